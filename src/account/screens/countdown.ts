@@ -1,0 +1,36 @@
+import { ScreenStore } from './screen-store';
+
+export const SMS_COUNTDOWN_SECONDS = 60;
+
+/** The get-code button's countdown: `seconds` is 0 when idle. */
+export class LoginMobileViewProvider extends ScreenStore {
+  seconds = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  startCountdownTimer(): void {
+    this.cancel();
+    this.seconds = SMS_COUNTDOWN_SECONDS;
+    this.changed();
+    this.timer = setInterval(() => {
+      if (this.seconds > 0) {
+        this.seconds -= 1;
+        this.changed();
+      } else {
+        this.cancel();
+      }
+    }, 1000);
+  }
+
+  get running(): boolean {
+    return this.seconds > 0;
+  }
+
+  dispose(): void {
+    this.cancel();
+  }
+
+  private cancel(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
