@@ -1,0 +1,153 @@
+import { LogUtil } from '../../common/log';
+import { CrcUtil } from './crc-util';
+import { CRC_SIZE, HEADER_SIZE, YModemByte } from './package-util';
+import { SendContent } from './send-content';
+import { TransformUtil } from './transform-util';
+import type { SendData } from './ymodem-send';
+
+export const ReceiverStep = {
+  /** Waiting for the greeting 0x07. */
+  ready: 'ready',
+  /** "C" sent; waiting for block 0. */
+  hello: 'hello',
+  /** Block 0 taken; waiting for data blocks or the first EOT. */
+  fileInfo: 'fileInfo',
+  /** First EOT answered with NAK; waiting for the second. */
+  fileBody: 'fileBody',
+  /** Second EOT answered; waiting for the closing empty block 0. */
+  eot: 'eot',
+} as const;
+export type ReceiverStep = (typeof ReceiverStep)[keyof typeof ReceiverStep];
+
+export type ReceiveComplete = (bytes: Uint8Array) => void;
+
+export const RECEIVER_ANSWER_TIMEOUT_MS = 6000;
+
+function isOnly(bytes: Uint8Array, value: number): boolean {
+  return bytes.length === 1 && bytes[0] === value;
+}
+
+/** Takes a file the mask sends. `YmodemReceiver.instance()` is the one receiver of the process. */
+export class YmodemReceiver {
+  private static _instance: YmodemReceiver | undefined;
+
+  static instance(): YmodemReceiver {
+    YmodemReceiver._instance ??= new YmodemReceiver();
+    return YmodemReceiver._instance;
+  }
+
+  sendData: SendData | undefined;
+  step: ReceiverStep = ReceiverStep.ready;
+  content = new SendContent();
+  timer: ReturnType<typeof setTimeout> | undefined;
+  onComplete: ReceiveComplete | undefined;
+
+  /** Set-up for a new link: its send function, a fresh empty record, step `ready`, the completion callback. */
+  prepare(sendData: SendData, onComplete: ReceiveComplete): void {
+    this._cancelTimer();
+    this.sendData = sendData;
+    this.content = new SendContent();
+    this.step = ReceiverStep.ready;
+    this.onComplete = onComplete;
+  }
+
+  /** One notification from the mask; whatever does not fit the step is ignored. */
+  receive(bytes: Uint8Array): void {
+    if (bytes.length === 0) return;
+    switch (this.step) {
+      case ReceiverStep.ready:
+        if (isOnly(bytes, YModemByte.HELLO)) {
+          this._cancelTimer();
+          // Each file gets its own record, so a second file of the same connection starts clean.
+          this.content = new SendContent();
+          this.step = ReceiverStep.hello;
+          this._answer(Uint8Array.of(YModemByte.C));
+        }
+        return;
+      case ReceiverStep.hello:
+        if (this._isGoodPacket(bytes)) {
+          this._cancelTimer();
+          TransformUtil.getFileInfo(bytes, this.content);
+          this.step = ReceiverStep.fileInfo;
+          this._answer(Uint8Array.of(YModemByte.ACK, YModemByte.C));
+        }
+        return;
+      case ReceiverStep.fileInfo:
+        if (isOnly(bytes, YModemByte.EOT)) {
+          this._cancelTimer();
+          this.step = ReceiverStep.fileBody;
+          // The timer runs here too, so a mask that never sends the second EOT does not hold the receiver.
+          this._answer(Uint8Array.of(YModemByte.NAK));
+        } else if (this._isGoodPacket(bytes)) {
+          this._cancelTimer();
+          if (bytes[0] === YModemByte.SOH || bytes[0] === YModemByte.STX) TransformUtil.getFileBody(bytes, this.content);
+          this._answer(Uint8Array.of(YModemByte.ACK));
+        }
+        return;
+      case ReceiverStep.fileBody:
+        if (isOnly(bytes, YModemByte.EOT)) {
+          this._cancelTimer();
+          this.step = ReceiverStep.eot;
+          this._answer(Uint8Array.of(YModemByte.ACK, YModemByte.C));
+        }
+        return;
+      case ReceiverStep.eot:
+        if (bytes[0] === YModemByte.SOH && this._isGoodPacket(bytes)) {
+          this._cancelTimer();
+          this.step = ReceiverStep.ready;
+          this._send(Uint8Array.of(YModemByte.ACK));
+          TransformUtil.trimPadding(this.content);
+          this.content.finished = true;
+          this.onComplete?.(Uint8Array.from(this.content.contentByte));
+        }
+        return;
+    }
+  }
+
+  /** Whether the CRC of the data field (byte 3 up to the last two) equals the last two bytes. */
+  checkFileInfo(packet: Uint8Array): boolean {
+    if (packet.length < HEADER_SIZE + CRC_SIZE) return false;
+    const end = packet.length - CRC_SIZE;
+    const crc = CrcUtil.crc16Xmodem(packet, HEADER_SIZE, end);
+    return packet[end] === crc >> 8 && packet[end + 1] === (crc & 0xff);
+  }
+
+  /**
+   * The CRC covers the data field only, so the block number is checked against its complement: a
+   * damaged number would otherwise put a good data field in the wrong place.
+   */
+  private _isGoodPacket(packet: Uint8Array): boolean {
+    return this.checkFileInfo(packet) && packet[2] === 0xff - packet[1];
+  }
+
+  /** Answers and gives the mask 6 seconds for its next step. */
+  private _answer(bytes: Uint8Array): void {
+    this._send(bytes);
+    this.timer = setTimeout(() => this._handleReceiverFail(), RECEIVER_ANSWER_TIMEOUT_MS);
+  }
+
+  private _handleReceiverFail(): void {
+    this.timer = undefined;
+    this.step = ReceiverStep.ready;
+    LogUtil.e('YMODEM receive timed out; cancelling');
+    this._send(Uint8Array.of(YModemByte.CAN));
+  }
+
+  private _send(bytes: Uint8Array): void {
+    if (!this.sendData) return;
+    try {
+      const result = this.sendData(bytes);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => LogUtil.e(`YMODEM answer write failed: ${String(error)}`));
+      }
+    } catch (error) {
+      // The receiver's timer ends a transfer whose answers do not get through.
+      LogUtil.e(`YMODEM answer write failed: ${String(error)}`);
+    }
+  }
+
+  private _cancelTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
