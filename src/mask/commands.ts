@@ -1,0 +1,37 @@
+import { exchangeBlueSignals, LED_SIGNAL_LENGTH } from '../treatment';
+
+/** Command lines the app writes; each ends in a line feed and goes out as one write. */
+export const MaskCommands = {
+  getMode: 'YRGETMODE\n',
+  getVersion: 'YRVER\n',
+  getRecord: 'YRRECORD\n',
+  getSn: 'YRSN\n',
+  clearRecord: 'YWCLEARRCD\n',
+} as const;
+
+/** One byte per character (code unit). */
+export function commandBytes(line: string): Uint8Array {
+  const out = new Uint8Array(line.length);
+  for (let i = 0; i < line.length; i++) out[i] = line.charCodeAt(i) & 0xff;
+  return out;
+}
+
+/** "YWTS" + whole seconds since 1970 (cut, not rounded) + "\n". */
+export function timeCommand(nowMs: number = Date.now()): string {
+  return `YWTS${Math.floor(nowMs / 1000)}\n`;
+}
+
+/** "YWSETMODE" + one decimal digit + "\n"; 0 ends the running mode. */
+export function modeCommand(mode: number): string {
+  if (!Number.isInteger(mode) || mode < 0 || mode > 9) throw new RangeError(`mode must be one digit, got ${mode}`);
+  return `YWSETMODE${mode}\n`;
+}
+
+/** The all-off map: the ten-line form of 160 "0", line d being "YW" + d + sixteen "0" + d + "\n". */
+export function allOffMapLines(): Uint8Array[] {
+  return exchangeBlueSignals('0'.repeat(LED_SIGNAL_LENGTH));
+}
+
+/** The AI map file for new firmware: "YWSETBLUEMAP" followed by the brightness list. */
+export const AI_MAP_FILE_PREFIX = 'YWSETBLUEMAP';
+export const AI_MAP_FILE_NAME = 'YWSETBLUEMAP\n';
