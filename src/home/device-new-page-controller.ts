@@ -1,0 +1,862 @@
+/**
+ * The home screen's controller. It owns the one mask link for the app's lifetime: permissions, scanning,
+ * reconnecting to the last mask, binding, following mode and versions, care, usage records, lost links.
+ */
+import { EventKeys, isEvent, keyed, payloadOf, type BusEvent, type Unsubscribe } from '../common/event-bus';
+import { LogUtil } from '../common/log';
+import { PrefKeys } from '../common/preferences';
+import type {
+  BlueConnectStateName,
+  BlueScanStateName,
+  DeviceNewPageDeps,
+  DeviceNewPageOperations,
+  DeviceNewPageSnapshot,
+  FoundMaskEntry,
+  HomeMaskLink,
+  HomePersonInfo,
+  HomeScanResult,
+} from './device-new-page-types';
+
+/** The mode name for "0"; the only name that counts as idle. */
+export const IDLE_MODE = '待机状态';
+export const MASK_DISPLAY_NAME = '晴岚美容面罩';
+export const CONNECT_SOUND = 'connect.mp3';
+export const DISCONNECT_SOUND = 'disconnect.mp3';
+export const LOST_PICTURE = 'images/img/blue_lose_conect.png';
+export const AUTO_OFF_PICTURE = 'images/img/icon_h_aut_close.png';
+/** Shown when the AI map did not reach the mask; the mode stays as it was. */
+export const MAP_TRANSFER_FAILED = '定制模式 传输失败，请重试';
+
+export const HOME_PATHS = {
+  faceList: '/api/deviceFace/getList',
+  myDevices: '/api/appDeviceUsers/getMyDevices',
+  usageInsert: '/api/deviceUseHistory/insert',
+} as const;
+
+/** Delays of the protocol's pacing and guards, in milliseconds. */
+export const HOME_DELAYS = {
+  recordRequest: 4000,
+  modeNaming: 300,
+  disconnectSound: 300,
+  bindRequest: 60,
+  bindAfterConnect: 1000,
+  recordGuard: 10_000,
+  uploadGuard: 10_000,
+  versionAfterRecord: 50,
+  snAfterRecord: 100,
+  uploadAfterRecord: 150,
+  modeAfterYmodem: 600,
+  modeAfterLines: 250,
+  toastsAfterInvite: 200,
+  rescanAfterButtonOff: 500,
+} as const;
+
+// The firmware version of the last version reply, shared process-wide.
+let deviceVersion = '';
+
+/** The firmware version the connected mask last reported ("" when none). */
+export function currentDeviceVersion(): string {
+  return deviceVersion;
+}
+
+/** Puts `base` in front of `path` with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The app bar's picture address from the stored "kUserimg" text: quotes removed, the service base in front of a path. */
+export function userImageUrlOf(stored: string, serviceBaseUrl: string): string {
+  const cleaned = stored.replace(/"/g, '');
+  if (cleaned === '') return '';
+  return cleaned.includes('http') ? cleaned : joinUrl(serviceBaseUrl, cleaned);
+}
+
+function asciiBytes(text: string): Uint8Array {
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
+  return out;
+}
+
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class DeviceNewPageController implements DeviceNewPageOperations {
+  private readonly deps: DeviceNewPageDeps;
+  private _connectManager: HomeMaskLink | null = null;
+  private _eventBusListener: Unsubscribe | null = null;
+  private _providerListener: (() => void) | null = null;
+
+  personInfo: HomePersonInfo | null = null;
+  private _connectedDeviceId = '';
+  private _deviceType = '';
+  private _controllerVersion = '';
+  private _fpcVersion = '';
+  private _partition = '';
+  showHelpView = true;
+  showScanView = false;
+  connectState: BlueConnectStateName = 'normal';
+  scanState: BlueScanStateName = 'isDefault';
+  private _currentMode = IDLE_MODE;
+  private _historyTimer: Timer | null = null;
+  private _foundResults: readonly HomeScanResult[] = [];
+  private _blueJsons: readonly FoundMaskEntry[] = [];
+  private _voiceTimer: Timer | null = null;
+  private _isLostViewShow = false;
+  private _myDeviceIds: string[] = [];
+
+  private _recordTimer: Timer | null = null;
+  private _isReadingRecord = false;
+  private _uploadTimer: Timer | null = null;
+  private _isUploading = false;
+
+  // The 300 ms mode naming and the delayed rescan: each restarts the previous one.
+  private _modeTimer: Timer | null = null;
+  private _rescanTimer: Timer | null = null;
+  // One-shot waits (binding, record follow-ups, map pacing); all cancelled on dispose.
+  private readonly _pending = new Set<Timer>();
+
+  private readonly listeners = new Set<() => void>();
+  private snapshot: DeviceNewPageSnapshot | null = null;
+  private started = false;
+  private disposed = false;
+
+  constructor(deps: DeviceNewPageDeps) {
+    this.deps = deps;
+  }
+
+  // ---- store for the screen -------------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): DeviceNewPageSnapshot => {
+    if (this.snapshot === null) {
+      this.snapshot = Object.freeze({
+        showHelpView: this.showHelpView,
+        showScanView: this.showScanView,
+        connectState: this.connectState,
+        scanState: this.scanState,
+        currentMode: this._currentMode,
+        connectedDeviceId: this._connectedDeviceId,
+        blueJsons: this._blueJsons,
+        personInfo: this.personInfo,
+        userImageUrl: userImageUrlOf(this.deps.preferences.getString(PrefKeys.userImage), this.deps.serviceBaseUrl),
+        fpcVersion: this._fpcVersion,
+        controllerVersion: this._controllerVersion,
+        softVersion: deviceVersion,
+      });
+    }
+    return this.snapshot;
+  };
+
+  private get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  private redraw(): void {
+    if (this.disposed) return;
+    this.snapshot = null;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- start-up -------------------------------------------------------------------------------
+
+  initState(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.initAudioPlayer();
+    this.initBusManager();
+    this.initMangerBlue();
+    this._providerListener = this.deps.provider.addListener(() => this.redraw());
+    this.checkUserInfos();
+    this.requestBlueDatas();
+  }
+
+  private initAudioPlayer(): void {
+    try {
+      void Promise.resolve(this.deps.sound.initialize()).catch((error) => LogUtil.e(`audio init failed: ${String(error)}`));
+    } catch (error) {
+      LogUtil.e(`audio init failed: ${String(error)}`);
+    }
+  }
+
+  private initBusManager(): void {
+    this._eventBusListener = this.deps.bus.on((event) => this.onEvent(event));
+  }
+
+  private initMangerBlue(): void {
+    this._connectManager = this.deps.createLink({
+      onScanResults: (list) => this.analysisScanResult(list),
+      onConnected: (result) => this.connectSuccess(result.deviceId),
+      onConnectFail: () => {
+        this.connectState = 'fail';
+        this.redraw();
+      },
+      onDisconnected: () => this.lostConnectAction(),
+      onAdapterState: (isOn) => {
+        if (!isOn) this.deps.ui.toast('蓝牙已关闭，请检查蓝牙状态');
+      },
+      onScanState: (state) => {
+        if (!this.mounted) return;
+        this.scanState = state;
+        this.redraw();
+      },
+    });
+  }
+
+  private get link(): HomeMaskLink {
+    if (!this._connectManager) throw new Error('the home controller has not been started (initState)');
+    return this._connectManager;
+  }
+
+  checkUserInfos(): void {
+    this.deps.provider.requestInfo((person) => {
+      if (!this.mounted) return;
+      this.personInfo = person;
+      if (person.skinType === '') this.gotoInfoPage();
+      this.redraw();
+    });
+  }
+
+  private gotoInfoPage(): void {
+    this.deps.ui.replaceAllWith('GenderChoosePage');
+  }
+
+  private async requestBlueDatas(): Promise<void> {
+    const result = await this.deps.cloud.request('GET', HOME_PATHS.faceList);
+    if (!result.ok) {
+      LogUtil.e(`face list failed: ${result.code}`);
+      return;
+    }
+    const data = result.data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
+    const content = (data as Record<string, unknown>).content;
+    if (!Array.isArray(content) || content.length === 0) return;
+    const first: unknown = content[0];
+    if (first === null || typeof first !== 'object') return;
+    const signal = (first as Record<string, unknown>).blueSignal;
+    if (signal === null || signal === undefined) return;
+    const text = textOf(signal);
+    if (text.length > 1) this.deps.preferences.putString(PrefKeys.recentBlueSignals, text);
+  }
+
+  // ---- permissions and scanning ---------------------------------------------------------------
+
+  private async requestLocationBluetoothPermission(): Promise<boolean> {
+    const p = this.deps.permissions;
+    if (!this.mounted) return false;
+    if (!(await p.request('bluetoothScan', 'bluetooth', '蓝牙扫描', '你可以使用[蓝牙扫描]扫描附近的设备'))) return false;
+    if (!this.mounted) return false;
+    if (!(await p.request('bluetoothConnect', 'bluetooth', '蓝牙连接', '你可以使用[蓝牙连接]连接您的设备'))) return false;
+    if (!this.mounted) return false;
+    if (!(await p.request('location', 'location', '位置', '连接设备需要同时获取蓝牙和位置权限'))) return false;
+    if (!this.mounted) return false;
+    if (!(await p.isBluetoothOn())) {
+      this.deps.ui.toast('需要开启系统蓝牙开关，用于扫描设备');
+      return false;
+    }
+    if (!this.mounted) return false;
+    if (!(await p.isLocationServiceOn())) {
+      this.deps.ui.toast('需要开启系统定位开关，用于扫描设备');
+      return false;
+    }
+    return this.mounted;
+  }
+
+  private async isGrantLocationBluetoothPermission(): Promise<boolean> {
+    const p = this.deps.permissions;
+    return (
+      (await p.isGranted('bluetoothScan')) && (await p.isGranted('bluetoothConnect')) && (await p.isGranted('location'))
+    );
+  }
+
+  async cancelHelpView(): Promise<void> {
+    this.showHelpView = false;
+    this.redraw();
+    if (await this.isGrantLocationBluetoothPermission()) await this.startBlueScan();
+  }
+
+  async refreshLoad(): Promise<void> {
+    if (this.connectState !== 'success') await this.startBlueScan();
+  }
+
+  async pullToRefresh(): Promise<void> {
+    if (!this.personInfo) this.checkUserInfos();
+    await this.refreshLoad();
+  }
+
+  closeScanView(isNeedReload = false): void {
+    this.showScanView = false;
+    this.redraw();
+    if (isNeedReload) void this.refreshLoad();
+  }
+
+  private async startBlueScan(): Promise<void> {
+    if (!(await this.requestLocationBluetoothPermission())) return;
+    this.showScanView = true;
+    this.redraw();
+    await this.getUserDevice();
+    if (this.disposed) return;
+    this.startScan();
+  }
+
+  private startScan(): void {
+    this.link.start().catch((error) => LogUtil.e(`scan could not start: ${String(error)}`));
+  }
+
+  private async getUserDevice(): Promise<void> {
+    const result = await this.deps.cloud.request('GET', HOME_PATHS.myDevices);
+    if (!result.ok) return;
+    this._myDeviceIds = [];
+    if (!Array.isArray(result.data)) return;
+    for (const element of result.data as unknown[]) {
+      if (element !== null && typeof element === 'object' && 'deviceId' in element) {
+        this._myDeviceIds.push(textOf((element as Record<string, unknown>).deviceId));
+      }
+    }
+  }
+
+  private analysisScanResult(results: readonly HomeScanResult[]): void {
+    const entries: FoundMaskEntry[] = [];
+    for (const result of results) {
+      const owned = this._myDeviceIds.includes(result.deviceId);
+      if (this.deps.preferences.getString(PrefKeys.lastBlueSn) === result.deviceId && owned) {
+        void this.tryConnectBlue(result.deviceId, { scanData: result, type: '1' });
+      }
+      entries.push({
+        deviceName: MASK_DISPLAY_NAME,
+        devicePic: joinUrl(this.deps.webBaseUrl, '/meirongyi.png'),
+        type: owned ? '1' : '0',
+        deviceId: result.deviceId,
+      });
+    }
+    this._blueJsons = entries;
+    if (this.mounted) {
+      this._foundResults = [...results];
+      this.redraw();
+    }
+  }
+
+  // ---- connecting -----------------------------------------------------------------------------
+
+  private async tryConnectBlue(sn: string, options: { scanData?: HomeScanResult; type?: string } = {}): Promise<void> {
+    const ui = this.deps.ui;
+    if (this.connectState === 'success') {
+      ui.toast(sn === this._connectedDeviceId ? '设备已连接，不需要重复连接' : '请先断开已连接设备');
+      return;
+    }
+    if (this.connectState === 'connecting') return;
+    const scanData = options.scanData ?? this.deps.provider.findBlueDataByDeviceId(sn, this._foundResults);
+    if (!scanData) {
+      this.deps.preferences.putString(PrefKeys.lastBlueSn, sn);
+      await this.refreshLoad();
+      return;
+    }
+    this.connectState = 'connecting';
+    this.redraw();
+    const name = this.link.advertisedName(scanData);
+    if (options.type === '1') {
+      void this.link.connectBlue(scanData);
+      this.deps.provider.requestMyDeviceInfo(name, sn);
+      return;
+    }
+    this.deps.provider.requestDevices([scanData], (list) => {
+      if (this.disposed) return;
+      if (list.length !== 1) {
+        ui.toast('请求服务器失败，请稍后重试');
+        this.connectState = 'normal';
+        this.redraw();
+        return;
+      }
+      const type = textOf(list[0].type);
+      if (type === '0') {
+        void this.link.connectBlue(scanData);
+        this.later(HOME_DELAYS.bindAfterConnect, () => this.bindNewDevice(scanData, sn));
+        this.deps.provider.requestMyDeviceInfo(name, sn);
+      } else if (type === '1') {
+        void this.link.connectBlue(scanData);
+        this.deps.provider.requestMyDeviceInfo(name, sn);
+      } else {
+        ui.toast(type === '2' ? '该设备为他人设备' : '未知设备类型');
+        this.connectState = 'normal';
+        this.redraw();
+      }
+    });
+  }
+
+  private bindNewDevice(device: HomeScanResult, sn: string): void {
+    this.deps.ui.showLoading();
+    this.link.cleanDeviceBlueMode().catch((error) => LogUtil.e(`all-off map failed: ${String(error)}`));
+    this._connectedDeviceId = sn;
+    this.link.writeCommand('YRVER\n');
+    this.later(HOME_DELAYS.bindRequest, () => {
+      this.deps.provider.requestBindDevice(sn, this.link.advertisedName(device), this.personInfo?.userName ?? '', () =>
+        this.deps.ui.toast('设备已连接'),
+      );
+    });
+  }
+
+  private connectSuccess(sn: string): void {
+    this.deps.preferences.putString(PrefKeys.lastBlueSn, sn);
+    this.voiceBlueConnect();
+    this.getBlueHistory();
+    this._connectedDeviceId = sn;
+    this.connectState = 'success';
+    this.redraw();
+  }
+
+  private getBlueHistory(): void {
+    if (this._historyTimer) clearTimeout(this._historyTimer);
+    this._historyTimer = setTimeout(() => {
+      this._historyTimer = null;
+      // writeCommand empties the reply buffer before it writes.
+      if (this.connectState === 'success') this.link.writeCommand('YRRECORD\n');
+    }, HOME_DELAYS.recordRequest);
+  }
+
+  private addShareUser(sn: string): void {
+    this.deps.provider.requestAddUser(sn, () =>
+      this.deps.ui.showConfirmDialog({ message: '共享设备已成功！', cancelText: '好的' }),
+    );
+  }
+
+  // ---- events ---------------------------------------------------------------------------------
+
+  private onEvent(event: BusEvent): void {
+    if (this.disposed) return;
+    const plain = typeof event === 'string' ? event : null;
+    if (plain === null && isEvent(event, EventKeys.blueReadSn)) {
+      this._connectedDeviceId = textOf(payloadOf(event, EventKeys.blueReadSn));
+      this.redraw();
+    } else if (plain === null && isEvent(event, EventKeys.blueModeChange)) {
+      const payload = payloadOf<unknown>(event, EventKeys.blueModeChange);
+      const urls =
+        payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>).imageUrls : undefined;
+      this.loadDataToBlueSuccess(Array.isArray(urls) ? urls.map(textOf) : []);
+    } else if (plain?.includes(EventKeys.blueReadSn)) {
+      this.deps.bus.fire(keyed(EventKeys.blueReadSn, this._connectedDeviceId));
+    } else if (plain?.includes(EventKeys.blueReadFpcVersion)) {
+      this.link.writeCommand('YRVER\n');
+    } else if (plain === null && isEvent(event, EventKeys.blueVersion)) {
+      this.onVersionReply(textOf(payloadOf(event, EventKeys.blueVersion)));
+    } else if (plain === null && isEvent(event, EventKeys.blueSignalSend)) {
+      this.startAIMode(textOf(payloadOf(event, EventKeys.blueSignalSend)));
+    } else if (plain === null && isEvent(event, EventKeys.blueHistory)) {
+      const items = payloadOf<unknown>(event, EventKeys.blueHistory);
+      if (Array.isArray(items)) this.recordFromDevice(items.map(textOf));
+    } else if (plain === null && isEvent(event, EventKeys.blueGetMode)) {
+      this.onModeReply(textOf(payloadOf(event, EventKeys.blueGetMode)));
+    } else if (plain?.includes(EventKeys.reloadBlue)) {
+      this.link.restartBlue();
+    } else if (plain === null && isEvent(event, EventKeys.userImage)) {
+      this.onUserImage(textOf(payloadOf(event, EventKeys.userImage)));
+    } else if (isEvent(event, EventKeys.killDeviceConnect)) {
+      void this.killConnectDevice();
+    } else if (plain === EventKeys.disDeviceConnect) {
+      this.deviceLostAction(false, { needBack: true });
+      this.lostConnectAction();
+    } else if (plain === EventKeys.doBlueTurnOff) {
+      this.link.onDoDisconnect();
+      this.lostConnectAction({ reScanTime: HOME_DELAYS.rescanAfterButtonOff });
+    } else if (plain === null && isEvent(event, EventKeys.blueTurnOffAuto)) {
+      this.deviceLostAction(true);
+    }
+  }
+
+  private onVersionReply(text: string): void {
+    const info = this.deps.protocol.parseVersion(text);
+    this._fpcVersion = info.fpcVersion;
+    deviceVersion = info.softVersion;
+    this._controllerVersion = info.controllerVersion;
+    this._deviceType = info.deviceType;
+    this._partition = info.partition;
+    const bus = this.deps.bus;
+    bus.fire(keyed(EventKeys.blueVersionSuccess, this._fpcVersion));
+    bus.fire(keyed(EventKeys.blueSoftVersionSuccess, deviceVersion));
+    if (this._partition !== '') bus.fire(keyed(EventKeys.bluePartitionSuccess, this._partition));
+    this.redraw();
+  }
+
+  private onModeReply(mode: string): void {
+    if (this._controllerVersion === '') this.link.writeCommand('YRVER\n');
+    if (this._modeTimer) clearTimeout(this._modeTimer);
+    this._modeTimer = setTimeout(() => {
+      this._modeTimer = null;
+      const { getBlueMode, getBlueNewMode } = this.deps.protocol;
+      // The table is chosen by the controller version known when the timer fires, not when the reply came.
+      this._currentMode = this._controllerVersion === '1.3' ? getBlueMode(mode) : getBlueNewMode(mode);
+      this.redraw();
+    }, HOME_DELAYS.modeNaming);
+  }
+
+  private onUserImage(path: string): void {
+    const url = path.includes('http') ? path : joinUrl(this.deps.serviceBaseUrl, path);
+    if (this.personInfo) this.personInfo = { ...this.personInfo, headPic: url };
+    this.redraw();
+  }
+
+  // ---- lost connections -----------------------------------------------------------------------
+
+  private lostConnectAction(options: { reScanTime?: number } = {}): void {
+    if (this.connectState === 'normal') return;
+    const previous = this.connectState;
+    this.link.setBlueConnectState();
+    this.connectState = 'normal';
+    this.initBlueData();
+    this.redraw();
+    if (previous !== 'fail') this.voiceBlueDisConnect();
+    if (options.reScanTime === undefined) {
+      void this.refreshLoad();
+    } else {
+      if (this._rescanTimer) clearTimeout(this._rescanTimer);
+      this._rescanTimer = setTimeout(() => {
+        this._rescanTimer = null;
+        void this.refreshLoad();
+      }, options.reScanTime);
+    }
+  }
+
+  private initBlueData(): void {
+    this._foundResults = [];
+    this._currentMode = IDLE_MODE;
+    this._connectedDeviceId = '';
+    this._deviceType = '';
+    deviceVersion = '';
+    this._fpcVersion = '';
+    this.showScanView = false;
+  }
+
+  private deviceLostAction(switchedOff: boolean, options: { needBack?: boolean } = {}): void {
+    const needBack = options.needBack ?? false;
+    if (switchedOff) {
+      this.link.onDoDisconnect();
+      this.lostConnectUIAction(needBack, { autClose: true });
+    } else {
+      this.deps.preferences.remove(PrefKeys.lastBlueSn);
+      this.link.onDoDisconnect();
+      this.lostConnectUIAction(needBack);
+    }
+  }
+
+  private lostConnectUIAction(needBack: boolean, options: { autClose?: boolean } = {}): void {
+    if (!this._isLostViewShow) {
+      const ui = this.deps.ui;
+      ui.showLostPicture(options.autClose ? AUTO_OFF_PICTURE : LOST_PICTURE, () => {
+        this._isLostViewShow = false;
+        ui.dismissAll();
+        if (needBack) ui.popToFirst();
+      });
+    }
+    this._isLostViewShow = true;
+  }
+
+  private async killConnectDevice(): Promise<void> {
+    if (this.connectState !== 'success') return;
+    this.deps.preferences.remove(PrefKeys.lastBlueSn);
+    this.deps.preferences.remove(PrefKeys.recentBlueSignals);
+    try {
+      await this.link.cleanDeviceBlueMode();
+    } catch (error) {
+      LogUtil.e(`all-off map failed: ${String(error)}`);
+    }
+    if (this.disposed) return;
+    this.deviceLostAction(false);
+    this.initBlueData();
+    this.redraw();
+  }
+
+  private voiceBlueConnect(): void {
+    this.deps.sound.playAudio(CONNECT_SOUND);
+  }
+
+  private voiceBlueDisConnect(): void {
+    if (this._voiceTimer) clearTimeout(this._voiceTimer);
+    this._voiceTimer = setTimeout(() => {
+      this._voiceTimer = null;
+      this.deps.sound.playAudio(DISCONNECT_SOUND);
+    }, HOME_DELAYS.disconnectSound);
+  }
+
+  // ---- screen taps ----------------------------------------------------------------------------
+
+  blueTap(): void {
+    this._isLostViewShow = false;
+    if (this._connectedDeviceId.length > 1 && this._blueJsons.length > 0) {
+      void this.deps.ui.openPage('ScanListPage', { blueList: this._blueJsons, connectedSn: this._connectedDeviceId });
+    } else {
+      void this.refreshLoad();
+    }
+  }
+
+  startScanTap(entry: FoundMaskEntry): void {
+    if (entry.type === '1') void this.tryConnectBlue(entry.deviceId, { type: '1' });
+    else void this.scanCodeTap({ selectDeviceId: entry.deviceId });
+  }
+
+  async scanCodeTap(options: { selectDeviceId?: string } = {}): Promise<void> {
+    const result = await this.deps.ui.openPage('CustomScanView', { text: '扫描分享二维码或设备条形码' });
+    if (this.disposed || typeof result !== 'string' || result === '') return;
+    if (result.length === 25) {
+      this.addShareUser(result.substring(13));
+    } else if (result.length === 12) {
+      const selected = options.selectDeviceId;
+      if (selected !== undefined && selected !== result) this.deps.ui.toast('扫描的序列号与设备对不上，请检查');
+      else await this.tryConnectBlue(result);
+    } else {
+      this.deps.ui.toast('序列号无效');
+    }
+  }
+
+  gotoInstructionsPage(): void {
+    void this.deps.ui.openPage('InstructionsPage', undefined);
+  }
+
+  gotoDeviceManagePageTap(): void {
+    if (!this.personInfo) this.deps.ui.toast('没有设备信息，请先登录');
+    else void this.deps.ui.openPage('DeviceManagerPage', undefined);
+  }
+
+  gotoSkinHistoryPage(): void {
+    void this.deps.ui.openPage('HistoryDatePage', undefined);
+  }
+
+  // ---- care -----------------------------------------------------------------------------------
+
+  endModeTap(): void {
+    if (this._currentMode === IDLE_MODE || this.connectState !== 'success') return;
+    this.deps.ui.showConfirmDialog({
+      title: '提醒',
+      message: `当前${this._currentMode},是否结束当前模式？`,
+      onConfirm: () => {
+        this.changeToMode(0);
+        this._currentMode = IDLE_MODE;
+        this.redraw();
+      },
+    });
+  }
+
+  private changeToMode(n: number): void {
+    this.link.writeCommand(`YWSETMODE${n}\n`);
+  }
+
+  private aiModeName(): string {
+    return this._controllerVersion === '1.3' ? '控痘模式' : '定制模式';
+  }
+
+  private _changeAIMode(): void {
+    const oldTable = this._controllerVersion === '1.3';
+    this.changeToMode(oldTable ? 4 : 5);
+    this._currentMode = this.aiModeName();
+    this.redraw();
+  }
+
+  cureTap(): void {
+    if (this.connectState !== 'success') {
+      this.deps.ui.toast('请先连接硬件设备');
+      return;
+    }
+    if (this._currentMode === IDLE_MODE) {
+      this.cureLoadFromHistory();
+      return;
+    }
+    this.deps.ui.showConfirmDialog({
+      title: '提醒',
+      message: '是否结束当前模式？',
+      onConfirm: () => {
+        this.changeToMode(0);
+        this._currentMode = IDLE_MODE;
+        this.redraw();
+        this.cureLoadFromHistory();
+      },
+    });
+  }
+
+  private cureLoadFromHistory(): void {
+    const signal = this.deps.preferences.getString(PrefKeys.recentBlueSignals);
+    if (signal === '') {
+      this.gotoCurePage();
+      return;
+    }
+    this.deps.ui.showConfirmDialog({
+      title: '提醒',
+      message: '是否延续使用上次精准祛痘记录？',
+      onConfirm: () => {
+        const before = this._currentMode;
+        this._currentMode = this.aiModeName();
+        this.startAIMode(signal, { isFirstRecordBlueSignal: false, modeBefore: before });
+      },
+      onCancel: () => this.gotoCurePage(),
+    });
+  }
+
+  private gotoCurePage(): void {
+    void this.deps.ui.openPage('FacePhotoPage', {
+      deviceRecord: this.deps.provider.deviceRecord,
+      sn: this._connectedDeviceId,
+      fpcVersion: this._fpcVersion,
+    });
+  }
+
+  private startAIMode(signal: string, options: { isFirstRecordBlueSignal?: boolean; modeBefore?: string } = {}): void {
+    const first = options.isFirstRecordBlueSignal ?? true;
+    const modeBefore = options.modeBefore ?? this._currentMode;
+    const ui = this.deps.ui;
+    if (first) this.deps.preferences.putString(PrefKeys.recentBlueSignals, signal);
+    else ui.showLoading();
+
+    // The map never reached the mask: say so and leave the mode as it was.
+    const failed = (why: string): void => {
+      LogUtil.e(`AI map not delivered: ${why}`);
+      this._currentMode = modeBefore;
+      ui.dismissAll();
+      ui.toast(MAP_TRANSFER_FAILED);
+      this.redraw();
+    };
+
+    const { protocol } = this.deps;
+    if (protocol.isLatestVersion(deviceVersion)) {
+      const map = protocol.exchangeBlueSignalsNew(signal);
+      if (map === '') {
+        failed('the signal is not a 160-digit map');
+        return;
+      }
+      void this.link
+        .writeCommandByYModem(asciiBytes(`YWSETBLUEMAP${map}`), (ok) => {
+          if (this.disposed) return;
+          if (!ok) {
+            failed('the YMODEM transfer failed');
+            return;
+          }
+          ui.toast('定制模式 传输完成');
+          this.later(HOME_DELAYS.modeAfterYmodem, () => {
+            this._changeAIMode();
+            if (!first) ui.dismissAll();
+          });
+        })
+        .catch((error) => failed(String(error)));
+      return;
+    }
+
+    const lines = protocol.exchangeBlueSignals(signal);
+    if (lines.length === 0) {
+      failed('the signal is not a 160-digit map');
+      return;
+    }
+    this.link
+      .writeCommands(lines)
+      .then(() => {
+        if (this.disposed) return;
+        this.later(HOME_DELAYS.modeAfterLines, () => {
+          this._changeAIMode();
+          if (!first) ui.dismissAll();
+        });
+      })
+      .catch((error) => failed(String(error)));
+  }
+
+  private loadDataToBlueSuccess(imageUrls: readonly string[]): void {
+    const ui = this.deps.ui;
+    ui.dismissAll();
+    void ui.showShareInvite().then((choice) => {
+      if (this.disposed) return;
+      if (choice === 'share') this.shareTap(imageUrls);
+      this.later(HOME_DELAYS.toastsAfterInvite, () => ui.dismissToasts());
+    });
+    this.requestNewToOld();
+  }
+
+  private requestNewToOld(): void {
+    this.deps.provider.requestNewToOld(this._connectedDeviceId);
+  }
+
+  shareTap(imageUrls: readonly string[]): void {
+    void this.deps.ui.openPage('SharePage', { title: '成果分享', imageUrls });
+  }
+
+  // ---- usage records --------------------------------------------------------------------------
+
+  private recordFromDevice(items: readonly string[]): void {
+    if (this._recordTimer) clearTimeout(this._recordTimer);
+    this._recordTimer = setTimeout(() => {
+      this._recordTimer = null;
+      this._isReadingRecord = false;
+    }, HOME_DELAYS.recordGuard);
+    if (this._isReadingRecord) return;
+    this._isReadingRecord = true;
+    this.later(HOME_DELAYS.versionAfterRecord, () => this.link.writeCommand('YRVER\n'));
+    if (this._connectedDeviceId === '') this.later(HOME_DELAYS.snAfterRecord, () => this.getSnCode());
+    const entries = this.deps.protocol.mangerBlueHistory(items);
+    if (entries.length > 0) this.later(HOME_DELAYS.uploadAfterRecord, () => void this.updateHistory(entries));
+  }
+
+  private getSnCode(): void {
+    this.link.writeCommand('YRSN\n');
+  }
+
+  private async updateHistory(entries: readonly Record<string, string>[]): Promise<void> {
+    if (this._uploadTimer) clearTimeout(this._uploadTimer);
+    let upload: Promise<void> | null = null;
+    if (!this._isUploading) {
+      this._isUploading = true;
+      const record = this.deps.provider.deviceRecord;
+      const list = entries.map((entry) => ({
+        ...entry,
+        deviceId: this._connectedDeviceId,
+        deviceName: record.deviceName,
+        channelName: record.channelName,
+        type: this._deviceType,
+        deviceHardwareVersion: this._controllerVersion,
+        deviceFpcVersion: this._fpcVersion,
+        deviceVersion,
+      }));
+      upload = this.deps.cloud.request('POST', HOME_PATHS.usageInsert, { list }).then((result) => {
+        if (this.disposed) return;
+        if (result.ok) this.link.writeCommand('YWCLEARRCD\n');
+        else LogUtil.e(`usage upload failed: ${result.code}`);
+      });
+    }
+    this._uploadTimer = setTimeout(() => {
+      this._uploadTimer = null;
+      this._isUploading = false;
+    }, HOME_DELAYS.uploadGuard);
+    if (upload) await upload;
+  }
+
+  // ---- end ------------------------------------------------------------------------------------
+
+  private later(delay: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this._pending.delete(timer);
+      if (!this.disposed) action();
+    }, delay);
+    this._pending.add(timer);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this._connectManager?.dispose();
+    this._eventBusListener?.();
+    this._eventBusListener = null;
+    this._providerListener?.();
+    this._providerListener = null;
+    for (const timer of [this._historyTimer, this._voiceTimer, this._recordTimer, this._uploadTimer]) {
+      if (timer) clearTimeout(timer);
+    }
+    for (const timer of [this._modeTimer, this._rescanTimer, ...this._pending]) {
+      if (timer) clearTimeout(timer);
+    }
+    this._historyTimer = this._voiceTimer = this._recordTimer = this._uploadTimer = null;
+    this._modeTimer = this._rescanTimer = null;
+    this._pending.clear();
+    this.listeners.clear();
+  }
+}
