@@ -137,12 +137,12 @@ describe('YModemSend, answers out of the ordinary', () => {
   });
 
   it.each([
-    ['hello', [C]],
-    ['fileInfo', [C, ACK, C]],
-    ['fileBody', [C, ACK, C, ACK]],
-  ])('NAK in step %s resends the last packet and the third NAK fails', (_step, lead) => {
+    ['hello', []],
+    ['fileInfo', [[C]]],
+    ['fileBody', [[C], [ACK, C]]],
+  ])('NAK in step %s resends the last packet and the third NAK fails', (_step, lead: number[][]) => {
     const t = start(fileBytes(600));
-    for (const b of lead.length === 1 ? [] : [lead.slice(0, 1), lead.slice(1, 3), ...lead.slice(3).map((x) => [x])]) t.answer(...b);
+    for (const b of lead) t.answer(...b);
     const last = t.writes.at(-1);
     t.answer(NAK);
     t.answer(NAK);
@@ -162,7 +162,7 @@ describe('YModemSend, answers out of the ordinary', () => {
       end: [[C], [ACK, C], [ACK], [NAK], [ACK, C]],
     };
     for (const b of toStep[step]) t.answer(...b);
-    expect(t.sender.step).toBe(step === SendStep.fileBody ? SendStep.fileBody : step);
+    expect(t.sender.step).toBe(step);
     t.answer(CAN);
     expect(t.results).toEqual([false]);
     expect(t.sender.step).toBe(SendStep.fail);
