@@ -1,13 +1,13 @@
-import { createServer } from 'node:http';
+import { createCloudService } from './cloud-service';
 
 const portArg = process.argv.indexOf('--port');
 const port = portArg >= 0 ? Number(process.argv[portArg + 1]) : 8787;
 
-createServer((req, res) => {
-  res.setHeader('access-control-allow-origin', '*');
-  if (req.url === '/health') {
-    res.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
-    return;
-  }
-  res.writeHead(404).end();
-}).listen(port, '127.0.0.1', () => console.log(`local cloud service on http://127.0.0.1:${port}/`));
+const service = createCloudService();
+service.listen(port).then(
+  (url) => console.log(`local cloud service on ${url}`),
+  (error: unknown) => {
+    console.error(`local cloud service could not listen on port ${port}: ${String(error)}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,297 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { applyCors, bodyFields, readBody, sendJson, sendText, type Fields, type FormPart } from './http-kit';
+import { CloudState, md5Hex, packageBytes } from './state';
+import { accountRoutes } from './routes-account';
+import { deviceRoutes } from './routes-devices';
+import { recordRoutes } from './routes-records';
+import { fileRoutes, servePackage, serveStored, serveWebPage } from './routes-files';
+import { thirdPartyRoutes } from './routes-third-party';
+
+/** A scripted misbehaviour for the next matching requests (tests only). */
+export interface Fault {
+  /** Path to match exactly, or a prefix when it ends with "*". */
+  path: string;
+  /** Wait this long before answering (or dropping). */
+  delayMs?: number;
+  /** Answer with this HTTP status (with `code`/`msg` as an envelope, or `body` as is). */
+  status?: number;
+  /** Answer an envelope with this code (HTTP 200 unless `status` is given). */
+  code?: number | string;
+  msg?: string;
+  /** Answer this text as the body instead of an envelope ("" for an empty answer). */
+  body?: string;
+  /** Close the connection without answering. */
+  drop?: boolean;
+  /** For downloads: send this many bytes of the body, then close the connection. */
+  cutAfter?: number;
+  /** How many requests it applies to; 1 unless given. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  fields: Fields;
+  files: { name: string; filename?: string; size: number }[];
+  authorization: string | null;
+  range: string | null;
+  status?: number;
+  bytesSent?: number;
+}
+
+export interface RouteContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  query: Record<string, string>;
+  fields: Fields;
+  files: FormPart[];
+  state: CloudState;
+  /** The signed-in account's memberId, or the envelope code that refuses the request. */
+  auth(): number | null;
+  ok(data: unknown, msg?: string): void;
+  fail(msg: string, code?: number): void;
+  log: LoggedRequest;
+  service: CloudService;
+}
+
+export type Route = (ctx: RouteContext) => void | Promise<void>;
+export type RouteTable = Record<string, Route>;
+
+export interface CloudService {
+  readonly server: Server;
+  state: CloudState;
+  faults: Fault[];
+  requests: LoggedRequest[];
+  /** Base URL with a trailing "/", known once listening. */
+  url: string;
+  listen(port?: number): Promise<string>;
+  close(): Promise<void>;
+  reset(): void;
+  addFault(fault: Fault): void;
+}
+
+const CONTROL = '/__control/';
+
+export function createCloudService(): CloudService {
+  const routes: RouteTable = {
+    ...accountRoutes,
+    ...deviceRoutes,
+    ...recordRoutes,
+    ...fileRoutes,
+    ...thirdPartyRoutes,
+  };
+
+  const service: CloudService = {
+    server: createServer((req, res) => void handle(req, res)),
+    state: new CloudState(),
+    faults: [],
+    requests: [],
+    url: '',
+    listen(port = 0) {
+      return new Promise((resolve, reject) => {
+        service.server.once('error', reject);
+        service.server.listen(port, '127.0.0.1', () => {
+          const address = service.server.address() as AddressInfo;
+          service.url = `http://127.0.0.1:${address.port}/`;
+          resolve(service.url);
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        service.server.closeAllConnections();
+        service.server.close(() => resolve());
+      });
+    },
+    reset() {
+      service.state = new CloudState();
+      service.faults = [];
+      service.requests = [];
+    },
+    addFault(fault) {
+      service.faults.push({ times: 1, ...fault });
+    },
+  };
+
+  function takeFault(path: string): Fault | undefined {
+    const index = service.faults.findIndex((f) =>
+      f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path,
+    );
+    if (index < 0) return undefined;
+    const fault = service.faults[index];
+    const left = (fault.times ?? 1) - 1;
+    if (left <= 0) service.faults.splice(index, 1);
+    else service.faults[index] = { ...fault, times: left };
+    return fault;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    applyCors(req, res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    if (path === '/health') return sendText(res, 200, 'ok');
+    let body: Buffer;
+    try {
+      body = await readBody(req);
+    } catch {
+      res.writeHead(413).end();
+      return;
+    }
+    if (path.startsWith(CONTROL)) return control(path.slice(CONTROL.length), body, res);
+
+    const { fields, files } = bodyFields(body, req.headers['content-type']);
+    const query = Object.fromEntries(url.searchParams);
+    const log: LoggedRequest = {
+      method: req.method ?? 'GET',
+      path,
+      query,
+      fields,
+      files: files.map((f) => ({ name: f.name, filename: f.filename, size: f.data.length })),
+      authorization: typeof req.headers.authorization === 'string' ? req.headers.authorization : null,
+      range: typeof req.headers.range === 'string' ? req.headers.range : null,
+    };
+    service.requests.push(log);
+    res.on('finish', () => (log.status = res.statusCode));
+
+    const fault = takeFault(path);
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (res.destroyed) return;
+    if (fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (fault && fault.body !== undefined) return sendText(res, fault.status ?? 200, fault.body, 'application/json');
+    if (fault && fault.code !== undefined) {
+      return sendJson(res, fault.status ?? 200, { code: fault.code, msg: fault.msg ?? '服务器繁忙', data: null });
+    }
+    if (fault?.status !== undefined) {
+      return sendJson(res, fault.status, { code: fault.status, msg: fault.msg ?? '服务器异常', data: null });
+    }
+
+    const state = service.state;
+    const ctx: RouteContext = {
+      req,
+      res,
+      url,
+      query,
+      fields,
+      files,
+      state,
+      log,
+      service,
+      auth() {
+        const header = req.headers.authorization;
+        if (typeof header !== 'string' || header === '') {
+          sendJson(res, 200, { code: 601, msg: '请先登录', data: null });
+          return null;
+        }
+        if (state.voidTokens.has(header)) {
+          sendJson(res, 200, { code: 301, msg: '登录已失效，请重新登录', data: null });
+          return null;
+        }
+        const id = state.tokens.get(header);
+        if (id === undefined || !state.accounts.has(id)) {
+          sendJson(res, 200, { code: 601, msg: '登录已过期，请重新登录', data: null });
+          return null;
+        }
+        return id;
+      },
+      ok(data, msg = '操作成功') {
+        sendJson(res, 200, { code: 200, msg, data });
+      },
+      fail(msg, code = 500) {
+        sendJson(res, 200, { code, msg, data: null });
+      },
+    };
+
+    try {
+      const route = routes[`${req.method} ${path}`];
+      if (route) return await route(ctx);
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        if (path.startsWith('/files/')) return servePackage(ctx, fault?.cutAfter);
+        if (path.startsWith('/upload/')) return serveStored(ctx);
+        if (path.startsWith('/web/')) return serveWebPage(ctx);
+      }
+      sendJson(res, 404, { code: 404, msg: '接口不存在', data: null });
+    } catch (error) {
+      sendJson(res, 500, { code: 500, msg: `服务器内部错误: ${String(error)}`, data: null });
+    }
+  }
+
+  function control(command: string, body: Buffer, res: ServerResponse): void {
+    let input: Record<string, unknown> = {};
+    try {
+      if (body.length) input = JSON.parse(body.toString('utf8')) as Record<string, unknown>;
+    } catch {
+      return sendJson(res, 400, { error: 'control bodies are JSON objects' });
+    }
+    switch (command) {
+      case 'reset':
+        service.reset();
+        return sendJson(res, 200, { ok: true });
+      case 'fault':
+        service.addFault(input as unknown as Fault);
+        return sendJson(res, 200, { ok: true, pending: service.faults.length });
+      case 'void-token': {
+        const mobile = typeof input.mobile === 'string' ? input.mobile : '';
+        const token = typeof input.token === 'string' ? input.token : '';
+        if (token) service.state.voidToken(token);
+        const account = mobile ? service.state.accountByMobile(mobile) : undefined;
+        if (account) service.state.voidTokensOf(account.memberId);
+        return sendJson(res, 200, { ok: true });
+      }
+      case 'release':
+        return sendJson(res, 200, setRelease(service, input));
+      case 'analysis':
+        service.state.acneFailCode = typeof input.failCode === 'string' ? input.failCode : null;
+        return sendJson(res, 200, { ok: true });
+      case 'requests':
+        return sendJson(res, 200, service.requests);
+      default:
+        return sendJson(res, 404, { error: `unknown control command ${command}` });
+    }
+  }
+
+  return service;
+}
+
+/** Publishes a newer app version (or none, given {"none": true}); the package is generated. */
+export function setRelease(service: CloudService, input: Record<string, unknown>): unknown {
+  if (input.none === true) {
+    service.state.release = null;
+    return { ok: true, release: null };
+  }
+  const version = typeof input.version === 'string' ? input.version : '1.1.0';
+  const size = typeof input.size === 'number' ? input.size : 9000;
+  const packageName = `vexa-${version}.apk`;
+  const data = packageBytesFor(size, version);
+  service.state.packages.set(packageName, data);
+  service.state.release = {
+    version,
+    buildNum: typeof input.buildNum === 'number' ? input.buildNum : 100,
+    des: typeof input.des === 'string' ? input.des : '1. 优化连接体验\\n2. 修复已知问题',
+    onlineBrand: typeof input.onlineBrand === 'string' ? input.onlineBrand : null,
+    withFile: input.withFile !== false,
+    packageName,
+  };
+  return { ok: true, file: fileInfoOf(service.state, packageName) };
+}
+
+function packageBytesFor(size: number, version: string): Buffer {
+  let seed = 7;
+  for (const ch of version) seed = (seed * 31 + ch.charCodeAt(0)) >>> 0;
+  return packageBytes(size, seed);
+}
+
+export function fileInfoOf(state: CloudState, packageName: string): { url: string; md5: string; size: number } | null {
+  const data = state.packages.get(packageName);
+  if (!data) return null;
+  return { url: `/files/${packageName}`, md5: md5Hex(data), size: data.length };
+}

@@ -1,0 +1,161 @@
+import type { RouteContext, RouteTable } from './cloud-service';
+import { text } from './http-kit';
+import { serviceTime, type Mask } from './state';
+
+const MAX_MEMBERS = 9;
+
+function deviceRecord(mask: Mask, forMember?: number): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id: mask.deviceId,
+    deviceId: mask.deviceId,
+    deviceName: mask.deviceName,
+    nickName: mask.nickName,
+    channelName: mask.channelName,
+    devicePic: mask.devicePic,
+    memberMasterId: mask.master === null || (forMember !== undefined && forMember !== mask.master) ? '' : String(mask.master),
+    userNum: 1 + mask.members.length,
+    userIndex: forMember === undefined ? 0 : Math.max(0, [mask.master, ...mask.members].indexOf(forMember)),
+    faceId: null,
+    faceModelId: null,
+    expireTime: null,
+    isNew: mask.isNew ? 1 : 0,
+    updateTime: serviceTime(),
+    createTime: mask.createTime,
+  };
+  for (let i = 0; i < MAX_MEMBERS; i++) record[`member${i + 2}Id`] = mask.members[i] ?? null;
+  return record;
+}
+
+function maskOf(ctx: RouteContext, deviceId: string): Mask {
+  let mask = ctx.state.masks.get(deviceId);
+  if (!mask) {
+    // Every serial number the app reports stands for a mask that left the factory unbound.
+    mask = {
+      deviceId,
+      deviceName: '晴岚美容面罩',
+      nickName: '',
+      channelName: '官方商城',
+      devicePic: '/web/meirongyi.png',
+      master: null,
+      members: [],
+      isNew: true,
+      createTime: serviceTime(),
+    };
+    ctx.state.masks.set(deviceId, mask);
+  }
+  return mask;
+}
+
+function typeFor(mask: Mask | undefined, user: number): string {
+  if (!mask || mask.master === null) return '0';
+  return mask.master === user || mask.members.includes(user) ? '1' : '2';
+}
+
+export const deviceRoutes: RouteTable = {
+  'POST /api/appDeviceUsers/getDevices'(ctx) {
+    const user = ctx.auth();
+    if (user === null) return;
+    const list = Array.isArray(ctx.fields.list) ? (ctx.fields.list as Record<string, unknown>[]) : [];
+    ctx.ok(
+      list
+        .filter((entry) => entry && text(entry.deviceId) !== '')
+        .map((entry) => {
+          const deviceId = text(entry.deviceId);
+          const mask = ctx.state.masks.get(deviceId);
+          return {
+            deviceId,
+            deviceName: mask?.deviceName ?? text(entry.deviceName),
+            devicePic: mask?.devicePic ?? '/web/meirongyi.png',
+            type: typeFor(mask, user),
+          };
+        }),
+    );
+  },
+
+  'GET /api/appDeviceUsers/getMyDevice'(ctx) {
+    const user = ctx.auth();
+    if (user === null) return;
+    const mask = ctx.state.masks.get(ctx.query.deviceId ?? '');
+    ctx.ok({ devices: mask ? deviceRecord(mask, user) : null });
+  },
+
+  'GET /api/appDeviceUsers/getMyDevices'(ctx) {
+    const user = ctx.auth();
+    if (user === null) return;
+    const mine = [...ctx.state.masks.values()].filter((m) => m.master === user || m.members.includes(user));
+    ctx.ok(mine.map((m) => ({ ...deviceRecord(m, user), memberId: String(user) })));
+  },
+
+  'POST /api/appDeviceUsers/bindUser'(ctx) {
+    const user = ctx.auth();
+    if (user === null) return;
+    const deviceId = text(ctx.fields.deviceId);
+    if (!deviceId) return ctx.fail('设备序列号为空');
+    const mask = maskOf(ctx, deviceId);
+    if (mask.master !== null && mask.master !== user) return ctx.fail('该设备已被他人绑定');
+    mask.master = user;
+    if (text(ctx.fields.deviceName)) mask.deviceName = text(ctx.fields.deviceName);
+    mask.nickName = text(ctx.fields.nickName);
+    ctx.ok(deviceRecord(mask, user), '绑定成功');
+  },
+
+  'POST /api/appDeviceUsers/deviceAddUser'(ctx) {
+    const user = ctx.auth();
+    if (user === null) return;
+    const mask = ctx.state.masks.get(text(ctx.fields.deviceId));
+    if (!mask || mask.master === null) return ctx.fail('该设备尚未绑定，无法共享');
+    if (mask.master === user) return ctx.fail('您已是该设备的主账号');
+    if (!mask.members.includes(user)) {
+      if (mask.members.length >= MAX_MEMBERS) return ctx.fail('该设备共享人数已满');
+      mask.members.push(user);
+    }
+    ctx.ok(deviceRecord(mask, user), '绑定成功');
+  },
+
+  'POST /api/appDeviceUsers/masterQueryMembers'(ctx) {
+    const user = ctx.auth();
+    if (user === null) return;
+    const mask = ctx.state.masks.get(text(ctx.fields.deviceId));
+    if (!mask || mask.master !== user) return ctx.fail('只有主账号可以查看共享成员');
+    ctx.ok(
+      mask.members.map((id) => {
+        const member = ctx.state.accounts.get(id);
+        return {
+          userPic: member?.headPic ?? '',
+          nickName: member?.userName ?? null,
+          deviceId: mask.deviceId,
+          memberId: String(id),
+        };
+      }),
+    );
+  },
+
+  'POST /api/appDeviceUsers/deletUser'(ctx) {
+    const user = ctx.auth();
+    if (user === null) return;
+    const mask = ctx.state.masks.get(text(ctx.fields.deviceId));
+    const memberId = Number(text(ctx.fields.memberId));
+    if (!mask) return ctx.fail('设备不存在');
+    if (memberId === mask.master && user === mask.master) {
+      mask.master = null;
+      mask.members = [];
+      mask.isNew = true;
+      mask.nickName = '';
+      return ctx.ok(null, '解绑成功');
+    }
+    if (mask.members.includes(memberId) && (user === mask.master || user === memberId)) {
+      mask.members = mask.members.filter((m) => m !== memberId);
+      return ctx.ok(null, '解绑成功');
+    }
+    ctx.fail('无权解除该绑定');
+  },
+
+  'POST /api/appDeviceUsers/newToOld'(ctx) {
+    const user = ctx.auth();
+    if (user === null) return;
+    const mask = ctx.state.masks.get(text(ctx.fields.deviceId));
+    if (!mask) return ctx.fail('设备不存在');
+    mask.isNew = false;
+    ctx.ok(deviceRecord(mask, user));
+  },
+};

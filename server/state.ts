@@ -1,0 +1,261 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+export const DEMO_SMS_CODE = '666666';
+
+export interface Account {
+  memberId: number;
+  mobile: string;
+  /** MD5 of the password as 32 lower-case hex digits; "" when the account has none. */
+  pswdMd5: string;
+  userName: string;
+  headPic: string | null;
+  sex: string | null;
+  birthday: string | null;
+  age: number | null;
+  provinceCode: string | null;
+  provinceName: string | null;
+  cityCode: string | null;
+  cityName: string | null;
+  districtCode: string | null;
+  districtName: string | null;
+  skinType: string | null;
+  wxOpenid: string | null;
+  createTime: string;
+}
+
+export interface Mask {
+  deviceId: string;
+  deviceName: string;
+  nickName: string;
+  channelName: string;
+  devicePic: string;
+  /** The master's memberId, or null while the mask is bound to nobody. */
+  master: number | null;
+  /** Further members, at most nine. */
+  members: number[];
+  isNew: boolean;
+  createTime: string;
+}
+
+export interface FaceRecord {
+  id: number;
+  memberId: number;
+  deviceId: string;
+  deviceName: string;
+  devicePic: string;
+  faceFrontImg: string;
+  faceLeftImg: string;
+  faceRightImg: string;
+  faceImg: string;
+  pointsFront: string;
+  pointsLeft: string;
+  pointsRight: string;
+  blueSignal: string;
+  createTime: string;
+}
+
+export interface UsageRecord {
+  memberId: number;
+  fields: Record<string, string>;
+  createTime: string;
+}
+
+export interface StoredFile {
+  data: Buffer;
+  contentType: string;
+}
+
+export interface AppRelease {
+  version: string;
+  buildNum: number;
+  des: string;
+  onlineBrand: string | null;
+  /** Without a package the answer carries no `file`. */
+  withFile: boolean;
+  packageName: string;
+}
+
+/** Local time as "yyyy-MM-dd HH:mm:ss.SSS": 23 characters, as the service writes its times. */
+export function serviceTime(date = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
+    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+export function md5Hex(data: string | Buffer): string {
+  return createHash('md5').update(data).digest('hex');
+}
+
+/** Deterministic pseudo-random bytes, so a package of a given size always has the same digest. */
+export function packageBytes(size: number, seed = 0x5eed): Buffer {
+  const out = Buffer.alloc(size);
+  let x = seed >>> 0 || 1;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x >>>= 0;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    x >>>= 0;
+    out[i] = x & 0xff;
+  }
+  return out;
+}
+
+function account(partial: Partial<Account> & Pick<Account, 'memberId' | 'mobile'>): Account {
+  return {
+    pswdMd5: '',
+    userName: `用户${partial.mobile.slice(-4)}`,
+    headPic: null,
+    sex: null,
+    birthday: null,
+    age: null,
+    provinceCode: null,
+    provinceName: null,
+    cityCode: null,
+    cityName: null,
+    districtCode: null,
+    districtName: null,
+    skinType: null,
+    wxOpenid: null,
+    createTime: serviceTime(),
+    ...partial,
+  };
+}
+
+export const DEMO = {
+  withSkinType: { mobile: '13800000001', password: '123456' },
+  withoutSkinType: { mobile: '13800000002', password: '123456' },
+  unregistered: { mobile: '13800000009' },
+  /** The WeChat code that answers with the openid bound to the first demo account. */
+  wechatBoundCode: 'demo-wx-bound',
+  wechatBoundOpenid: 'oDemoBoundOpenid0001',
+  /** The demo mask, bound to the first demo account. */
+  maskSn: 'A1B2C3D4E5F6',
+} as const;
+
+export class CloudState {
+  accounts = new Map<number, Account>();
+  tokens = new Map<string, number>();
+  voidTokens = new Set<string>();
+  masks = new Map<string, Mask>();
+  faces: FaceRecord[] = [];
+  usage: UsageRecord[] = [];
+  files = new Map<string, StoredFile>();
+  release: AppRelease | null = null;
+  packages = new Map<string, Buffer>();
+  /** Numbers that asked for an SMS code, with the code sent. */
+  smsSent = new Map<string, string>();
+  /** When set, the acne analysis answers this failure code. */
+  acneFailCode: string | null = null;
+  private nextMemberId = 10001;
+  private nextFaceId = 1;
+  private nextFileId = 1;
+
+  constructor() {
+    this.seed();
+  }
+
+  seed(): void {
+    const a = account({
+      memberId: this.nextMemberId++,
+      mobile: DEMO.withSkinType.mobile,
+      pswdMd5: md5Hex(DEMO.withSkinType.password),
+      userName: '晴岚',
+      headPic: '/upload/demo-head.png',
+      sex: '2',
+      birthday: '1995-06-18',
+      age: 30,
+      provinceCode: '440000',
+      provinceName: '广东省',
+      cityCode: '440300',
+      cityName: '深圳市',
+      districtCode: '440305',
+      districtName: '南山区',
+      skinType: '混合皮肤|敏感皮肤',
+      wxOpenid: DEMO.wechatBoundOpenid,
+    });
+    const b = account({
+      memberId: this.nextMemberId++,
+      mobile: DEMO.withoutSkinType.mobile,
+      pswdMd5: md5Hex(DEMO.withoutSkinType.password),
+    });
+    this.accounts.set(a.memberId, a);
+    this.accounts.set(b.memberId, b);
+    this.masks.set(DEMO.maskSn, {
+      deviceId: DEMO.maskSn,
+      deviceName: '晴岚美容面罩',
+      nickName: a.userName,
+      channelName: '官方商城',
+      devicePic: '/web/meirongyi.png',
+      master: a.memberId,
+      members: [],
+      isNew: false,
+      createTime: serviceTime(),
+    });
+  }
+
+  accountByMobile(mobile: string): Account | undefined {
+    for (const a of this.accounts.values()) if (a.mobile === mobile) return a;
+    return undefined;
+  }
+
+  accountByOpenid(openid: string): Account | undefined {
+    for (const a of this.accounts.values()) if (a.wxOpenid === openid) return a;
+    return undefined;
+  }
+
+  register(mobile: string): Account {
+    const created = account({ memberId: this.nextMemberId++, mobile });
+    this.accounts.set(created.memberId, created);
+    return created;
+  }
+
+  issueToken(memberId: number): string {
+    const token = randomBytes(24).toString('hex');
+    this.tokens.set(token, memberId);
+    return token;
+  }
+
+  voidToken(token: string): void {
+    if (this.tokens.delete(token)) this.voidTokens.add(token);
+  }
+
+  voidTokensOf(memberId: number): void {
+    for (const [token, id] of this.tokens) if (id === memberId) this.voidToken(token);
+  }
+
+  deleteAccount(memberId: number): void {
+    this.voidTokensOf(memberId);
+    this.accounts.delete(memberId);
+    for (const mask of this.masks.values()) {
+      if (mask.master === memberId) {
+        mask.master = null;
+        mask.members = [];
+        mask.isNew = true;
+      }
+      mask.members = mask.members.filter((m) => m !== memberId);
+    }
+  }
+
+  addFace(record: Omit<FaceRecord, 'id' | 'createTime' | 'pointsFront' | 'pointsLeft' | 'pointsRight' | 'blueSignal'>): FaceRecord {
+    const full: FaceRecord = {
+      ...record,
+      id: this.nextFaceId++,
+      pointsFront: '',
+      pointsLeft: '',
+      pointsRight: '',
+      blueSignal: '',
+      createTime: serviceTime(),
+    };
+    this.faces.push(full);
+    return full;
+  }
+
+  storeFile(data: Buffer, contentType: string, extension: string): string {
+    const path = `/upload/${Date.now().toString(36)}-${this.nextFileId++}${extension ? `.${extension}` : ''}`;
+    this.files.set(path, { data, contentType });
+    return path;
+  }
+}
