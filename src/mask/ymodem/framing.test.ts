@@ -140,21 +140,19 @@ describe('TransformUtil', () => {
     content.packageCount = 255;
     expect(TransformUtil.getFileBody(PackageUtil.getDataPackage([4], 256), content)).toBe(true);
     expect(content.packageCount).toBe(256);
-    expect(content.contentByte.filter((b) => b !== 0x1a)).toEqual([1, 4]);
+    expect(content.contentByte).toEqual([1, 4]);
   });
 
   it.each([
-    // stored bytes, announced size, result
-    [[0x41, 0x1a, 0x42, 0x1a, 0x1a], 3, [0x41, 0x1a, 0x42]],
-    [[0x41, 0x1a, 0x42, 0x1a, 0x1a], 0, [0x41, 0x1a, 0x42]],
-    [[0x41, 0x1a, 0x1a, 0x1a], 2, [0x41, 0x1a]],
-    [[0x41, 0x1a, 0x1a], 9, [0x41]],
-    [[0x1a, 0x1a], 0, []],
-  ])('trimPadding of %j with size %i keeps %j', (stored, size, kept) => {
+    [[0x41, 0x1a, 0x42], [0x41, 0x1a, 0x42]],
+    [[0x1a, 0x41], [0x1a, 0x41]],
+    [[0x41, 0x1a, 0x1a], [0x41]],
+    [[0x1a], []],
+    [[], []],
+    [fill(239, 0x42), fill(239, 0x42)],
+  ])('getFileBody of %j stores %j', (data, stored) => {
     const content = new SendContent();
-    content.contentByte = [...stored];
-    content.size = size;
-    TransformUtil.trimPadding(content);
-    expect(content.contentByte).toEqual(kept);
+    TransformUtil.getFileBody(PackageUtil.getDataPackage(data, 1), content);
+    expect(content.contentByte).toEqual(stored);
   });
 });

@@ -30,27 +30,17 @@ export const TransformUtil = {
 
   /**
    * Appends a data block when its number follows the last one taken (modulo 256); a repeated or
-   * out-of-order block is dropped. The whole data field is kept, 0x1A included: a 0x1A inside the
-   * data is file content, and the padding is cut once the file is complete (`trimPadding`).
+   * out-of-order block is dropped. Only the run of 0x1A at the end of the block is fill: the mask
+   * may pad any block, not just the last, but a 0x1A inside the data is file content and is kept.
    * Returns whether the block was stored.
    */
   getFileBody(packet: Uint8Array, content: SendContent): boolean {
     if (packet.length < HEADER_SIZE + CRC_SIZE) return false;
     if (packet[1] !== (content.packageCount + 1) % 256) return false;
     content.packageCount += 1;
-    for (let i = HEADER_SIZE; i < packet.length - CRC_SIZE; i++) content.contentByte.push(packet[i]);
+    let end = packet.length - CRC_SIZE;
+    while (end > HEADER_SIZE && packet[end - 1] === YModemByte.PAD) end -= 1;
+    for (let i = HEADER_SIZE; i < end; i++) content.contentByte.push(packet[i]);
     return true;
-  },
-
-  /**
-   * Cuts the 0x1A fill after the last block: trailing 0x1A bytes only, and never below the length that
-   * block 0 announced, so a file that really ends in 0x1A keeps it.
-   */
-  trimPadding(content: SendContent): void {
-    const bytes = content.contentByte;
-    const floor = content.size > 0 && content.size <= bytes.length ? content.size : 0;
-    let end = bytes.length;
-    while (end > floor && bytes[end - 1] === YModemByte.PAD) end -= 1;
-    bytes.length = end;
   },
 };

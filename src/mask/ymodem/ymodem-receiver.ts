@@ -96,7 +96,6 @@ export class YmodemReceiver {
           this._cancelTimer();
           this.step = ReceiverStep.ready;
           this._send(Uint8Array.of(YModemByte.ACK));
-          TransformUtil.trimPadding(this.content);
           this.content.finished = true;
           this.onComplete?.(Uint8Array.from(this.content.contentByte));
         }
