@@ -1,14 +1,29 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { selectPlatformAdapters } from '../../platform/select';
 import { preferences } from '../../common/preferences';
+import { decideIndexPage } from '../index-decision';
+import { initData } from '../init-data';
+import { PackageInfoUtil } from '../package-info-util';
+import { Router } from '../router';
+import { installShell } from '../shell';
+import { startUp } from '../start-up';
+import { MyApp } from './App';
+import { HomeRoute } from './HomeRoute';
+import { MyRouterConfig } from './routes';
+import { installDesignScale } from './scale';
+import './shell.css';
 
 async function main(): Promise<void> {
-  selectPlatformAdapters();
-  await preferences.open();
+  await startUp();
+  installDesignScale();
+  if (PackageInfoUtil.info.appName) document.title = PackageInfoUtil.info.appName;
+  const router = new Router();
+  MyRouterConfig.configureRoutes(router);
+  const shell = installShell(router);
+  void shell.navigator.push({ name: '/', build: () => <HomeRoute choice={decideIndexPage(preferences, initData)} /> });
   createRoot(document.getElementById('root') as HTMLElement).render(
     <StrictMode>
-      <div style={{ padding: 16 }}>应用外壳</div>
+      <MyApp navigator={shell.navigator} />
     </StrictMode>,
   );
 }

@@ -1,0 +1,28 @@
+import { LogUtil } from '../common/log';
+import { preferences } from '../common/preferences';
+import { orientation, statusBar } from '../platform';
+import { selectPlatformAdapters } from '../platform/select';
+import { PackageInfoUtil } from './package-info-util';
+
+/** Portrait-up only; a transparent status bar with dark icons. A platform that cannot do either still starts. */
+export async function configSystem(): Promise<void> {
+  try {
+    await orientation.get().lockPortrait();
+  } catch (error) {
+    LogUtil.d(`orientation not locked: ${String(error)}`);
+  }
+  try {
+    await statusBar.get().setTransparent();
+    await statusBar.get().setIcons('dark');
+  } catch (error) {
+    LogUtil.d(`status bar not configured: ${String(error)}`);
+  }
+}
+
+/** Everything before the first screen, each step finished before the next. */
+export async function startUp(): Promise<void> {
+  selectPlatformAdapters();
+  await configSystem();
+  await preferences.open();
+  await PackageInfoUtil.initInfo();
+}

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StackNavigator } from '../navigator';
+import { Router } from '../router';
+import { NavigatorHost } from './NavigatorHost';
+
+let live = 0;
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    live += 1;
+    return () => void (live -= 1);
+  }, []);
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {label} {count}
+    </button>
+  );
+}
+
+afterEach(cleanup);
+
+describe('NavigatorHost', () => {
+  it('keeps a covered page mounted and hidden, with its state, until it is shown again', () => {
+    const nav = new StackNavigator(new Router());
+    void nav.push({ name: 'home', build: () => <Counter label="home" /> });
+    render(<NavigatorHost navigator={nav} />);
+    fireEvent.click(screen.getByText('home 0'));
+    act(() => void nav.push({ name: 'next', build: () => <Counter label="next" /> }));
+    expect(screen.getByText('home 1', { selector: 'button' }).closest('[data-route]')).toHaveProperty('style.display', 'none');
+    expect(live).toBe(2);
+    act(() => nav.pop());
+    expect(live).toBe(1);
+    expect(screen.getByText('home 1').closest('[data-route]')).toHaveProperty('style.display', 'block');
+  });
+});
