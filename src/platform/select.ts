@@ -4,6 +4,23 @@ import { networkState } from './network-state';
 import { capacitorKeyValueStorage } from './capacitor/key-value-storage';
 import { capacitorNetworkState } from './capacitor/network-state';
 import { webNetworkState } from './web/network-state';
+import { permissions } from './permissions';
+import { audioOutput } from './audio';
+import { clipboard } from './clipboard';
+import { appLauncher } from './app-launcher';
+import { deviceInfo } from './device-info';
+import { imageFiles } from './images';
+import { webView, FrameWebView } from './web-view';
+import { capacitorPermissions } from './capacitor/permissions';
+import { capacitorClipboard } from './capacitor/clipboard';
+import { capacitorAppLauncher } from './capacitor/app-launcher';
+import { capacitorDeviceInfo } from './capacitor/device-info';
+import { capacitorImageFiles } from './capacitor/images';
+import { webPermissions } from './web/permissions';
+import { htmlAudioOutput } from './web/audio';
+import { webAppLauncher } from './web/app-launcher';
+import { webImageFiles } from './web/images';
+import { settings } from '../common/settings';
 
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
@@ -14,4 +31,15 @@ export function selectPlatformAdapters(): void {
   const native = isNativePlatform();
   keyValueStorage.use(capacitorKeyValueStorage);
   networkState.use(native ? capacitorNetworkState : webNetworkState);
+  permissions.use(
+    native
+      ? capacitorPermissions
+      : webPermissions({ simulatedBluetooth: settings.bleCentral === 'sim' || settings.bleCentral === 'auto' }),
+  );
+  audioOutput.use(htmlAudioOutput);
+  clipboard.use(capacitorClipboard);
+  appLauncher.use(native ? capacitorAppLauncher : webAppLauncher);
+  deviceInfo.use(capacitorDeviceInfo);
+  imageFiles.use(native ? capacitorImageFiles : webImageFiles);
+  webView.use(new FrameWebView());
 }
