@@ -1,6 +1,19 @@
 export { definePort, type Port } from './port';
 export { keyValueStorage, MemoryKeyValueStorage, type KeyValueStorage } from './key-value-storage';
 export { networkState, FixedNetworkState, type NetworkKind, type NetworkState } from './network-state';
+export { appLifecycle, ManualAppLifecycle, type AppLifecycle } from './app-lifecycle';
+export { orientation, type ScreenOrientationLock } from './orientation';
+export { statusBar, type StatusBarControl, type StatusBarIcons } from './status-bar';
+export { splashScreen, type LaunchScreen } from './splash-screen';
+export { packageInfo, FixedPackageInfo, type PackageInfo, type PackageInfoSource } from './package-info';
+export {
+  push,
+  RecordingPushService,
+  type PushHandlers,
+  type PushPayload,
+  type PushService,
+  type PushSetup,
+} from './push';
 export {
   permissions,
   ScriptedPermissions,

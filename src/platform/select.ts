@@ -4,6 +4,23 @@ import { networkState } from './network-state';
 import { capacitorKeyValueStorage } from './capacitor/key-value-storage';
 import { capacitorNetworkState } from './capacitor/network-state';
 import { webNetworkState } from './web/network-state';
+import { appLifecycle } from './app-lifecycle';
+import { orientation } from './orientation';
+import { statusBar } from './status-bar';
+import { splashScreen } from './splash-screen';
+import { packageInfo } from './package-info';
+import { push } from './push';
+import { capacitorAppLifecycle } from './capacitor/app-lifecycle';
+import { capacitorOrientation } from './capacitor/orientation';
+import { capacitorStatusBar } from './capacitor/status-bar';
+import { capacitorSplashScreen } from './capacitor/splash-screen';
+import { capacitorPackageInfo } from './capacitor/package-info';
+import { webAppLifecycle } from './web/app-lifecycle';
+import { webOrientation } from './web/orientation';
+import { webStatusBar } from './web/status-bar';
+import { webSplashScreen } from './web/splash-screen';
+import { webPackageInfo } from './web/package-info';
+import { loggingPushService } from './web/push';
 import { permissions } from './permissions';
 import { audioOutput } from './audio';
 import { clipboard } from './clipboard';
@@ -31,6 +48,13 @@ export function selectPlatformAdapters(): void {
   const native = isNativePlatform();
   keyValueStorage.use(capacitorKeyValueStorage);
   networkState.use(native ? capacitorNetworkState : webNetworkState);
+  appLifecycle.use(native ? capacitorAppLifecycle : webAppLifecycle);
+  orientation.use(native ? capacitorOrientation : webOrientation);
+  statusBar.use(native ? capacitorStatusBar : webStatusBar);
+  splashScreen.use(native ? capacitorSplashScreen : webSplashScreen);
+  packageInfo.use(native ? capacitorPackageInfo : webPackageInfo);
+  // No push SDK is bundled: both builds use our logging stand-in.
+  push.use(loggingPushService);
   permissions.use(
     native
       ? capacitorPermissions
