@@ -783,7 +783,8 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
 
   // ---- usage records --------------------------------------------------------------------------
 
-  private recordFromDevice(items: readonly string[]): void {
+  /** On "kBlueHistoryKey"; replies within 10 s of the previous one are ignored, each pushing the guard on. */
+  recordFromDevice(items: readonly string[]): void {
     if (this._recordTimer) clearTimeout(this._recordTimer);
     this._recordTimer = setTimeout(() => {
       this._recordTimer = null;
@@ -801,7 +802,8 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
     this.link.writeCommand('YRSN\n');
   }
 
-  private async updateHistory(entries: readonly Record<string, string>[]): Promise<void> {
+  /** Uploads the usage entries unless an upload started less than 10 s ago; clears the mask's records when accepted. */
+  async updateHistory(entries: readonly Record<string, string>[]): Promise<void> {
     if (this._uploadTimer) clearTimeout(this._uploadTimer);
     let upload: Promise<void> | null = null;
     if (!this._isUploading) {

@@ -1,0 +1,565 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventKeys, keyed, type BusEvent } from '../common/event-bus';
+import { PrefKeys } from '../common/preferences';
+import { AUTO_OFF_PICTURE, DeviceNewPageController, LOST_PICTURE, MAP_TRANSFER_FAILED } from './device-new-page-controller';
+import { makeHarness, type Harness } from './testing/doubles';
+
+const SN = 'A1B2C3D4E5F6';
+const OTHER = 'FFEEDDCCBBAA';
+const SIGNAL = 'F000000000000000' + '00000000000000A5' + '0'.repeat(128);
+const RECORD_ITEMS = ['cmd:YRRECORD', 'powerOnTS:1704067200', 'powerOffTS:1704068100', 'mode4:1', 'return:OK', ''];
+const versionReply = (soft: string, cont: string, par = '0') =>
+  `cmd:YRVER;softwarever:${soft};hardwareverCONT:${cont};hardwareverFPC:2.1;type:1;par:${par};return:OK;`;
+
+let h: Harness;
+let c: DeviceNewPageController;
+let seen: BusEvent[];
+
+const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const fire = async (event: BusEvent) => {
+  h.bus.fire(event);
+  await tick();
+};
+
+async function connect(sn = SN) {
+  h.link.callbacks.onConnected({ deviceId: sn });
+  await tick();
+}
+
+async function connectWithVersion(soft: string, cont: string) {
+  await connect();
+  await fire(keyed(EventKeys.blueVersion, versionReply(soft, cont)));
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  h = await makeHarness();
+  h.cloud.answers.set('/api/appDeviceUsers/getMyDevices', { ok: true, data: [{ deviceId: SN }], msg: '' });
+  h.cloud.answers.set('/api/deviceUseHistory/insert', { ok: true, data: null, msg: 'ok' });
+  seen = [];
+  h.bus.on((e) => void seen.push(e));
+  c = new DeviceNewPageController(h.deps);
+  c.initState();
+  await tick();
+});
+
+afterEach(() => {
+  c.dispose();
+  vi.useRealTimers();
+});
+
+describe('timing rules', () => {
+  it('asks for the usage records 4 s after the connection, only while it stands', async () => {
+    await connect();
+    expect(h.sounds).toEqual(['connect.mp3']);
+    expect(h.preferences.getString(PrefKeys.lastBlueSn)).toBe(SN);
+    await tick(3999);
+    expect(h.link.commands).not.toContain('YRRECORD\n');
+    await tick(1);
+    expect(h.link.commands).toEqual(['YRRECORD\n']);
+
+    await connect();
+    h.link.callbacks.onDisconnected();
+    await tick(4000);
+    expect(h.link.commands.filter((x) => x === 'YRRECORD\n')).toHaveLength(1);
+  });
+
+  it.each([
+    { cont: '1.3', mode: '4', name: '控痘模式' },
+    { cont: '2.0', mode: '4', name: '紧致模式' },
+    { cont: '2.0', mode: '5', name: '定制模式' },
+    { cont: '1.3', mode: '5', name: '待机模式' },
+  ])('names mode $mode 300 ms after the reply on controller $cont: $name', async ({ cont, mode, name }) => {
+    await connectWithVersion('2.5.2', cont);
+    await fire(keyed(EventKeys.blueGetMode, mode));
+    expect(h.link.commands).not.toContain('YRVER\n');
+    await tick(299);
+    expect(c.getSnapshot().currentMode).toBe('待机状态');
+    await tick(1);
+    expect(c.getSnapshot().currentMode).toBe(name);
+  });
+
+  it('with no controller version asks for it, and names the mode by the version known 300 ms later', async () => {
+    await connect();
+    await fire(keyed(EventKeys.blueGetMode, '4'));
+    expect(h.link.commands).toEqual(['YRVER\n']);
+    await tick(300);
+    expect(c.getSnapshot().currentMode).toBe('紧致模式');
+
+    await fire(keyed(EventKeys.blueGetMode, '4'));
+    await tick(100);
+    await fire(keyed(EventKeys.blueVersion, versionReply('2.5.2', '1.3')));
+    await tick(200);
+    expect(c.getSnapshot().currentMode).toBe('控痘模式');
+  });
+
+  it('plays the disconnect sound 300 ms after a lost link, but not after a failed attempt', async () => {
+    await connect();
+    h.link.callbacks.onDisconnected();
+    await tick(299);
+    expect(h.sounds).toEqual(['connect.mp3']);
+    await tick(1);
+    expect(h.sounds).toEqual(['connect.mp3', 'disconnect.mp3']);
+    expect(c.getSnapshot()).toMatchObject({ connectState: 'normal', connectedDeviceId: '', showScanView: true });
+
+    h.link.callbacks.onConnectFail();
+    h.link.callbacks.onDisconnected();
+    await tick(1000);
+    expect(h.sounds.filter((s) => s === 'disconnect.mp3')).toHaveLength(1);
+  });
+
+  it('scans again 500 ms after the power button switched the mask off', async () => {
+    await connect();
+    const starts = h.link.starts;
+    await fire(EventKeys.doBlueTurnOff);
+    expect(h.link.disconnects).toBe(1);
+    expect(c.getSnapshot().connectState).toBe('normal');
+    await tick(499);
+    expect(h.link.starts).toBe(starts);
+    await tick(1);
+    expect(h.link.starts).toBe(starts + 1);
+  });
+
+  it('ignores record replies less than 10 s after the previous one, each pushing the guard on', async () => {
+    await connect();
+    const uploads = () => h.cloud.posts('/api/deviceUseHistory/insert').length;
+    await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
+    await tick(150);
+    expect(uploads()).toBe(1);
+    await tick(4850); // t = 5 s
+    await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
+    await tick(9000); // t = 14 s, 9 s after the ignored one
+    await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
+    await tick(150);
+    expect(uploads()).toBe(1);
+    await tick(12_000); // 12 s after the third
+    await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
+    await tick(150);
+    expect(uploads()).toBe(2);
+  });
+
+  it('starts no second upload within 10 s of the first, and uploads again after', async () => {
+    await connect();
+    const entries = [{ startTime: '2024-01-01 08:00:00', endTime: '2024-01-01 08:15:00', mode4: '1' }];
+    await c.updateHistory(entries);
+    await tick(9999);
+    await c.updateHistory(entries);
+    expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(1);
+    // The skipped call restarted the guard.
+    await tick(9999);
+    await c.updateHistory(entries);
+    expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(1);
+    await tick(10_000);
+    await c.updateHistory(entries);
+    expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(2);
+  });
+});
+
+describe('usage records', () => {
+  it('asks for versions and serial, uploads the entries with the mask identity, then clears the mask', async () => {
+    await connectWithVersion('2.5.2', '2.0');
+    await fire(keyed(EventKeys.blueReadSn, ''));
+    await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
+    await tick(50);
+    expect(h.link.commands.at(-1)).toBe('YRVER\n');
+    await tick(50);
+    expect(h.link.commands.at(-1)).toBe('YRSN\n');
+    await fire(keyed(EventKeys.blueReadSn, SN));
+    await tick(50);
+    const [post] = h.cloud.posts('/api/deviceUseHistory/insert');
+    const list = post.body?.list as Record<string, string>[];
+    expect(list).toHaveLength(1);
+    expect(Object.keys(list[0]).sort()).toEqual(
+      ['startTime', 'endTime', 'mode4', 'deviceId', 'deviceName', 'channelName', 'type', 'deviceHardwareVersion', 'deviceFpcVersion', 'deviceVersion'].sort(),
+    );
+    expect(list[0]).toMatchObject({
+      mode4: '1',
+      deviceId: SN,
+      deviceName: 'LV mask 1',
+      channelName: 'shop',
+      type: '1',
+      deviceHardwareVersion: '2.0',
+      deviceFpcVersion: '2.1',
+      deviceVersion: '2.5.2',
+    });
+    expect(h.link.commands.at(-1)).toBe('YWCLEARRCD\n');
+  });
+
+  it('keeps the records in the mask when the upload fails, and uploads nothing for a reply without entries', async () => {
+    h.cloud.answers.set('/api/deviceUseHistory/insert', { ok: false, code: 500, msg: 'down' });
+    await connect();
+    await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
+    await tick(200);
+    expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(1);
+    expect(h.link.commands).not.toContain('YWCLEARRCD\n');
+
+    await tick(20_000);
+    await fire(keyed(EventKeys.blueHistory, ['cmd:YRRECORD', 'return:OK', '']));
+    await tick(200);
+    expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(1);
+  });
+});
+
+describe('scanning and connecting', () => {
+  const scanned = (...ids: string[]) => ids.map((deviceId) => ({ deviceId }));
+
+  it('scans once the help is closed and the permissions are there, then lists and reconnects the last mask once', async () => {
+    h.preferences.putString(PrefKeys.lastBlueSn, SN);
+    await c.cancelHelpView();
+    expect(c.getSnapshot()).toMatchObject({ showHelpView: false, showScanView: true });
+    expect(h.link.starts).toBe(1);
+    h.link.callbacks.onScanState('isFind');
+    h.link.callbacks.onScanResults(scanned(OTHER, SN));
+    h.link.callbacks.onScanResults(scanned(OTHER, SN));
+    await tick();
+    expect(h.link.connected.map((r) => r.deviceId)).toEqual([SN]);
+    expect(h.provider.calls).toContain(`requestMyDeviceInfo LV mask 1 ${SN}`);
+    const snap = c.getSnapshot();
+    expect(snap.connectState).toBe('connecting');
+    expect(snap.scanState).toBe('isFind');
+    expect(snap.blueJsons).toEqual([
+      { deviceName: '晴岚美容面罩', devicePic: 'http://web.test/meirongyi.png', type: '0', deviceId: OTHER },
+      { deviceName: '晴岚美容面罩', devicePic: 'http://web.test/meirongyi.png', type: '1', deviceId: SN },
+    ]);
+  });
+
+  it('does not reconnect by itself to the last mask while it is not among the user\'s masks', async () => {
+    h.preferences.putString(PrefKeys.lastBlueSn, OTHER);
+    await c.cancelHelpView();
+    h.link.callbacks.onScanResults(scanned(OTHER));
+    await tick();
+    expect(h.link.connected).toEqual([]);
+  });
+
+  it.each([
+    { step: 'bluetooth scan refused', set: (x: Harness) => x.permissions.answers.set('bluetoothScan', false), toast: undefined },
+    { step: 'location refused', set: (x: Harness) => x.permissions.answers.set('location', false), toast: undefined },
+    { step: 'adapter off', set: (x: Harness) => (x.permissions.bluetoothOn = false), toast: '需要开启系统蓝牙开关，用于扫描设备' },
+    { step: 'location service off', set: (x: Harness) => (x.permissions.locationOn = false), toast: '需要开启系统定位开关，用于扫描设备' },
+  ])('does not scan when $step', async ({ set, toast }) => {
+    set(h);
+    await c.refreshLoad();
+    expect(h.link.starts).toBe(0);
+    expect(c.getSnapshot().showScanView).toBe(false);
+    expect(h.ui.toasts).toEqual(toast ? [toast] : []);
+  });
+
+  it('closing the help without the permissions asks for nothing', async () => {
+    h.permissions.granted.clear();
+    await c.cancelHelpView();
+    expect(h.permissions.asked).toEqual([]);
+    expect(h.link.starts).toBe(0);
+  });
+
+  it.each([
+    { answer: [{ type: '0' }], toast: undefined, state: 'connecting', connects: 1 },
+    { answer: [{ type: '1' }], toast: undefined, state: 'connecting', connects: 1 },
+    { answer: [{ type: '2' }], toast: '该设备为他人设备', state: 'normal', connects: 0 },
+    { answer: [{ type: '9' }], toast: '未知设备类型', state: 'normal', connects: 0 },
+    { answer: [], toast: '请求服务器失败，请稍后重试', state: 'normal', connects: 0 },
+    { answer: [{ type: '1' }, { type: '1' }], toast: '请求服务器失败，请稍后重试', state: 'normal', connects: 0 },
+  ])('a scanned serial with the cloud answer $answer', async ({ answer, toast, state, connects }) => {
+    await c.refreshLoad();
+    h.link.callbacks.onScanResults(scanned(OTHER));
+    h.provider.devices.set(OTHER, answer);
+    h.ui.scanResult = OTHER;
+    await c.scanCodeTap();
+    expect(h.ui.toasts).toEqual(toast ? [toast] : []);
+    expect(c.getSnapshot().connectState).toBe(state);
+    expect(h.link.connected).toHaveLength(connects);
+  });
+
+  it('binds a new mask 1 s after connecting: all-off map, version, then the bind request 60 ms later', async () => {
+    await c.refreshLoad();
+    h.link.callbacks.onScanResults(scanned(OTHER));
+    h.provider.devices.set(OTHER, [{ type: '0' }]);
+    h.ui.scanResult = OTHER;
+    await c.scanCodeTap();
+    await tick(999);
+    expect(h.link.cleans).toBe(0);
+    await tick(1);
+    expect(h.link.cleans).toBe(1);
+    expect(h.ui.loadingShown).toBe(1);
+    expect(h.link.commands).toEqual(['YRVER\n']);
+    expect(h.provider.calls.some((x) => x.startsWith('requestBindDevice'))).toBe(false);
+    await tick(60);
+    expect(h.provider.calls).toContain(`requestBindDevice ${OTHER} LV mask 1 小林`);
+    expect(h.ui.toasts).toEqual(['设备已连接']);
+  });
+
+  it.each([
+    { code: '1234567890123' + SN, selected: undefined, expected: `requestAddUser ${SN}`, toast: undefined },
+    { code: 'XXXXXXXXXXXXX' + SN, selected: undefined, expected: `requestAddUser ${SN}`, toast: undefined },
+    { code: OTHER, selected: SN, expected: undefined, toast: '扫描的序列号与设备对不上，请检查' },
+    { code: '12345', selected: undefined, expected: undefined, toast: '序列号无效' },
+    { code: null, selected: undefined, expected: undefined, toast: undefined },
+  ])('a scanned code $code (chosen mask $selected)', async ({ code, selected, expected, toast }) => {
+    h.ui.scanResult = code;
+    await c.scanCodeTap({ selectDeviceId: selected });
+    expect(h.ui.pages[0]).toEqual({ name: 'CustomScanView', args: { text: '扫描分享二维码或设备条形码' } });
+    if (expected) expect(h.provider.calls).toContain(expected);
+    expect(h.provider.calls.filter((x) => x.startsWith('requestAddUser'))).toHaveLength(expected ? 1 : 0);
+    expect(h.ui.toasts).toEqual(toast ? [toast] : []);
+    if (expected) expect(h.ui.lastDialog()).toMatchObject({ message: '共享设备已成功！', cancelText: '好的' });
+  });
+
+  it('a 12-character code of a mask the scan has not found is kept as the last mask and a scan starts', async () => {
+    h.ui.scanResult = SN;
+    await c.scanCodeTap();
+    expect(h.preferences.getString(PrefKeys.lastBlueSn)).toBe(SN);
+    expect(h.link.starts).toBe(1);
+    expect(h.link.connected).toEqual([]);
+  });
+
+  it.each([
+    { connected: SN, toast: '设备已连接，不需要重复连接' },
+    { connected: OTHER, toast: '请先断开已连接设备' },
+  ])('a tap on a mask while $connected is connected only says "$toast"', async ({ connected, toast }) => {
+    await connect(connected);
+    c.startScanTap({ deviceName: '', devicePic: '', type: '1', deviceId: SN });
+    await tick();
+    expect(h.ui.toasts).toEqual([toast]);
+  });
+
+  it('the link card opens the found-masks page while connected, and scans otherwise', async () => {
+    c.blueTap();
+    await tick();
+    expect(h.link.starts).toBe(1);
+    await c.refreshLoad();
+    h.link.callbacks.onScanResults(scanned(SN));
+    await connect();
+    c.blueTap();
+    expect(h.ui.pages.at(-1)).toMatchObject({ name: 'ScanListPage', args: { connectedSn: SN } });
+  });
+});
+
+describe('lost masks and unbinding', () => {
+  it('a mask that switched itself off shows the auto-off picture once and stays the last mask', async () => {
+    await connect();
+    await fire(keyed(EventKeys.blueTurnOffAuto, ['flag:powerOffAuto', 'return:OK', '']));
+    await fire(keyed(EventKeys.blueTurnOffAuto, ['flag:powerOffAuto', 'return:OK', '']));
+    expect(h.ui.lostPictures.map((p) => p.picture)).toEqual([AUTO_OFF_PICTURE]);
+    expect(h.preferences.getString(PrefKeys.lastBlueSn)).toBe(SN);
+    h.ui.lostPictures[0].onTap();
+    expect(h.ui.dismissedAll).toBe(1);
+    expect(h.ui.poppedToFirst).toBe(0);
+  });
+
+  it('the user letting the mask go forgets it, and the tap on the picture returns to the first page', async () => {
+    await connect();
+    await fire(EventKeys.disDeviceConnect);
+    expect(h.ui.lostPictures.map((p) => p.picture)).toEqual([LOST_PICTURE]);
+    expect(h.preferences.containsKey(PrefKeys.lastBlueSn)).toBe(false);
+    expect(h.link.linkStateResets).toBe(1);
+    expect(c.getSnapshot().connectState).toBe('normal');
+    h.ui.lostPictures[0].onTap();
+    expect(h.ui.poppedToFirst).toBe(1);
+  });
+
+  it('"killDeviceConnectKey" on a connected mask clears it and forgets both keys; without one it does nothing', async () => {
+    h.preferences.putString(PrefKeys.recentBlueSignals, SIGNAL);
+    await fire(EventKeys.killDeviceConnect);
+    expect(h.link.cleans).toBe(0);
+    await connect();
+    await fire(EventKeys.killDeviceConnect);
+    expect(h.link.cleans).toBe(1);
+    expect(h.link.disconnects).toBe(1);
+    expect(h.preferences.containsKey(PrefKeys.lastBlueSn)).toBe(false);
+    expect(h.preferences.containsKey(PrefKeys.recentBlueSignals)).toBe(false);
+    expect(c.getSnapshot().connectedDeviceId).toBe('');
+  });
+});
+
+describe('care', () => {
+  it('asks for a connection first', () => {
+    c.cureTap();
+    expect(h.ui.toasts).toEqual(['请先连接硬件设备']);
+  });
+
+  it('without a stored map opens the face capture with the mask record, serial and LED-board version', async () => {
+    await connectWithVersion('2.5.2', '2.0');
+    c.cureTap();
+    expect(h.ui.pages.at(-1)).toEqual({
+      name: 'FacePhotoPage',
+      args: { deviceRecord: h.provider.deviceRecord, sn: SN, fpcVersion: '2.1' },
+    });
+  });
+
+  it.each([
+    { cont: '2.0', modeCommand: 'YWSETMODE5\n', name: '定制模式' },
+    { cont: '1.3', modeCommand: 'YWSETMODE4\n', name: '控痘模式' },
+  ])('old firmware: the stored map goes out as ten lines, the mode command 250 ms later ($cont)', async ({ cont, modeCommand, name }) => {
+    h.preferences.putString(PrefKeys.recentBlueSignals, SIGNAL);
+    await connectWithVersion('2.5.1', cont);
+    c.cureTap();
+    expect(h.ui.lastDialog().message).toBe('是否延续使用上次精准祛痘记录？');
+    h.ui.lastDialog().onConfirm?.();
+    await tick();
+    expect(h.ui.loadingShown).toBe(1);
+    expect(h.link.lineBatches).toHaveLength(1);
+    expect(h.link.lineBatches[0][0]).toBe('YW0F000000000000000F\n');
+    await tick(249);
+    expect(h.link.commands).not.toContain(modeCommand);
+    await tick(1);
+    expect(h.link.commands.at(-1)).toBe(modeCommand);
+    expect(c.getSnapshot().currentMode).toBe(name);
+    expect(h.ui.dismissedAll).toBe(1);
+  });
+
+  it('new firmware: the map goes out as one YMODEM file, the mode 600 ms after it arrived', async () => {
+    h.preferences.putString(PrefKeys.recentBlueSignals, SIGNAL);
+    await connectWithVersion('2.5.2', '2.0');
+    c.cureTap();
+    h.ui.lastDialog().onConfirm?.();
+    const [sent] = h.link.ymodem;
+    expect(sent.content).toMatch(/^YWSETBLUEMAP(FF){4}(0A){116}FF0AFF0A0AFF0AFF(0A){4}\n$/);
+    sent.onDone(true);
+    expect(h.ui.toasts).toEqual(['定制模式 传输完成']);
+    await tick(599);
+    expect(h.link.commands).not.toContain('YWSETMODE5\n');
+    await tick(1);
+    expect(h.link.commands.at(-1)).toBe('YWSETMODE5\n');
+    expect(c.getSnapshot().currentMode).toBe('定制模式');
+  });
+
+  it('a failed YMODEM transfer says so and leaves the mode as it was', async () => {
+    h.preferences.putString(PrefKeys.recentBlueSignals, SIGNAL);
+    await connectWithVersion('2.5.2', '2.0');
+    c.cureTap();
+    h.ui.lastDialog().onConfirm?.();
+    h.link.ymodem[0].onDone(false);
+    await tick(1000);
+    expect(h.ui.toasts).toEqual([MAP_TRANSFER_FAILED]);
+    expect(h.ui.dismissedAll).toBe(1);
+    expect(h.link.commands.some((x) => x.startsWith('YWSETMODE'))).toBe(false);
+    expect(c.getSnapshot().currentMode).toBe('待机状态');
+  });
+
+  it.each(['2.5.1', '2.5.2'])('a stored signal that is no 160-digit map is refused on firmware %s', async (soft) => {
+    await connectWithVersion(soft, '2.0');
+    await fire(keyed(EventKeys.blueSignalSend, 'ABC'));
+    await tick(1000);
+    expect(h.link.lineBatches).toEqual([]);
+    expect(h.link.ymodem).toEqual([]);
+    expect(h.ui.toasts).toEqual([MAP_TRANSFER_FAILED]);
+    expect(h.link.commands.some((x) => x.startsWith('YWSETMODE'))).toBe(false);
+  });
+
+  it('a new map from the delivery page is kept as the last one and sent without a loading overlay', async () => {
+    await connectWithVersion('2.5.1', '2.0');
+    await fire(keyed(EventKeys.blueSignalSend, SIGNAL));
+    expect(h.preferences.getString(PrefKeys.recentBlueSignals)).toBe(SIGNAL);
+    expect(h.ui.loadingShown).toBe(0);
+    await tick(250);
+    expect(h.link.commands.at(-1)).toBe('YWSETMODE5\n');
+    expect(h.ui.dismissedAll).toBe(0);
+  });
+
+  it('while a mode runs, care first asks to end it; declining the stored map opens the face capture', async () => {
+    h.preferences.putString(PrefKeys.recentBlueSignals, SIGNAL);
+    await connectWithVersion('2.5.2', '2.0');
+    await fire(keyed(EventKeys.blueGetMode, '3'));
+    await tick(300);
+    c.cureTap();
+    expect(h.ui.lastDialog()).toMatchObject({ title: '提醒', message: '是否结束当前模式？' });
+    h.ui.lastDialog().onConfirm?.();
+    expect(h.link.commands.at(-1)).toBe('YWSETMODE0\n');
+    h.ui.lastDialog().onCancel?.();
+    expect(h.ui.pages.at(-1)?.name).toBe('FacePhotoPage');
+  });
+
+  it.each([
+    { mode: '0', asks: false },
+    { mode: '9', asks: true }, // "待机模式" is not idle
+  ])('ending mode $mode asks: $asks', async ({ mode, asks }) => {
+    await connectWithVersion('2.5.2', '2.0');
+    await fire(keyed(EventKeys.blueGetMode, mode));
+    await tick(300);
+    c.endModeTap();
+    expect(h.ui.dialogs).toHaveLength(asks ? 1 : 0);
+    if (!asks) return;
+    expect(h.ui.lastDialog().message).toBe('当前待机模式,是否结束当前模式？');
+    h.ui.lastDialog().onConfirm?.();
+    expect(h.link.commands.at(-1)).toBe('YWSETMODE0\n');
+    expect(c.getSnapshot().currentMode).toBe('待机状态');
+  });
+
+  it('after the map the user is invited to share, the mask is reported as no longer new, toasts go 200 ms after', async () => {
+    await connect();
+    await fire(keyed(EventKeys.blueModeChange, { imageUrls: ['u1', 'u2'] }));
+    expect(h.ui.dismissedAll).toBe(1);
+    expect(h.provider.calls).toContain(`requestNewToOld ${SN}`);
+    h.ui.invites[0]('share');
+    await tick(199);
+    expect(h.ui.pages.at(-1)).toEqual({ name: 'SharePage', args: { title: '成果分享', imageUrls: ['u1', 'u2'] } });
+    expect(h.ui.dismissedToasts).toBe(0);
+    await tick(1);
+    expect(h.ui.dismissedToasts).toBe(1);
+  });
+});
+
+describe('other events and start-up', () => {
+  it('passes the versions on, the partition only when there is one', async () => {
+    await fire(keyed(EventKeys.blueVersion, versionReply('2.5.2', '2.0', '')));
+    await fire(keyed(EventKeys.blueVersion, versionReply('2.5.2', '2.0', '3')));
+    const fired = seen.filter((e) => typeof e !== 'string' && !(EventKeys.blueVersion in e));
+    expect(fired).toEqual([
+      keyed(EventKeys.blueVersionSuccess, '2.1'),
+      keyed(EventKeys.blueSoftVersionSuccess, '2.5.2'),
+      keyed(EventKeys.blueVersionSuccess, '2.1'),
+      keyed(EventKeys.blueSoftVersionSuccess, '2.5.2'),
+      keyed(EventKeys.bluePartitionSuccess, '3'),
+    ]);
+  });
+
+  it('answers a serial request, a version request and a reload', async () => {
+    await connect();
+    await fire(EventKeys.blueReadSn);
+    expect(seen.at(-1)).toEqual(keyed(EventKeys.blueReadSn, SN));
+    await fire(EventKeys.blueReadFpcVersion);
+    expect(h.link.commands.at(-1)).toBe('YRVER\n');
+    await fire(EventKeys.reloadBlue);
+    expect(h.link.restarts).toBe(1);
+  });
+
+  it('primes the last map from the latest face check and follows a new user picture', async () => {
+    h.cloud.answers.set('/api/deviceFace/getList', { ok: true, data: { content: [{ blueSignal: SIGNAL }] }, msg: '' });
+    const other = new DeviceNewPageController(h.deps);
+    other.initState();
+    await tick();
+    expect(h.preferences.getString(PrefKeys.recentBlueSignals)).toBe(SIGNAL);
+    await fire(keyed(EventKeys.userImage, '/upload/me.png'));
+    expect(other.getSnapshot().personInfo?.headPic).toBe('http://svc.test/upload/me.png');
+    other.dispose();
+  });
+
+  it('sends a person without skin type to the first profile page; the device manager needs a person', async () => {
+    h.provider.person = { memberId: '8', userName: 'x', headPic: '', skinType: '' };
+    c.checkUserInfos();
+    expect(h.ui.replacedWith).toEqual(['GenderChoosePage']);
+    const none = new DeviceNewPageController({ ...h.deps, provider: Object.assign(h.provider, { person: null }) });
+    none.initState();
+    none.gotoDeviceManagePageTap();
+    expect(h.ui.toasts).toEqual(['没有设备信息，请先登录']);
+    none.dispose();
+  });
+
+  it('dispose cancels every timer and subscription', async () => {
+    await connect();
+    await fire(keyed(EventKeys.blueGetMode, '3'));
+    await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
+    h.link.callbacks.onDisconnected();
+    const commands = h.link.commands.length;
+    const snapshot = c.getSnapshot();
+    c.dispose();
+    expect(h.link.disposed).toBe(true);
+    await fire(EventKeys.reloadBlue);
+    await tick(30_000);
+    expect(h.link.commands).toHaveLength(commands);
+    expect(h.link.restarts).toBe(0);
+    expect(h.sounds).toEqual(['connect.mp3']);
+    expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(0);
+    expect(c.getSnapshot()).toBe(snapshot);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
