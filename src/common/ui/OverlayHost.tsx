@@ -12,7 +12,7 @@ import { dp, kBlack333Color, kGreyColor, kLightGreyColor, serifMedium, serifRegu
 import { PermissionIcon } from './PermissionIcon';
 import './app-fonts';
 
-const layer: CSSProperties = { position: 'fixed', inset: 0, pointerEvents: 'auto' };
+const layer: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'auto' };
 
 /** A dialog button: a 40-high centred label that runs `onTap`. */
 export function DialogBtn({ button }: { button: OverlayButton }): JSX.Element {
@@ -203,7 +203,7 @@ function Toasts({ toasts }: { toasts: readonly ToastEntry[] }): JSX.Element {
           <div
             key={position}
             style={{
-              position: 'fixed',
+              position: 'absolute',
               left: 0,
               right: 0,
               display: 'flex',
@@ -239,11 +239,23 @@ function Toasts({ toasts }: { toasts: readonly ToastEntry[] }): JSX.Element {
   );
 }
 
+// Over the app frame only: on a wide window the frame is a centred portrait column.
+const host: CSSProperties = {
+  position: 'fixed',
+  top: 0,
+  bottom: 0,
+  left: '50%',
+  width: 'var(--app-frame-width, 100vw)',
+  transform: 'translateX(-50%)',
+  pointerEvents: 'none',
+  zIndex: 1000,
+};
+
 /** The layer above every page: mount it once, beside the navigator, so overlays outlive page changes. */
 export function OverlayHost(): JSX.Element {
   const snapshot = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot);
   return (
-    <div data-testid="overlay-host" style={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: 1000 }}>
+    <div data-testid="overlay-host" style={host}>
       {snapshot.overlays.map((entry) => (
         <CustomLayer key={entry.id} entry={entry} />
       ))}

@@ -1,0 +1,63 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { assetUrl } from '../../assets';
+import { Global } from '../navigation';
+import { dp, kToolbarHeight, serifMedium } from '../style';
+
+export interface ThemeAppBarProps {
+  title: string;
+  actions?: ReactNode;
+  /** When given, the back-arrow picture leads the bar and runs it. */
+  backFunction?: () => void;
+  /** Hides the toolkit's own back button (which pops the page); true unless given. */
+  hidBackBtn?: boolean;
+}
+
+const bar: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  height: dp(kToolbarHeight),
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  background: 'transparent',
+  boxShadow: 'none',
+  flexShrink: 0,
+};
+
+const side: CSSProperties = { position: 'absolute', top: 'env(safe-area-inset-top, 0px)', bottom: 0, display: 'flex', alignItems: 'center' };
+
+function BackArrow({ onClick, label }: { onClick: () => void; label: string }): JSX.Element {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onClick}
+      style={{ border: 'none', background: 'transparent', padding: dp(12), cursor: 'pointer', display: 'flex' }}
+    >
+      <img src={assetUrl('images/img/fanhui.png')} alt="" style={{ width: dp(24), height: dp(24) }} />
+    </button>
+  );
+}
+
+/** The common app bar: transparent, centred title, optional back arrow and actions. */
+export function ThemeAppBar({ title, actions, backFunction, hidBackBtn = true }: ThemeAppBarProps): JSX.Element {
+  let leading: ReactNode = null;
+  if (backFunction) leading = <BackArrow onClick={backFunction} label="返回" />;
+  else if (!hidBackBtn) leading = <BackArrow onClick={() => Global.navigatorKey.current?.pop()} label="返回" />;
+  return (
+    <header style={bar}>
+      <div style={{ ...side, left: 0 }}>{leading}</div>
+      <h1 style={{ ...serifMedium('#000000', 18.06), lineHeight: 1.2, margin: 0 }}>{title}</h1>
+      {actions !== undefined && <div style={{ ...side, right: 0 }}>{actions}</div>}
+    </header>
+  );
+}
+
+export function themeAppBar(
+  title: string,
+  actions?: ReactNode,
+  backFunction?: () => void,
+  hidBackBtn = true,
+): JSX.Element {
+  return <ThemeAppBar title={title} actions={actions} backFunction={backFunction} hidBackBtn={hidBackBtn} />;
+}
