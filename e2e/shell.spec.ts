@@ -1,6 +1,82 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-test('the app opens', async ({ page }) => {
+// @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.
+const PREFIX = 'CapacitorStorage.';
+
+function stored(page: Page, key: string) {
+  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
+}
+
+test('a first start shows the privacy page and stores the notification defaults', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('应用外壳')).toBeVisible();
+  await expect(page.getByText('（占位页）PrivacyPage')).toBeVisible();
+  await expect.poll(() => stored(page, 'kNotifyCommindKey')).toBe('true');
+  expect(await stored(page, 'kNotifyPermissionKey')).toBe('true');
+  expect(await stored(page, 'kIsFirstLogin')).toBeNull();
+
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(page.getByText('（占位页）LoginPage (weixin)')).toBeVisible();
+  await expect(page.getByText('（占位页）PrivacyPage')).toBeHidden();
+
+  // The browser's back is the system back: it pops the login page, and the privacy page is as it was.
+  await page.goBack();
+  await expect(page.getByText('（占位页）PrivacyPage')).toBeVisible();
+  await expect(page.getByText('（占位页）LoginPage (weixin)')).toHaveCount(0);
+});
+
+test('a start after a completed login goes straight to the home screen', async ({ page }) => {
+  await page.addInitScript((prefix) => {
+    localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
+    localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
+    localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
+  }, PREFIX);
+  await page.goto('/');
+  await expect(page.getByText('（占位页）DeviceNewPage')).toBeVisible();
+  await expect(page.getByText('（占位页）PrivacyPage')).toHaveCount(0);
+  expect(await stored(page, 'kNotifyPermissionKey')).toBe('false');
+});
+
+test('two browser backs within a second on the first page leave the app, after the toast', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('（占位页）PrivacyPage')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('再按一次离开应用')).toBeVisible();
+  await expect(page).toHaveURL(/127\.0\.0\.1/);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
+test('the app opens at 360 × 640, one design unit per pixel, with its Chinese text in the bundled font', async ({ page }) => {
+  await page.goto('/');
+  const text = page.getByText('（占位页）PrivacyPage');
+  await expect(text).toBeVisible();
+  const layout = await page.evaluate(() => ({
+    width: innerWidth,
+    height: innerHeight,
+    dp: getComputedStyle(document.documentElement).getPropertyValue('--dp').trim(),
+    frame: document.querySelector('.app-frame')?.getBoundingClientRect().width,
+  }));
+  expect(layout).toEqual({ width: 360, height: 640, dp: '1px', frame: 360 });
+  expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('NotoSerif');
+  // Every character on screen is covered by a loaded face of the bundled family.
+  const uncovered = () =>
+    page.evaluate((onScreen) => {
+      const loaded = [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'NotoSerif' && f.status === 'loaded');
+      const covers = (face: FontFace, code: number) =>
+        face.unicodeRange.split(',').some((part) => {
+          const [lo, hi] = part.trim().replace(/^U\+/i, '').split('-');
+          return code >= parseInt(lo, 16) && code <= parseInt(hi ?? lo, 16);
+        });
+      return [...onScreen].filter((ch) => !loaded.some((face) => covers(face, ch.codePointAt(0) ?? 0)));
+    }, '（占位页）');
+  await expect.poll(uncovered).toEqual([]);
+});
+
+test('fonts and sizes scale with the screen width', async ({ page }) => {
+  await page.setViewportSize({ width: 720, height: 1280 });
+  await page.goto('/');
+  const text = page.getByText('（占位页）PrivacyPage');
+  await expect(text).toBeVisible();
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--dp').trim())).toBe('2px');
+  expect(await text.evaluate((el) => getComputedStyle(el).fontSize)).toBe('32px');
 });
