@@ -1,0 +1,275 @@
+"""Draws the home screen's, scan views' and help overlay's pictures. Run: python3 src/assets/make-home-artwork.py
+
+Captions are not drawn here: the screens lay each picture's caption over or under it in the app's own font.
+"""
+import os
+import struct
+import zlib
+
+import numpy as np
+
+HERE = os.path.dirname(os.path.abspath(__file__))
+S = 3  # pixels per design unit
+
+
+def write_png(path, rgba):
+    h, w, _ = rgba.shape
+    data = np.clip(rgba, 0, 255).astype(np.uint8)
+    raw = b''.join(b'\x00' + data[y].tobytes() for y in range(h))
+
+    def chunk(kind, body):
+        return struct.pack('>I', len(body)) + kind + body + struct.pack('>I', zlib.crc32(kind + body) & 0xFFFFFFFF)
+
+    png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6, 0, 0, 0))
+    png += chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
+    full = os.path.join(HERE, 'images/img', path)
+    os.makedirs(os.path.dirname(full), exist_ok=True)
+    with open(full, 'wb') as f:
+        f.write(png)
+
+
+def rgb(text):
+    return np.array([int(text[i:i + 2], 16) for i in (1, 3, 5)], dtype=float)
+
+
+class Canvas:
+    def __init__(self, w_units, h_units):
+        self.w, self.h = int(round(w_units * S)), int(round(h_units * S))
+        self.px = np.zeros((self.h, self.w, 4))
+        ys, xs = np.mgrid[0:self.h, 0:self.w] + 0.5
+        self.xs, self.ys = xs / S, ys / S  # design units
+
+    def paint(self, coverage, color, alpha=1.0):
+        """Composites `color` (a hex text or an h x w x 3 array) over the picture with this coverage."""
+        a = np.clip(coverage, 0, 1) * alpha
+        col = np.broadcast_to(rgb(color) if isinstance(color, str) else color, (self.h, self.w, 3))
+        old_a = self.px[..., 3] / 255
+        out_a = a + old_a * (1 - a)
+        safe = np.where(out_a > 0, out_a, 1)
+        self.px[..., :3] = (col * a[..., None] + self.px[..., :3] * (old_a * (1 - a))[..., None]) / safe[..., None]
+        self.px[..., 3] = out_a * 255
+
+    def edge(self, d):
+        # signed distance (negative inside) to anti-aliased coverage
+        return np.clip(0.5 - d * S, 0, 1)
+
+    def rrect_d(self, x, y, w, h, r):
+        cx = np.clip(self.xs, x + r, x + w - r)
+        cy = np.clip(self.ys, y + r, y + h - r)
+        inside = (self.xs >= x) & (self.xs <= x + w) & (self.ys >= y) & (self.ys <= y + h)
+        d = np.hypot(self.xs - cx, self.ys - cy) - r
+        core = (self.xs >= x + r) & (self.xs <= x + w - r) | (self.ys >= y + r) & (self.ys <= y + h - r)
+        flat = -np.minimum.reduce([self.xs - x, x + w - self.xs, self.ys - y, y + h - self.ys])
+        return np.where(inside & core, flat, d)
+
+    def rrect(self, x, y, w, h, r, color, alpha=1.0):
+        self.paint(self.edge(self.rrect_d(x, y, w, h, r)), color, alpha)
+
+    def rrect_line(self, x, y, w, h, r, width, color, alpha=1.0):
+        self.paint(self.edge(np.abs(self.rrect_d(x, y, w, h, r)) - width / 2), color, alpha)
+
+    def vgrad(self, top, bottom, y0=0, y1=None):
+        y1 = self.h / S if y1 is None else y1
+        t = np.clip((self.ys - y0) / (y1 - y0), 0, 1)[..., None]
+        return rgb(top) * (1 - t) + rgb(bottom) * t
+
+    def circle(self, cx, cy, r, color, alpha=1.0):
+        self.paint(self.edge(np.hypot(self.xs - cx, self.ys - cy) - r), color, alpha)
+
+    def ring(self, cx, cy, r, width, color, alpha=1.0):
+        self.paint(self.edge(np.abs(np.hypot(self.xs - cx, self.ys - cy) - r) - width / 2), color, alpha)
+
+    def ellipse(self, cx, cy, rx, ry, color, alpha=1.0):
+        k = np.hypot((self.xs - cx) / rx, (self.ys - cy) / ry)
+        self.paint(self.edge((k - 1) * min(rx, ry)), color, alpha)
+
+    def line(self, points, width, color, alpha=1.0):
+        d = np.full((self.h, self.w), np.inf)
+        for (ax, ay), (bx, by) in zip(points, points[1:]):
+            dx, dy = bx - ax, by - ay
+            t = np.clip(((self.xs - ax) * dx + (self.ys - ay) * dy) / (dx * dx + dy * dy), 0, 1)
+            d = np.minimum(d, np.hypot(self.xs - (ax + t * dx), self.ys - (ay + t * dy)))
+        self.paint(self.edge(d - width / 2), color, alpha)
+
+    def save(self, name):
+        write_png(name, self.px)
+
+
+BLUE, DEEP, LIGHT, GREY, WHITE = '#2a4290', '#1b2e84', '#dfeaf8', '#b9c0cc', '#ffffff'
+
+
+def mask_face(c, cx, cy, scale, color=WHITE, leds='#8fb4ff'):
+    """A face mask: an oval with eye holes and rows of LEDs."""
+    c.ellipse(cx, cy, 34 * scale, 44 * scale, color)
+    for ex in (-13, 13):
+        c.ellipse(cx + ex * scale, cy - 10 * scale, 7 * scale, 4 * scale, BLUE)
+    for row, y in enumerate((6, 16, 26)):
+        for k in range(-2 + (row == 2), 3 - (row == 2)):
+            c.circle(cx + k * 9 * scale, cy + y * scale, 1.8 * scale, leds)
+
+
+def bluetooth(c, cx, cy, size, width, color):
+    s = size / 2
+    c.line([(cx - s * 0.55, cy - s * 0.45), (cx + s * 0.55, cy + s * 0.45), (cx, cy + s), (cx, cy - s),
+            (cx + s * 0.55, cy - s * 0.45), (cx - s * 0.55, cy + s * 0.45)], width, color)
+
+
+def card(name, top, bottom, glyph):
+    c = Canvas(169.3, 97.7)
+    c.rrect(2, 2, 165.3, 93.7, 14, c.vgrad(top, bottom))
+    glyph(c)
+    c.save(name)
+
+
+def pill(name, w, h, top, bottom, outline=None):
+    c = Canvas(w, h)
+    if outline:
+        c.rrect_line(1, 1, w - 2, h - 2, (h - 2) / 2, 1.2, outline)
+    else:
+        c.rrect(0.5, 0.5, w - 1, h - 1, (h - 1) / 2, c.vgrad(top, bottom))
+    c.save(name)
+
+
+def round_icon(name, glyph, fill=BLUE):
+    c = Canvas(60, 60)
+    c.circle(30, 30, 24, fill)
+    glyph(c)
+    c.save(name)
+
+
+# Home screen
+c = Canvas(200, 160)
+c.ellipse(100, 150, 70, 6, '#000000', 0.08)
+mask_face(c, 100, 78, 1.55, '#f7f9fd', '#5b8cf0')
+c.save('meirongyi.png')
+
+pill('icon_h_bth.png', 286.3, 46.7, '#3a58b8', DEEP)
+card('icon_h_connect.png', '#4a6fd6', '#24398f', lambda c: bluetooth(c, 24, 24, 20, 2.2, WHITE))
+card('icon_h_dis.png', '#c9cfd9', '#9ea6b5', lambda c: bluetooth(c, 24, 24, 20, 2.2, WHITE))
+card('icon_h_blue_bg.png', '#5c7fe0', '#2a4290', lambda c: c.ring(140, 72, 16, 2, WHITE, 0.25))
+card('icon_h_blue_dis.png', '#d6dbe3', '#a9b1be', lambda c: mask_face(c, 140, 70, 0.3, WHITE, '#d6dbe3'))
+
+c = Canvas(36, 36)
+mask_face(c, 18, 18, 0.36, WHITE, BLUE)
+c.save('icon_h_mask.png')
+
+c = Canvas(360, 90)
+c.rrect(8, 4, 344, 82, 16, WHITE, 0.92)
+c.save('icon_h_bottom_bg.png')
+
+
+def help_glyph(c):
+    c.ring(30, 30, 10, 2.4, WHITE)
+    c.circle(30, 36, 1.6, WHITE)
+    c.line([(30, 24), (30, 31)], 2.4, WHITE)
+
+
+def manager_glyph(c):
+    for y in (22, 30, 38):
+        c.line([(21, y), (39, y)], 2.4, WHITE)
+
+
+def record_glyph(c):
+    c.rrect_line(19, 20, 22, 21, 3, 2.2, WHITE)
+    c.line([(19, 27), (41, 27)], 2, WHITE)
+    c.circle(25, 33, 1.6, WHITE)
+    c.circle(30, 33, 1.6, WHITE)
+
+
+def share_glyph(c):
+    c.line([(36, 21), (23, 30), (36, 39)], 2.2, WHITE)
+    for x, y in ((36, 21), (23, 30), (36, 39)):
+        c.circle(x, y, 3.2, WHITE)
+
+
+round_icon('icon_h_help.png', help_glyph)
+round_icon('icon_h_manager.png', manager_glyph)
+round_icon('icon_h_record.png', record_glyph)
+round_icon('icon_h_share.png', share_glyph)
+
+c = Canvas(36, 36)
+c.circle(18, 18, 18, '#d3dae6')
+c.circle(18, 14, 6, WHITE)
+c.ellipse(18, 30, 11, 8, WHITE)
+c.save('icon_person.png')
+
+c = Canvas(24, 24)
+for (x, y, dx, dy) in ((3, 3, 1, 1), (21, 3, -1, 1), (3, 21, 1, -1), (21, 21, -1, -1)):
+    c.line([(x, y + 6 * dy), (x, y), (x + 6 * dx, y)], 2, '#333333')
+c.line([(6, 12), (18, 12)], 1.6, '#333333')
+c.save('icon_home_scan.png')
+
+c = Canvas(24, 24)
+for k in range(8):
+    a = k * np.pi / 4
+    c.line([(12 + 6 * np.cos(a), 12 + 6 * np.sin(a)), (12 + 9.5 * np.cos(a), 12 + 9.5 * np.sin(a))], 3, '#333333')
+c.ring(12, 12, 6, 2.4, '#333333')
+c.save('icon_home_set.png')
+
+# Scan panel
+c = Canvas(44, 56)
+c.rrect(6, 2, 32, 52, 6, '#33405c')
+c.rrect(8.5, 7, 27, 40, 2, LIGHT)
+bluetooth(c, 22, 27, 14, 1.6, BLUE)
+c.save('icon_home_blue.png')
+
+c = Canvas(56, 56)
+mask_face(c, 28, 28, 0.55, '#e9eef8', BLUE)
+c.save('icon_blue_mask.png')
+
+c = Canvas(110, 100)
+c.circle(55, 50, 44, LIGHT)
+mask_face(c, 55, 46, 0.7, WHITE, GREY)
+c.line([(75, 70), (92, 87)], 5, '#7a869a')
+c.ring(68, 62, 12, 3, '#7a869a')
+c.save('icon_blue_nofind.png')
+
+c = Canvas(16, 16)
+c.circle(8, 8, 7.5, '#2bb673')
+c.line([(4.5, 8.2), (7, 10.8), (11.5, 5.5)], 1.6, WHITE)
+c.save('icon_blue_connect_s.png')
+
+pill('icon_blue_connect.png', 40, 22, '#e3f6ec', '#c8ecd9')
+pill('icon_blue_connect_f.png', 40, 22, '#eef0f4', '#dfe3ea')
+pill('icon_blue_btn_s.png', 66, 28, '#f08a5d', '#d9623a')
+pill('icon_blue_btn_code.png', 66, 28, '#5c7fe0', '#2a4290')
+pill('icon_blue_btn_q.png', 66, 28, '#35c28a', '#1f9a68')
+
+c = Canvas(240, 180)
+c.rrect(10, 10, 220, 160, 24, c.vgrad('#eef4fc', '#dbe7f7'))
+mask_face(c, 70, 80, 0.7, WHITE, GREY)
+c.ring(170, 80, 22, 4, '#9aa8c0')
+c.line([(186, 96), (204, 114)], 6, '#9aa8c0')
+c.save('icon_nofind_more.png')
+
+# Lost-connection pictures
+for name, top, bottom in (('icon_h_aut_close.png', '#f3a66b', '#d9703a'), ('blue_lose_conect.png', '#7c8bab', '#48557a')):
+    c = Canvas(280, 200)
+    c.rrect(4, 4, 272, 192, 22, c.vgrad(top, bottom))
+    mask_face(c, 140, 80, 0.8, WHITE, '#f2f2f2')
+    c.circle(252, 28, 12, WHITE, 0.25)
+    c.line([(247, 23), (257, 33)], 2, WHITE)
+    c.line([(257, 23), (247, 33)], 2, WHITE)
+    c.save(name)
+
+# Help overlay
+pill('icon_help_jump.png', 64, 28, None, None, outline=WHITE)
+
+
+def step(name, highlight):
+    c = Canvas(300, 400)
+    c.rrect(20, 10, 260, 380, 28, c.vgrad('#f4f8fe', '#dde8f8'))
+    mask_face(c, 150, 110, 1.0, WHITE, '#5b8cf0')
+    c.rrect(40, 200, 220, 34, 17, BLUE, 0.35)
+    c.rrect(40, 246, 104, 60, 10, BLUE, 0.35)
+    c.rrect(156, 246, 104, 60, 10, BLUE, 0.35)
+    x, y, w, h = highlight
+    c.rrect_line(x - 4, y - 4, w + 8, h + 8, 12, 3, '#f0a040')
+    c.rrect(40, 318, 220, 50, 14, DEEP)
+    c.save(name)
+
+
+step('help_step_1.png', (95, 55, 110, 110))
+step('icon_help_step3.png', (40, 246, 104, 60))
+step('icon_help_step2.png', (40, 200, 220, 34))
+step('icon_help_step4.png', (156, 246, 104, 60))

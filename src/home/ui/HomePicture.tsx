@@ -1,0 +1,76 @@
+import type { CSSProperties } from 'react';
+import { assetUrl } from '../../assets';
+import { APP_FONT_STACK, dp } from '../../common/style';
+import { captionOf, type HomePicturePath } from './artwork';
+
+export interface HomePictureProps {
+  path: HomePicturePath;
+  /** Design units. */
+  width: number;
+  height: number;
+  /** Makes it a button named by its caption. */
+  onTap?: () => void;
+  /** Small icons carry their caption under the picture; larger ones over it. */
+  captionBelow?: boolean;
+  captionColor?: string;
+  /** Design units; scaled to the picture's height unless given. */
+  captionSize?: number;
+  style?: CSSProperties;
+}
+
+/** One of the home screen's pictures with its caption shown and used as its accessible name. */
+export function HomePicture({ path, width, height, onTap, captionBelow, captionColor, captionSize, style }: HomePictureProps) {
+  const caption = captionOf(path);
+  const size = captionSize ?? (captionBelow ? 10 : Math.max(9, Math.min(16, height * 0.36)));
+  const label = caption ? (
+    <span
+      aria-hidden="true"
+      style={{
+        fontFamily: APP_FONT_STACK,
+        fontSize: dp(size),
+        lineHeight: 1.2,
+        color: captionColor ?? (captionBelow ? '#333333' : '#ffffff'),
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+        ...(captionBelow
+          ? { marginTop: dp(2) }
+          : { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }),
+      }}
+    >
+      {caption}
+    </span>
+  ) : null;
+  const box: CSSProperties = {
+    position: 'relative',
+    display: 'inline-flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    flex: 'none',
+    padding: 0,
+    border: 'none',
+    background: 'transparent',
+    ...style,
+  };
+  const picture = (
+    <img
+      src={assetUrl(path)}
+      alt=""
+      draggable={false}
+      style={{ width: dp(width), height: dp(height), display: 'block', objectFit: 'contain' }}
+    />
+  );
+  if (onTap) {
+    return (
+      <button type="button" aria-label={caption} data-picture={path} onClick={onTap} style={{ ...box, cursor: 'pointer' }}>
+        {picture}
+        {label}
+      </button>
+    );
+  }
+  return (
+    <span role={caption ? 'img' : undefined} aria-label={caption || undefined} aria-hidden={caption ? undefined : true} data-picture={path} style={box}>
+      {picture}
+      {label}
+    </span>
+  );
+}

@@ -1,0 +1,149 @@
+import { useRef, useState, type PointerEvent } from 'react';
+import { assetUrl } from '../../assets';
+import { APP_FONT_STACK, dp, kToolbarHeight } from '../../common/style';
+
+export interface HelpViewPageProps {
+  /** The skip picture on every step. */
+  onSkip: () => void;
+  /** A tap on the last step's picture. */
+  onDone: () => void;
+}
+
+/** The four steps, in the order shown: the second and third pictures are named step3 and step2. */
+export const HELP_STEPS = [
+  { picture: 'images/img/help_step_1.png', caption: '第1步 长按电源键，打开面罩' },
+  { picture: 'images/img/icon_help_step3.png', caption: '第2步 点击蓝牙卡片，连接面罩' },
+  { picture: 'images/img/icon_help_step2.png', caption: '第3步 点击精准祛痘，开始护理' },
+  { picture: 'images/img/icon_help_step4.png', caption: '第4步 护理结束，查看使用记录' },
+] as const;
+
+const SKIP_PICTURE = 'images/img/icon_help_jump.png';
+const SKIP_CAPTION = '跳过';
+const PAGE_TURN = '100ms ease-in';
+const SWIPE_MIN_PX = 40;
+
+/** The help overlay over the home screen: four steps, turned by a tap on the picture or a swipe. */
+export function HelpViewPage({ onSkip, onDone }: HelpViewPageProps) {
+  const [index, setIndex] = useState(0);
+  const swipeFrom = useRef<number | null>(null);
+  // A swipe that ends on a picture also clicks it; that click must not turn the page again.
+  const swiped = useRef(false);
+  const last = HELP_STEPS.length - 1;
+
+  const tapPicture = (step: number) => {
+    if (swiped.current) return;
+    if (step === last) onDone();
+    else setIndex(step + 1);
+  };
+  const onPointerDown = (e: PointerEvent) => {
+    swipeFrom.current = e.clientX;
+    swiped.current = false;
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const from = swipeFrom.current;
+    swipeFrom.current = null;
+    if (from === null) return;
+    const dx = e.clientX - from;
+    swiped.current = Math.abs(dx) >= SWIPE_MIN_PX;
+    if (dx <= -SWIPE_MIN_PX) setIndex((i) => Math.min(last, i + 1));
+    else if (dx >= SWIPE_MIN_PX) setIndex((i) => Math.max(0, i - 1));
+  };
+
+  return (
+    <div
+      role="dialog"
+      aria-label="使用帮助"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 30,
+        background: 'rgba(0, 0, 0, 0.87)',
+        paddingTop: dp(kToolbarHeight),
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+      }}
+      onPointerDown={onPointerDown}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (swipeFrom.current = null)}
+    >
+      <div
+        data-step={index + 1}
+        style={{
+          display: 'flex',
+          width: `${HELP_STEPS.length * 100}%`,
+          height: '100%',
+          transform: `translateX(-${(index * 100) / HELP_STEPS.length}%)`,
+          transition: `transform ${PAGE_TURN}`,
+        }}
+      >
+        {HELP_STEPS.map((step, i) => (
+          <section
+            key={step.picture}
+            aria-label={`第${i + 1}步`}
+            aria-hidden={i !== index}
+            style={{ width: `${100 / HELP_STEPS.length}%`, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          >
+            <div style={{ alignSelf: 'flex-end', padding: `0 ${dp(16)}` }}>
+              <CaptionedPicture picture={SKIP_PICTURE} caption={SKIP_CAPTION} width={64} height={28} tabbable={i === index} onTap={() => !swiped.current && onSkip()} />
+            </div>
+            <div style={{ marginTop: dp(24) }}>
+              <CaptionedPicture
+                picture={step.picture}
+                caption={step.caption}
+                width={300}
+                height={400}
+                tabbable={i === index}
+                onTap={() => tapPicture(i)}
+                captionAtBottom
+              />
+            </div>
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+interface CaptionedPictureProps {
+  picture: string;
+  caption: string;
+  width: number;
+  height: number;
+  tabbable: boolean;
+  onTap: () => void;
+  captionAtBottom?: boolean;
+}
+
+function CaptionedPicture({ picture, caption, width, height, tabbable, onTap, captionAtBottom }: CaptionedPictureProps) {
+  return (
+    <button
+      type="button"
+      aria-label={caption}
+      data-picture={picture}
+      tabIndex={tabbable ? 0 : -1}
+      onClick={onTap}
+      style={{ position: 'relative', border: 'none', background: 'transparent', padding: 0, display: 'block', cursor: 'pointer' }}
+    >
+      <img src={assetUrl(picture)} alt="" draggable={false} style={{ width: dp(width), height: dp(height), display: 'block', objectFit: 'contain' }} />
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          ...(captionAtBottom ? { bottom: dp(24) } : { top: 0, bottom: 0 }),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontFamily: APP_FONT_STACK,
+          fontSize: dp(captionAtBottom ? 16 : 13),
+          color: '#ffffff',
+          pointerEvents: 'none',
+        }}
+      >
+        {caption}
+      </span>
+    </button>
+  );
+}
