@@ -85,14 +85,15 @@ export interface ConfirmDialogOptions {
 export interface HomeUiDeps {
   toast(text: string): void;
   showLoading(): void;
-  /** Removes every toast and every overlay (the loading one included). */
+  /** Removes every toast and the loading overlay. */
   dismissAll(): void;
   /** Removes every toast only. */
   dismissToasts(): void;
   showConfirmDialog(options: ConfirmDialogOptions): void;
   /**
    * Shows one centred picture over a half-dark blurred backdrop, above every page; a tap outside does
-   * not close it. `onTap` runs when the picture is tapped (the controller then removes every overlay).
+   * not close it. A tap on the picture closes it and runs `onTap` (the controller then removes every toast
+   * and the loading overlay, and may return to the first page).
    */
   showLostPicture(picture: string, onTap: () => void): void;
   /**

@@ -8,3 +8,4 @@ export {
   currentDeviceVersion,
   userImageUrlOf,
 } from './device-new-page-controller';
+export { createHomeDeps, commonUiActions, realProtocol, type HomeScreenActions, type HomeServices } from './home-deps';

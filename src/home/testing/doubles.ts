@@ -2,11 +2,7 @@
 import { EventBus } from '../../common/event-bus';
 import { PreferenceStore } from '../../common/preferences';
 import { MemoryKeyValueStorage } from '../../platform';
-import { getBlueMode, getBlueNewMode } from '../../mask/blue-config';
-import { BlueVersionInfo } from '../../mask/blue-version-info';
-import { VersionUtil } from '../../mask/version-util';
-import { mangerBlueHistory } from '../../mask/device-info';
-import { exchangeBlueSignals, exchangeBlueSignalsNew } from '../../treatment';
+import { realProtocol } from '../home-deps';
 import type {
   CloudResult,
   ConfirmDialogOptions,
@@ -21,20 +17,9 @@ import type {
   HomePermissionKind,
   HomePermissions,
   HomePersonInfo,
-  HomeProtocol,
   HomeScanResult,
   HomeUiDeps,
 } from '../device-new-page-types';
-
-export const realProtocol: HomeProtocol = {
-  getBlueMode,
-  getBlueNewMode,
-  parseVersion: (text) => BlueVersionInfo.fromCheckResult(text),
-  isLatestVersion: (v) => VersionUtil.isLatestVersion(v),
-  mangerBlueHistory: (items) => mangerBlueHistory([...items]).map((e) => ({ ...e })),
-  exchangeBlueSignals,
-  exchangeBlueSignalsNew,
-};
 
 export class RecordingUi implements HomeUiDeps {
   readonly toasts: string[] = [];
