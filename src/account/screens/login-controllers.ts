@@ -89,6 +89,8 @@ export class LoginPageController extends PasswordLoginController {
   private disposed = false;
 
   open(): void {
+    this.disposed = false;
+    this.stopWechat?.();
     this.stopWechat = this.deps.actions.prepareLoginPage((wechat) => {
       void this.deps.navigator()?.push(this.deps.pages.loginByPhone({ kind: 'bind', wechat }));
     });
@@ -155,6 +157,7 @@ export class LoginByPhoneController extends AgreementScreen {
     readonly form: LoginByPhoneForm,
   ) {
     super(deps);
+    this.countdown.subscribe(() => this.changed());
   }
 
   get isRegister(): boolean {
@@ -170,6 +173,7 @@ export class LoginByPhoneController extends AgreementScreen {
   }
 
   open(): void {
+    this.disposed = false;
     this.deps.actions.isWechatInstalled().then(
       (installed) => {
         if (this.disposed) return;

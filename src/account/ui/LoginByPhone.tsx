@@ -1,0 +1,31 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { LoginByPhoneController } from '../screens/login-controllers';
+import type { LoginByPhoneForm, WechatBinding } from '../screens/login-deps';
+import { PhoneCell, SmsCodeCell } from '../screens/login-input';
+import { loginScreenDeps } from './login-screen-deps';
+import { LoginScaffold } from './LoginScaffold';
+import { AgreeView, LoginIconView, LoginMobileView } from './LoginViews';
+
+function formOf(props: { register?: boolean; wechat?: WechatBinding }): LoginByPhoneForm {
+  if (props.wechat) return { kind: 'bind', wechat: props.wechat };
+  return props.register ? { kind: 'register' } : { kind: 'login' };
+}
+
+/** The SMS-code page: the register form when `register`, the binding form when `wechat` is given. */
+export function LoginByPhone(props: { register?: boolean; wechat?: WechatBinding }) {
+  const [page] = useState(() => new LoginByPhoneController(loginScreenDeps(), formOf(props)));
+  useSyncExternalStore(page.subscribe, page.getSnapshot);
+  useEffect(() => {
+    page.open();
+    return () => page.dispose();
+  }, [page]);
+  return (
+    <LoginScaffold
+      onBack={() => page.leave()}
+      bottom={<AgreeView agreed={page.agreed} onToggle={() => page.toggleAgree()} onOpen={(t) => page.openAgreement(t)} />}
+    >
+      <LoginIconView />
+      <LoginMobileView form={page} phoneRule={PhoneCell} codeRule={SmsCodeCell} />
+    </LoginScaffold>
+  );
+}

@@ -1,0 +1,16 @@
+import type { ReactNode } from 'react';
+import { BackGroundTheme, ThemeAppBar } from '../../common/ui';
+import { blurOnOutsideTap } from './LoginViews';
+
+/** A login page over the app background: the common app bar, the content, and the bar fixed at the bottom. */
+export function LoginScaffold(props: { title?: string; onBack?: () => void; children: ReactNode; bottom: ReactNode }) {
+  return (
+    <div onClick={blurOnOutsideTap} style={{ position: 'absolute', inset: 0 }}>
+      <BackGroundTheme>
+        <ThemeAppBar title={props.title ?? ''} backFunction={props.onBack} />
+        <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 72 }}>{props.children}</div>
+        {props.bottom}
+      </BackGroundTheme>
+    </div>
+  );
+}
