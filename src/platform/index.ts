@@ -27,3 +27,4 @@ export { appLauncher, RecordingAppLauncher, type AppLauncher } from './app-launc
 export { deviceInfo, FixedDeviceInfo, type DeviceDetails, type DeviceInfo } from './device-info';
 export { imageFiles, MemoryImageFiles, type ImageFiles } from './images';
 export { webView, FrameWebView, type WebView } from './web-view';
+export { codeScanner, NoCodeScanner, isCodeScanFailure, type CodeScanner, type CodeScanOptions, type CodeScanFailure, type ScreenRect } from './code-scanner';

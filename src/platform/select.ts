@@ -38,6 +38,9 @@ import { htmlAudioOutput } from './web/audio';
 import { webAppLauncher } from './web/app-launcher';
 import { webImageFiles } from './web/images';
 import { settings } from '../common/settings';
+import { codeScanner } from './code-scanner';
+import { capacitorCodeScanner } from './capacitor/code-scanner';
+import { webCodeScanner } from './web/code-scanner';
 
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
@@ -66,4 +69,5 @@ export function selectPlatformAdapters(): void {
   deviceInfo.use(capacitorDeviceInfo);
   imageFiles.use(native ? capacitorImageFiles : webImageFiles);
   webView.use(new FrameWebView());
+  codeScanner.use(native ? capacitorCodeScanner : webCodeScanner);
 }

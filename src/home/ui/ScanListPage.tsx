@@ -4,7 +4,7 @@ import { showToast } from '../../common/overlays';
 import { dp } from '../../common/style';
 import type { FoundMaskEntry } from '../device-new-page-types';
 import { BlueCell, CELL_HEIGHT, isConnectedEntry, scanListAction } from './BlueCell';
-import { PageBackground, TitleBar } from './TitleBar';
+import { BackGroundTheme, ThemeAppBar } from '../../common/ui';
 
 export interface ScanListPageProps {
   blueList: readonly FoundMaskEntry[];
@@ -18,9 +18,9 @@ export function ScanListPage({ blueList, connectedSn }: ScanListPageProps) {
     else showToast('请先断开已连接设备');
   };
   return (
-    <PageBackground>
-      <TitleBar title="蓝牙连接" onBack={() => Global.navigatorKey.current?.pop()} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+    <BackGroundTheme>
+      <ThemeAppBar title="蓝牙连接" backFunction={() => Global.navigatorKey.current?.pop()} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div role="list" aria-label="发现的设备" style={{ background: '#ffffff', height: dp(CELL_HEIGHT * blueList.length) }}>
           {blueList.map((entry) => (
             <BlueCell
@@ -33,6 +33,6 @@ export function ScanListPage({ blueList, connectedSn }: ScanListPageProps) {
           ))}
         </div>
       </div>
-    </PageBackground>
+    </BackGroundTheme>
   );
 }
