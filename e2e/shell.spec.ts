@@ -7,21 +7,24 @@ function stored(page: Page, key: string) {
   return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
 }
 
+const firstPage = (page: Page) => page.locator('[data-route="/"]');
+const privacyTitle = (page: Page) => firstPage(page).getByText('隐私政策', { exact: true });
+
 test('a first start shows the privacy page and stores the notification defaults', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('（占位页）PrivacyPage')).toBeVisible();
+  await expect(privacyTitle(page)).toBeVisible();
   await expect.poll(() => stored(page, 'kNotifyCommindKey')).toBe('true');
   expect(await stored(page, 'kNotifyPermissionKey')).toBe('true');
   expect(await stored(page, 'kIsFirstLogin')).toBeNull();
 
-  await page.getByRole('button', { name: '同意' }).click();
-  await expect(page.getByText('（占位页）LoginPage (weixin)')).toBeVisible();
-  await expect(page.getByText('（占位页）PrivacyPage')).toBeHidden();
+  await firstPage(page).getByRole('button', { name: '同意' }).click();
+  await expect(page.locator('[data-route="/loginPage"]')).toBeVisible();
+  await expect(firstPage(page)).toBeHidden();
 
   // The browser's back is the system back: it pops the login page, and the privacy page is as it was.
   await page.goBack();
-  await expect(page.getByText('（占位页）PrivacyPage')).toBeVisible();
-  await expect(page.getByText('（占位页）LoginPage (weixin)')).toHaveCount(0);
+  await expect(privacyTitle(page)).toBeVisible();
+  await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0);
 });
 
 test('a start after a completed login goes straight to the home screen', async ({ page }) => {
@@ -32,13 +35,13 @@ test('a start after a completed login goes straight to the home screen', async (
   }, PREFIX);
   await page.goto('/');
   await expect(page.getByText('（占位页）DeviceNewPage')).toBeVisible();
-  await expect(page.getByText('（占位页）PrivacyPage')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '同意' })).toHaveCount(0);
   expect(await stored(page, 'kNotifyPermissionKey')).toBe('false');
 });
 
 test('two browser backs within a second on the first page leave the app, after the toast', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByText('（占位页）PrivacyPage')).toBeVisible();
+  await expect(privacyTitle(page)).toBeVisible();
   await page.goBack();
   await expect(page.getByText('再按一次离开应用')).toBeVisible();
   await expect(page).toHaveURL(/127\.0\.0\.1/);
@@ -46,10 +49,10 @@ test('two browser backs within a second on the first page leave the app, after t
   await expect(page).toHaveURL('about:blank');
 });
 
-test('the app opens at 360 × 640, one design unit per pixel, with its Chinese text in the bundled font', async ({ page }) => {
+test('the app opens at 360 × 640 with its Chinese text in the bundled font, scaling with the width', async ({ page }) => {
   await page.goto('/');
-  const text = page.getByText('（占位页）PrivacyPage');
-  await expect(text).toBeVisible();
+  const title = privacyTitle(page);
+  await expect(title).toBeVisible();
   const layout = await page.evaluate(() => ({
     width: innerWidth,
     height: innerHeight,
@@ -57,8 +60,9 @@ test('the app opens at 360 × 640, one design unit per pixel, with its Chinese t
     frame: document.querySelector('.app-frame')?.getBoundingClientRect().width,
   }));
   expect(layout).toEqual({ width: 360, height: 640, dp: '1px', frame: 360 });
-  expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('NotoSerif');
-  // Every character on screen is covered by a loaded face of the bundled family.
+  expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toContain('NotoSerif');
+
+  // Every character of the title is covered by a loaded face of the bundled family.
   const uncovered = () =>
     page.evaluate((onScreen) => {
       const loaded = [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'NotoSerif' && f.status === 'loaded');
@@ -68,15 +72,12 @@ test('the app opens at 360 × 640, one design unit per pixel, with its Chinese t
           return code >= parseInt(lo, 16) && code <= parseInt(hi ?? lo, 16);
         });
       return [...onScreen].filter((ch) => !loaded.some((face) => covers(face, ch.codePointAt(0) ?? 0)));
-    }, '（占位页）');
+    }, '隐私政策');
   await expect.poll(uncovered).toEqual([]);
-});
 
-test('fonts and sizes scale with the screen width', async ({ page }) => {
+  const fontPx = () => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const narrow = await fontPx();
   await page.setViewportSize({ width: 720, height: 1280 });
-  await page.goto('/');
-  const text = page.getByText('（占位页）PrivacyPage');
-  await expect(text).toBeVisible();
+  await expect.poll(fontPx).toBe(narrow * 2);
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--dp').trim())).toBe('2px');
-  expect(await text.evaluate((el) => getComputedStyle(el).fontSize)).toBe('32px');
 });

@@ -41,6 +41,7 @@ export function PrivacyPage({ onAgree }: { onAgree: () => void }) {
   };
   return (
     <Placeholder name="PrivacyPage">
+      <div style={{ fontSize: dp(17), fontWeight: 700 }}>隐私政策</div>
       <div style={{ display: 'flex', gap: dp(24) }}>
         <button type="button" style={buttonStyle} onClick={() => appLifecycle.get().exitApp()}>
           拒绝
