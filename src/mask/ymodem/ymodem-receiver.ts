@@ -119,10 +119,14 @@ export class YmodemReceiver {
     return this.checkFileInfo(packet) && packet[2] === 0xff - packet[1];
   }
 
-  /** Answers and gives the mask 6 seconds for its next step. */
+  /**
+   * Answers and gives the mask 6 seconds for its next step. The timer starts first: a link that
+   * delivers the mask's next packet within the write finds it running and replaces it cleanly.
+   */
   private _answer(bytes: Uint8Array): void {
-    this._send(bytes);
+    this._cancelTimer();
     this.timer = setTimeout(() => this._handleReceiverFail(), RECEIVER_ANSWER_TIMEOUT_MS);
+    this._send(bytes);
   }
 
   private _handleReceiverFail(): void {
