@@ -1,0 +1,4 @@
+export * from './mask-sim';
+export * from './radio';
+export * from './ymodem-hook';
+export { exposeMaskSim } from './window-hook';

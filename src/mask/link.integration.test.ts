@@ -1,0 +1,336 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventBus, EventKeys, isEvent, payloadOf, type BusEvent } from '../common/event-bus';
+import { createSimCentral } from '../platform/web/ble-sim';
+import type { BleCentral } from '../platform/ble-central';
+import { exchangeBlueSignals } from '../treatment';
+import { SimRadio, type MaskSimulator } from '../../sim';
+import { aiModeNumber } from './blue-config';
+import { cleanDeviceBlueMode, cleanHistory, getDeviceVersion } from './blue-control-command';
+import { BlueVersionInfo } from './blue-version-info';
+import { commandBytes, MaskCommands, modeCommand } from './commands';
+import {
+  CONNECT_TIMEOUT_MS,
+  ConnectManager,
+  SERVICE_SET_UP_TIMEOUT_MS,
+  type BlueCallBack,
+  type YmodemSide,
+} from './connect-manager';
+import { mangerBlueHistory } from './device-info';
+import type { BlueScanState, MyScanResult } from './scan-device';
+import { VersionUtil } from './version-util';
+
+const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+
+interface Rig {
+  radio: SimRadio;
+  mask: MaskSimulator;
+  central: BleCentral;
+  manager: ConnectManager;
+  events: BusEvent[];
+  calls: string[];
+  found: MyScanResult[][];
+  scanStates: BlueScanState[];
+  ymodem: { sent: Uint8Array[]; received: Uint8Array[] };
+}
+
+let rig: Rig;
+
+function build(configure: (mask: MaskSimulator) => void = () => undefined, options: { stubYmodem?: boolean } = {}): Rig {
+  const radio = new SimRadio();
+  const mask = radio.addMask({ sn: 'LV2403000017', chunkSize: 20 });
+  configure(mask);
+  const central = createSimCentral(radio);
+  const bus = new EventBus();
+  const events: BusEvent[] = [];
+  bus.on((e) => events.push(e));
+  const calls: string[] = [];
+  const found: MyScanResult[][] = [];
+  const scanStates: BlueScanState[] = [];
+  const sent: Uint8Array[] = [];
+  const received: Uint8Array[] = [];
+  const stub: YmodemSide = {
+    sender: { startSendContent: () => undefined, receive: (b) => void sent.push(b) },
+    receiver: { prepare: () => undefined, receive: (b) => void received.push(b) },
+  };
+  const callbacks: BlueCallBack = {
+    onScanResults: (list) => found.push(list),
+    onConnected: (r) => calls.push(`connected:${r.deviceId}`),
+    onConnectFail: () => calls.push('fail'),
+    onDisconnected: () => calls.push('disconnected'),
+  };
+  const manager = new ConnectManager(callbacks, () => undefined, (s) => scanStates.push(s), {
+    central,
+    publish: (e) => bus.fire(e),
+    ymodem: options.stubYmodem ? stub : undefined,
+  });
+  return { radio, mask, central, manager, events, calls, found, scanStates, ymodem: { sent, received } };
+}
+
+async function connect(r: Rig = rig): Promise<void> {
+  await r.manager.start();
+  await vi.advanceTimersByTimeAsync(200);
+  const list = r.found.at(-1);
+  expect(list?.map((m) => m.deviceId)).toEqual([r.mask.sn]);
+  await r.manager.connectBlue(list![0]);
+  await vi.advanceTimersByTimeAsync(200);
+}
+
+const keyed = (events: BusEvent[], key: string) => events.filter((e) => isEvent(e, key)).map((e) => payloadOf(e, key));
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2024, 0, 1, 0, 0, 0, 500) });
+});
+
+afterEach(() => {
+  rig?.manager.dispose();
+  vi.useRealTimers();
+});
+
+describe('connection set-up', () => {
+  it('finds the mask by its advertised serial number, connects, sets the clock, then asks for the mode', async () => {
+    rig = build((m) => (m.mode = 3));
+    await connect();
+    expect(rig.calls).toEqual(['connected:LV2403000017']);
+    expect(rig.mask.writes.map((w) => [text(w.bytes), w.withResponse])).toEqual([
+      ['YWTS1704067200\n', true],
+      ['YRGETMODE\n', true],
+    ]);
+    expect(rig.mask.clock).toBe(1704067200);
+    expect(keyed(rig.events, EventKeys.readBlueTimestamp)).toEqual(['1704067200']);
+    expect(keyed(rig.events, EventKeys.blueGetMode)).toEqual(['3']);
+    expect(rig.manager.linkState).toBe('connected');
+    expect(rig.manager.scanData?.deviceId).toBe('LV2403000017');
+  });
+
+  it('fails after 35 seconds when the mask never answers the connect request', async () => {
+    rig = build((m) => m.setFaults({ refuseConnections: true }));
+    await rig.manager.start();
+    await vi.advanceTimersByTimeAsync(200);
+    await rig.manager.connectBlue(rig.found.at(-1)![0]);
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 300);
+    expect(rig.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(rig.calls).toEqual(['fail']);
+  });
+
+  it('gives up on a link whose mask service never appears', async () => {
+    rig = build((m) => m.setFaults({ hideService: true }));
+    await connect();
+    expect(rig.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(SERVICE_SET_UP_TIMEOUT_MS);
+    expect(rig.calls).toEqual(['fail']);
+    expect(rig.mask.isConnected).toBe(false);
+  });
+
+  it('reports one disconnection after two connections to the same mask', async () => {
+    rig = build();
+    await connect();
+    await rig.manager.connectBlue(rig.manager.scanData!);
+    await vi.advanceTimersByTimeAsync(200);
+    rig.mask.dropLink();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.calls.filter((c) => c === 'disconnected')).toHaveLength(1);
+  });
+
+  it('passes on no disconnection after the owner has handled the loss itself', async () => {
+    rig = build();
+    await connect();
+    rig.manager.setBlueConnectState();
+    rig.mask.dropLink();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.calls).not.toContain('disconnected');
+  });
+});
+
+describe('versions and modes', () => {
+  it.each([
+    ['new firmware', 'new' as const, { soft: '2.5.2', controller: '1.4', latest: true, ai: 5 }],
+    ['old firmware, controller 1.3, spaced spelling', 'old' as const, { soft: '2.4.0', controller: '1.3', latest: false, ai: 4 }],
+  ])('reads the version reply of %s', async (_name, firmware, expected) => {
+    rig = build((m) => m.setFirmware(firmware));
+    await connect();
+    getDeviceVersion(rig.manager);
+    await vi.advanceTimersByTimeAsync(100);
+    const [reply] = keyed(rig.events, EventKeys.blueVersion) as string[];
+    const info = BlueVersionInfo.fromCheckResult(reply);
+    expect([info.softVersion, info.controllerVersion]).toEqual([expected.soft, expected.controller]);
+    expect(VersionUtil.isLatestVersion(info.softVersion)).toBe(expected.latest);
+    expect(aiModeNumber(info.controllerVersion)).toBe(expected.ai);
+  });
+
+  it('asks for a new scan when the version reply lacks a value', async () => {
+    rig = build((m) => m.setFirmware({ softVersion: '' }));
+    await connect();
+    getDeviceVersion(rig.manager);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rig.events).toContain(EventKeys.reloadBlue);
+    expect(keyed(rig.events, EventKeys.blueVersion)).toEqual([]);
+  });
+
+  it('switches modes', async () => {
+    rig = build();
+    await connect();
+    await rig.manager.writeCommand(commandBytes(modeCommand(5)));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rig.mask.mode).toBe(5);
+    expect(keyed(rig.events, EventKeys.blueGetMode).at(-1)).toBe('5');
+  });
+});
+
+describe('usage records', () => {
+  it('reads long replies cut into many notifications, decodes them and clears them', async () => {
+    rig = build();
+    await connect();
+    rig.manager.clearReplyBuffer();
+    await rig.manager.writeCommand(commandBytes(MaskCommands.getRecord));
+    await vi.advanceTimersByTimeAsync(100);
+    const [items] = keyed(rig.events, EventKeys.blueHistory) as string[][];
+    expect(items[0]).toBe('cmd:YRRECORD');
+    expect(mangerBlueHistory(items, 480)).toEqual([
+      { startTime: '2024-01-01 08:00:00', endTime: '2024-01-01 08:15:00', mode4: '1' },
+      { startTime: '2024-01-02 08:00:00', endTime: '2024-01-02 08:20:00', mode4: '5' },
+    ]);
+
+    cleanHistory(rig.manager);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rig.mask.records).toEqual([]);
+    await rig.manager.writeCommand(commandBytes(MaskCommands.getRecord));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(mangerBlueHistory((keyed(rig.events, EventKeys.blueHistory) as string[][])[1])).toEqual([]);
+  });
+
+  it('survives a repeated notification in the middle of a reply', async () => {
+    rig = build();
+    await connect();
+    const before = rig.events.length;
+    // The first chunk of the record reply goes out twice.
+    rig.mask.setFaults({ repeatNotifications: 1 });
+    await rig.manager.writeCommand(commandBytes(MaskCommands.getRecord));
+    await vi.advanceTimersByTimeAsync(100);
+    const history = keyed(rig.events.slice(before), EventKeys.blueHistory) as string[][];
+    expect(history).toHaveLength(1);
+    expect(mangerBlueHistory(history[0])).toHaveLength(2);
+  });
+
+  it('publishes nothing for a reply whose end was lost, and starts clean at the next command', async () => {
+    rig = build();
+    await connect();
+    const before = rig.events.length;
+    rig.mask.chunkSize = 200;
+    rig.mask.setFaults({ dropNotifications: 1 });
+    await rig.manager.writeCommand(commandBytes(MaskCommands.getSn));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rig.events.length).toBe(before);
+    await rig.manager.writeCommand(commandBytes(MaskCommands.getSn));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(keyed(rig.events, EventKeys.blueReadSn)).toEqual(['LV2403000017']);
+  });
+});
+
+describe('the ten-line AI map', () => {
+  const signal = `F000000000000000${'00000000000000A5'}${'0123456789abcdef'.repeat(8)}`;
+
+  it('paces the lines 250 ms apart and leaves the mask holding exactly the LEDs sent', async () => {
+    rig = build((m) => m.setFirmware('old'));
+    await connect();
+    const spy = vi.spyOn(rig.central, 'writeWithoutResponse');
+    const started = Date.now();
+    const done = rig.manager.writeCommands(exchangeBlueSignals(signal));
+    await vi.advanceTimersByTimeAsync(249);
+    expect(spy).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(spy).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2250);
+    await done;
+    expect(spy).toHaveBeenCalledTimes(10);
+    expect(Date.now() - started).toBe(2500);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(rig.mask.map).toEqual({ form: 'ten-line', signal });
+    const expected: number[] = [];
+    [...signal].forEach((d, i) => {
+      for (let b = 0; b < 4; b++) if ((parseInt(d, 16) >> (3 - b)) & 1) expected.push(4 * i + b);
+    });
+    expect(rig.mask.litLeds()).toEqual(expected);
+    expect(rig.mask.litLeds().slice(0, 8)).toEqual([0, 1, 2, 3, 120, 122, 125, 127]);
+  });
+
+  it('keeps pacing when the link is slow', async () => {
+    rig = build((m) => m.setFaults({ writeDelayMs: 400 }));
+    await connect();
+    const spy = vi.spyOn(rig.central, 'writeWithoutResponse');
+    const done = rig.manager.writeCommands(exchangeBlueSignals(signal));
+    await vi.advanceTimersByTimeAsync(2500);
+    await done;
+    expect(spy).toHaveBeenCalledTimes(10);
+  });
+
+  it('refuses a line whose check byte is wrong and clears the map with the all-off lines', async () => {
+    rig = build();
+    await connect();
+    const lines = exchangeBlueSignals(signal);
+    lines[4] = lines[4].slice();
+    lines[4][19] ^= 0x01;
+    const sent = rig.manager.writeCommands(lines);
+    await vi.advanceTimersByTimeAsync(2600);
+    await sent;
+    expect(rig.mask.map).toBeUndefined();
+    expect(rig.mask.mapLines[4]).toBeUndefined();
+
+    const cleared = cleanDeviceBlueMode(rig.manager);
+    await vi.advanceTimersByTimeAsync(2600);
+    await cleared;
+    expect(rig.mask.map).toEqual({ form: 'ten-line', signal: '0'.repeat(160) });
+    expect(rig.mask.litLeds()).toEqual([]);
+  });
+});
+
+describe('power-off flags', () => {
+  it('forgets the mask on "flag:powerOffAuto", so a later disconnect request leaves the link alone', async () => {
+    rig = build();
+    await connect();
+    const disconnect = vi.spyOn(rig.central, 'disconnect');
+    rig.mask.powerOff('auto');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(keyed(rig.events, EventKeys.blueTurnOffAuto)).toEqual([['flag:powerOffAuto', 'return:OK', '']]);
+    expect(rig.manager.scanData).toBeUndefined();
+    rig.manager.onDoDisconnect();
+    expect(disconnect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(rig.calls).toContain('disconnected');
+    expect(rig.mask.isAdvertising).toBe(false);
+  });
+
+  it('publishes "kDoBlueTurnOffKey" for the button', async () => {
+    rig = build();
+    await connect();
+    rig.mask.powerOff('button');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(rig.events).toContain(EventKeys.doBlueTurnOff);
+    expect(rig.manager.scanData).toBeDefined();
+  });
+});
+
+describe('notification routing', () => {
+  it.each([
+    ['a byte of 0x80 or more goes to both YMODEM consumers only', [0x01, 0x00, 0xff], false],
+    ['a lone "C" goes to all three', [0x43], true],
+  ])('%s', async (_name, bytes, toAssembler) => {
+    rig = build(undefined, { stubYmodem: true });
+    await connect();
+    rig.manager.clearReplyBuffer();
+    rig.mask.notify(Uint8Array.from(bytes));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.ymodem.sent.at(-1)).toEqual(Uint8Array.from(bytes));
+    expect(rig.ymodem.received.at(-1)).toEqual(Uint8Array.from(bytes));
+    expect(rig.manager.pendingReply).toBe(toAssembler ? 'C' : '');
+  });
+
+  it('hands an empty notification to nobody', async () => {
+    rig = build(undefined, { stubYmodem: true });
+    await connect();
+    const count = rig.ymodem.sent.length;
+    rig.mask.notify(new Uint8Array(0));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.ymodem.sent.length).toBe(count);
+  });
+});
