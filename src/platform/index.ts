@@ -27,4 +27,5 @@ export { appLauncher, RecordingAppLauncher, type AppLauncher } from './app-launc
 export { deviceInfo, FixedDeviceInfo, type DeviceDetails, type DeviceInfo } from './device-info';
 export { imageFiles, MemoryImageFiles, type ImageFiles } from './images';
 export { webView, FrameWebView, type WebView } from './web-view';
+export { tempFiles, MemoryTempFiles, TransferFailure, type TempFiles, type DownloadOptions, type TransferFailureKind } from './temp-files';
 export { codeScanner, NoCodeScanner, isCodeScanFailure, type CodeScanner, type CodeScanOptions, type CodeScanFailure, type ScreenRect } from './code-scanner';

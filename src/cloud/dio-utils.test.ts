@@ -1,0 +1,277 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { preferences, PrefKeys } from '../common/preferences';
+import { apiUrl, ApiPath } from './api';
+import { CancelToken, DioUtils, Method } from './dio-utils';
+import { callbacks, sleep, useCloudService } from './testing/cloud-test-env';
+
+const env = useCloudService();
+const dio = () => DioUtils.instance;
+
+async function signIn(): Promise<string> {
+  let token = '';
+  const md5 = 'e10adc3949ba59abbe56e057f20f883e'; // "123456"
+  await dio().requestNetwork(
+    Method.get,
+    apiUrl(ApiPath.login),
+    (data) => void (token = (data as { token: string }).token),
+    () => {},
+    undefined,
+    { account: '13800000001', pswd: md5 },
+  );
+  preferences.putObject(PrefKeys.token, token);
+  env.service.requests.length = 0;
+  return token;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('requestNetwork reads the envelope', () => {
+  it.each([
+    ['code 200 as a number', 200, '{"code":200,"msg":"好","data":{"a":1}}', ['success', { a: 1 }, '好']],
+    ['code "200" as text', 200, '{"code":"200","msg":"好","data":[1]}', ['success', [1], '好']],
+    ['HTTP 500 with a success envelope', 500, '{"code":200,"msg":"m","data":7}', ['success', 7, 'm']],
+    ['a failure code with its message', 200, '{"code":500,"msg":"坏了","data":null}', ['error', 500, '坏了']],
+    ['a failure code without msg', 200, '{"code":502}', ['error', 502, '']],
+    ['an empty answer', 200, '', ['error', -2, '服务器返回数据异常']],
+    ['a JSON list', 200, '[1,2]', ['error', -1, '网络连接异常']],
+    ['a body that is no JSON', 200, '<html>', ['error', -1, '网络连接异常']],
+    ['a map without code', 200, '{"msg":"x"}', ['error', -1, '网络连接异常']],
+    ['a code that is no integer', 200, '{"code":"ok"}', ['error', 1001, '数据解析错误！']],
+  ])('%s', async (_name, status, body, expected) => {
+    await signIn();
+    env.service.addFault({ path: ApiPath.personInfo, status, body });
+    const cb = callbacks();
+    await dio().requestNetwork(Method.get, apiUrl(ApiPath.personInfo), cb.onSuccess, cb.onError);
+    expect(cb.calls).toEqual([{ kind: expected[0], a: expected[1], b: expected[2] }]);
+  });
+
+  it('removes every toast and the loading overlay when the answer arrives', async () => {
+    const onAnswer = vi.fn();
+    const saved = DioUtils.onAnswer;
+    DioUtils.onAnswer = onAnswer;
+    try {
+      const cb = callbacks();
+      await dio().requestNetwork(Method.get, apiUrl(ApiPath.versionLatest), cb.onSuccess, cb.onError);
+      expect(onAnswer).toHaveBeenCalledTimes(1);
+      expect(cb.calls).toEqual([{ kind: 'success', a: null, b: '已经是最新版本' }]);
+    } finally {
+      DioUtils.onAnswer = saved;
+    }
+  });
+
+  it('a callback that throws does not bring on the other callback', async () => {
+    await signIn();
+    const onError = vi.fn();
+    await dio().requestNetwork(
+      Method.get,
+      apiUrl(ApiPath.personInfo),
+      () => {
+        throw new Error('caller fault');
+      },
+      onError,
+    );
+    expect(onError).not.toHaveBeenCalled();
+  });
+});
+
+describe('token and login', () => {
+  it('sends the stored token without its quotes, and no query on POST', async () => {
+    const token = await signIn();
+    expect(env.storage.values.get('token')).toBe(`"${token}"`);
+    const cb = callbacks();
+    await dio().requestNetwork(Method.post, apiUrl(ApiPath.newToOld), cb.onSuccess, cb.onError, { deviceId: 'A1B2C3D4E5F6' }, { q: 'x' });
+    await dio().requestNetwork(Method.get, apiUrl(ApiPath.getMyDevice), cb.onSuccess, cb.onError, undefined, { deviceId: 'A1B2C3D4E5F6', deviceName: '' });
+    const [post, get] = env.service.requests;
+    expect(post).toMatchObject({ method: 'POST', authorization: token, query: {}, fields: { deviceId: 'A1B2C3D4E5F6' } });
+    expect(get).toMatchObject({ method: 'GET', authorization: token, query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' } });
+    expect(cb.calls.map((c) => c.kind)).toEqual(['success', 'success']);
+  });
+
+  it('without a token a protected request still goes out, opens login, and 601 reaches the caller', async () => {
+    const cb = callbacks();
+    await dio().requestNetwork(Method.get, apiUrl(ApiPath.personInfo), cb.onSuccess, cb.onError);
+    expect(env.service.requests[0]).toMatchObject({ path: ApiPath.personInfo, authorization: null });
+    expect(cb.calls).toEqual([{ kind: 'error', a: 601, b: '请先登录' }]);
+    await sleep(250);
+    expect(env.navigator.calls).toEqual([{ op: 'pushNamed', target: '/loginPage', args: undefined }]);
+  });
+
+  it('a token-free URL without a token opens no login page', async () => {
+    const cb = callbacks();
+    await dio().requestNetwork(Method.get, apiUrl(ApiPath.validCode), cb.onSuccess, cb.onError, undefined, { loginName: '13800000001' });
+    await sleep(250);
+    expect(cb.calls).toEqual([{ kind: 'success', a: null, b: '短信验证码已发送' }]);
+    expect(env.navigator.calls).toEqual([]);
+  });
+
+  it('a voided token (301) is removed and the caller still hears of it', async () => {
+    const token = await signIn();
+    env.service.state.voidToken(token);
+    const cb = callbacks();
+    await dio().requestNetwork(Method.get, apiUrl(ApiPath.personInfo), cb.onSuccess, cb.onError);
+    expect(cb.calls).toEqual([{ kind: 'error', a: 301, b: '登录已失效，请重新登录' }]);
+    expect(preferences.containsKey(PrefKeys.token)).toBe(false);
+    await sleep(250);
+    expect(env.navigator.calls).toHaveLength(1);
+  });
+
+  it('two requests failing with 601 within a second open the login page once', async () => {
+    await signIn();
+    env.service.addFault({ path: ApiPath.getMyDevices, code: 601, msg: '登录已过期', times: 2 });
+    const a = callbacks();
+    const b = callbacks();
+    await Promise.all([
+      dio().requestNetwork(Method.get, apiUrl(ApiPath.getMyDevices), a.onSuccess, a.onError),
+      dio().requestNetwork(Method.get, apiUrl(ApiPath.getMyDevices), b.onSuccess, b.onError),
+    ]);
+    await sleep(250);
+    expect([...a.calls, ...b.calls]).toEqual([
+      { kind: 'error', a: 601, b: '登录已过期' },
+      { kind: 'error', a: 601, b: '登录已过期' },
+    ]);
+    expect(env.navigator.calls).toHaveLength(1);
+  });
+
+  it('gotoLogin acts at most once per 1500 ms, 200 ms after it is called', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2025-01-01T00:00:00Z'));
+    dio().gotoLogin();
+    vi.advanceTimersByTime(199);
+    expect(env.navigator.calls).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(env.navigator.calls).toHaveLength(1);
+    vi.advanceTimersByTime(1200);
+    dio().gotoLogin(); // 1400 ms after the first action
+    vi.advanceTimersByTime(400);
+    expect(env.navigator.calls).toHaveLength(1);
+    dio().gotoLogin(); // 1800 ms after
+    vi.advanceTimersByTime(200);
+    expect(env.navigator.calls).toHaveLength(2);
+  });
+});
+
+describe('no network, time-outs, cancellation and broken links', () => {
+  it('sends nothing without a network', async () => {
+    await signIn();
+    env.network.set('none');
+    const net = callbacks();
+    await dio().requestNetwork(Method.get, apiUrl(ApiPath.personInfo), net.onSuccess, net.onError);
+    const third = callbacks();
+    await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), third.onSuccess, third.onError, { user_id: 'x' });
+    expect(net.calls).toEqual([{ kind: 'error', a: -1, b: '当前网络错误' }]);
+    expect(third.calls).toEqual([{ kind: 'success', a: { code: -1, msg: '当前网络错误' }, b: '请求成功' }]);
+    expect(env.service.requests).toEqual([]);
+  });
+
+  it('a service slower than the time-out gives one error, as a time-out', async () => {
+    await signIn();
+    dio().timeouts = { connectMs: 150, receiveMs: 150, sendMs: 150 };
+    env.service.addFault({ path: ApiPath.personInfo, delayMs: 800, times: 2 });
+    const url = apiUrl(ApiPath.personInfo);
+    expect(await dio()._request(Method.get, url)).toBe('CONNECT TIMEOUT');
+    const cb = callbacks();
+    await dio().requestNetwork(Method.get, url, cb.onSuccess, cb.onError);
+    await sleep(900);
+    expect(cb.calls).toEqual([{ kind: 'error', a: -1, b: '网络连接异常' }]);
+  });
+
+  it('a body that has gone out waits for the answer under the receive time-out', async () => {
+    await signIn();
+    dio().timeouts = { connectMs: 5000, receiveMs: 150, sendMs: 5000 };
+    env.service.addFault({ path: ApiPath.faceSave, delayMs: 800 });
+    const result = await dio()._request(Method.post, apiUrl(ApiPath.faceSave), undefined, { deviceId: 'A1B2C3D4E5F6' });
+    expect(result).toBe('Receive Time Out');
+  });
+
+  it('a cancelled analysis upload reports "请求已取消" once', async () => {
+    env.service.addFault({ path: ApiPath.detectAcne, delayMs: 1000 });
+    const token = new CancelToken();
+    const cb = callbacks();
+    const form = new FormData();
+    form.append('video_file', new Blob([new Uint8Array(1000)]), 'file.mp4');
+    const running = dio().requestThirdNetwork(apiUrl(ApiPath.detectAcne), cb.onSuccess, cb.onError, form, token);
+    setTimeout(() => token.cancel(), 100);
+    await running;
+    await sleep(1000);
+    expect(cb.calls).toEqual([{ kind: 'error', a: -2, b: '请求已取消' }]);
+  });
+
+  it.each([
+    ['requestNetwork', -1, '网络连接异常'],
+    ['requestThirdNetwork', -1, '请求错误，请稍后再试'],
+  ])('a dropped connection gives %s one error', async (which, code, msg) => {
+    await signIn();
+    const path = which === 'requestNetwork' ? ApiPath.getMyDevices : ApiPath.ledPosition;
+    env.service.addFault({ path, drop: true });
+    const cb = callbacks();
+    if (which === 'requestNetwork') await dio().requestNetwork(Method.get, apiUrl(path), cb.onSuccess, cb.onError);
+    else await dio().requestThirdNetwork(apiUrl(path), cb.onSuccess, cb.onError, { user_id: 'x' });
+    expect(cb.calls).toEqual([{ kind: 'error', a: code, b: msg }]);
+  });
+
+  it('a refused connection is a socket failure', async () => {
+    const closed = apiUrl(ApiPath.versionLatest).replace(/:\d+\//, ':1/');
+    expect(await dio()._request(Method.get, closed)).toBe('网络连接异常');
+  });
+});
+
+describe('analysis answers and uploads', () => {
+  it('an analysis answer holding "code", "error" and 10000 reaches the caller as code -2', async () => {
+    env.service.addFault({ path: ApiPath.ledPosition, body: '{"code":500,"error":"bad points","status":10000}' });
+    const cb = callbacks();
+    await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), cb.onSuccess, cb.onError, { user_id: 'u' });
+    expect(cb.calls).toEqual([{ kind: 'success', a: { code: -2, msg: '服务器返回数据异常' }, b: '请求成功' }]);
+  });
+
+  it('the LED matching answer is passed on whole', async () => {
+    const cb = callbacks();
+    await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), cb.onSuccess, cb.onError, {
+      user_id: '10001A1B2C3D4E5F6',
+      version: '1.3',
+      select_frontface_points: [[12, 7]],
+      select_leftface_points: [],
+      select_rightface_points: [[40, 80]],
+    });
+    const answer = cb.calls[0].a as { data: { matched_led_num: string } };
+    expect(answer.data.matched_led_num).toMatch(/^[0-9A-F]{160}$/);
+  });
+
+  it('uploads a multipart form with progress, and the service serves the file back', async () => {
+    await signIn();
+    const bytes = new Uint8Array(2 * 1024 * 1024).map((_, i) => (i * 31) & 0xff);
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: 'image/png' }), 'file.png');
+    const progress: [number, number][] = [];
+    const cb = callbacks();
+    await dio().requestNetwork(Method.post, apiUrl(ApiPath.upload), cb.onSuccess, cb.onError, form, undefined, (s, t) =>
+      progress.push([s, t]),
+    );
+    expect(cb.calls).toHaveLength(1);
+    const file = (cb.calls[0].a as { file: string }).file;
+    expect(file).toMatch(/^\/upload\/.+\.png$/);
+    const last = progress[progress.length - 1];
+    expect(last[0]).toBe(last[1]);
+    const served = new Uint8Array(await (await fetch(apiUrl(file))).arrayBuffer());
+    expect(served.length).toBe(bytes.length);
+    expect(Buffer.from(served).equals(Buffer.from(bytes))).toBe(true);
+  });
+});
+
+describe('the log', () => {
+  it('names URL, method and status, never a token, query or body', async () => {
+    const token = await signIn();
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
+    const cb = callbacks();
+    await dio().requestNetwork(Method.get, apiUrl(ApiPath.getMyDevice), cb.onSuccess, cb.onError, undefined, { deviceId: 'SECRETSN' });
+    await dio().requestNetwork(Method.post, apiUrl(ApiPath.bindUser), cb.onSuccess, cb.onError, { deviceId: 'BODYSN', nickName: 'x' });
+    expect(lines).toEqual([
+      `[D] GET ${apiUrl(ApiPath.getMyDevice)} 200`,
+      `[D] POST ${apiUrl(ApiPath.bindUser)} 200`,
+    ]);
+    expect(lines.join('\n')).not.toContain(token);
+  });
+});

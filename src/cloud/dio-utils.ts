@@ -1,0 +1,346 @@
+import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import { LogUtil } from '../common/log';
+import { Global, type AppNavigator } from '../common/navigation';
+import { dismissAllOverlays } from '../common/overlays';
+import { preferences, PrefKeys } from '../common/preferences';
+import { networkState, tempFiles, TransferFailure } from '../platform';
+import { apiUrl, ApiPath, TOKEN_FREE_PATHS } from './api';
+import { isJsonObject } from './map-json';
+import {
+  DioException,
+  ExceptionHandle,
+  FormatFailure,
+  getFinalException,
+  HttpProtocolFailure,
+  SocketFailure,
+  type DioExceptionType,
+} from './net-error';
+
+export type OnSuccess = (data: unknown, msg: string) => void;
+export type OnError = (code: number, msg: string) => void;
+export type OnProgress = (count: number, total: number) => void;
+/** A map goes out as JSON, a form as multipart form data. */
+export type RequestBody = Record<string, unknown> | FormData;
+
+export const Method = {
+  get: 'get',
+  post: 'post',
+  put: 'put',
+  patch: 'patch',
+  delete: 'delete',
+  head: 'head',
+} as const;
+export type Method = (typeof Method)[keyof typeof Method];
+
+export const MethodExtension = {
+  value(method: Method): string {
+    return method.toUpperCase();
+  },
+};
+
+/** Options of one request; given by a caller, they replace the token handling. */
+export interface RequestOptions {
+  method?: string;
+  headers?: Record<string, string>;
+}
+
+/** Lets a caller stop a running request. */
+export class CancelToken {
+  readonly controller = new AbortController();
+  cancel(): void {
+    this.controller.abort();
+  }
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+}
+
+export interface Timeouts {
+  connectMs: number;
+  receiveMs: number;
+  /** The longest wait between two send-progress events. */
+  sendMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 120_000, receiveMs: 120_000, sendMs: 10_000 };
+
+export type RequestResult = Record<string, unknown> | string;
+
+const LOGIN_ROUTE = '/loginPage';
+const LOGIN_GAP_MS = 1500;
+const LOGIN_DELAY_MS = 200;
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'ETIMEDOUT',
+  'EAI_AGAIN',
+  'ERR_NETWORK',
+]);
+
+function withoutQuery(url: string): string {
+  const i = url.indexOf('?');
+  return i < 0 ? url : url.slice(0, i);
+}
+
+function transportFailure(error: unknown, timedOut: DioExceptionType | null, cancelled: boolean): DioException {
+  if (error instanceof DioException) return error;
+  if (timedOut) return new DioException(timedOut, timedOut);
+  if (cancelled || axios.isCancel(error)) return new DioException('cancel', 'Request Cancel');
+  const code = (error as { code?: string }).code ?? '';
+  const message = error instanceof Error ? error.message : String(error);
+  if (SOCKET_CODES.has(code)) return new DioException('unknown', message, new SocketFailure(message));
+  if (code === 'ERR_BAD_RESPONSE' || code.startsWith('HPE_') || code === 'ERR_FR_TOO_MANY_REDIRECTS') {
+    return new DioException('unknown', message, new HttpProtocolFailure(message));
+  }
+  return new DioException('unknown', message, error);
+}
+
+/**
+ * The app's one request client: adds the token, refuses to go out without a network and turns every
+ * answer and failure into exactly one of two callbacks.
+ */
+export class DioUtils {
+  private static shared: DioUtils | null = null;
+
+  static get instance(): DioUtils {
+    if (!DioUtils.shared) DioUtils.shared = new DioUtils();
+    return DioUtils.shared;
+  }
+
+  /** Removes every toast and the loading overlay; runs when an answer arrives. */
+  static onAnswer: () => void = dismissAllOverlays;
+
+  readonly client: AxiosInstance;
+  timeouts: Timeouts = { ...DEFAULT_TIMEOUTS };
+  navigator: () => AppNavigator | null = () => Global.navigatorKey.current;
+  private lastLoginAt: number | null = null;
+
+  constructor() {
+    this.client = axios.create({
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: () => true,
+      maxRedirects: 5,
+    });
+  }
+
+  /** A request to the cloud service whose answer keeps to the envelope; the future completes after the callback. */
+  async requestNetwork(
+    method: Method,
+    url: string,
+    onSuccess: OnSuccess,
+    onError: OnError,
+    params?: RequestBody,
+    queryParameters?: Record<string, unknown>,
+    onSentProgress?: OnProgress,
+  ): Promise<void> {
+    try {
+      const result = await this._request(method, url, undefined, params, onSentProgress, undefined, queryParameters);
+      DioUtils.onAnswer();
+      if (isJsonObject(result) && 'code' in result) {
+        const codeText = String(result.code).trim();
+        if (!/^-?\d+$/.test(codeText)) {
+          const failure = ExceptionHandle.handleException(new FormatFailure(`code "${codeText}" is not an integer`));
+          return this._onError(failure.code, failure.msg, onError);
+        }
+        const code = Number(codeText);
+        const msg = result.msg === undefined || result.msg === null ? '' : String(result.msg);
+        if (code === 200) return safely(() => onSuccess(result.data, msg));
+        return this._onError(code, msg, onError);
+      }
+      this._onError(-1, '网络连接异常', onError);
+    } catch (error) {
+      const failure = ExceptionHandle.handleException(error);
+      this._onError(failure.code, failure.msg, onError);
+    }
+  }
+
+  /** A POST whose answer has no envelope: the whole map reaches `onSuccess`. */
+  async requestThirdNetwork(
+    url: string,
+    onSuccess: (data: Record<string, unknown>, msg: string) => void,
+    onError: OnError,
+    data?: RequestBody,
+    cancelToken?: CancelToken,
+    options?: RequestOptions,
+    onSentProgress?: OnProgress,
+  ): Promise<void> {
+    try {
+      const result = await this._request(Method.post, url, cancelToken, data, onSentProgress, options);
+      if (isJsonObject(result)) return safely(() => onSuccess(result, '请求成功'));
+      DioUtils.onAnswer();
+      if (typeof result === 'string' && result.includes('Request Cancel')) return this._onError(-2, '请求已取消', onError);
+      this._onError(-1, '请求错误，请稍后再试', onError);
+    } catch {
+      DioUtils.onAnswer();
+      this._onError(-1, '请求失败', onError);
+    }
+  }
+
+  /**
+   * Downloads `url` into the file at `path`; a partial file stays when the transfer breaks. Gives the
+   * answer's status, or throws a DioException.
+   */
+  async requestApkDown(
+    url: string,
+    path: string,
+    onReceiveProgress?: OnProgress,
+    options?: RequestOptions,
+  ): Promise<{ status: number }> {
+    try {
+      const answer = await tempFiles.get().download(url, path, {
+        headers: options?.headers,
+        onProgress: onReceiveProgress,
+        receiveTimeoutMs: this.timeouts.receiveMs,
+      });
+      LogUtil.d(`GET ${withoutQuery(url)} ${answer.status}`);
+      return answer;
+    } catch (error) {
+      LogUtil.e(`GET ${withoutQuery(url)} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (error instanceof TransferFailure) {
+        if (error.kind === 'timeout') throw new DioException('receiveTimeout', error.message, error);
+        if (error.kind === 'socket') throw new DioException('unknown', error.message, new SocketFailure(error.message));
+        throw new DioException('unknown', error.message, error);
+      }
+      throw error;
+    }
+  }
+
+  /** Opens the login page, at most once per 1500 ms. */
+  gotoLogin(): void {
+    const now = Date.now();
+    if (this.lastLoginAt !== null && now - this.lastLoginAt < LOGIN_GAP_MS) return;
+    this.lastLoginAt = now;
+    setTimeout(() => void this.navigator()?.pushNamed(LOGIN_ROUTE), LOGIN_DELAY_MS);
+  }
+
+  private _onError(code: number, msg: string, onError: OnError): void {
+    if (code === 301 || code === 601) {
+      preferences.remove(PrefKeys.token);
+      this.gotoLogin();
+    }
+    safely(() => onError(code, msg));
+  }
+
+  private _checkOptions(method: Method, url: string): RequestOptions | undefined {
+    const token = preferences.getString(PrefKeys.token).replaceAll('"', '');
+    if (token !== '') return { method: MethodExtension.value(method), headers: { authorization: token } };
+    if (!TOKEN_FREE_PATHS.some((path) => apiUrl(path) === url)) {
+      this.gotoLogin();
+      return undefined;
+    }
+    return { method: MethodExtension.value(method) };
+  }
+
+  /** The step every request shares. It never fails: it gives the decoded answer or a failure text. */
+  async _request(
+    method: Method,
+    url: string,
+    cancelToken?: CancelToken,
+    data?: RequestBody,
+    onSentProgress?: OnProgress,
+    options?: RequestOptions,
+    queryParameters?: Record<string, unknown>,
+  ): Promise<RequestResult> {
+    const body = data ?? {};
+    const query = queryParameters ?? {};
+    const opts = options ?? this._checkOptions(method, url);
+    const verb = MethodExtension.value(method);
+    try {
+      if ((await networkState.get().current()) === 'none') return { code: -1, msg: '当前网络错误' };
+      const response = await this.send(method, url, body, query, opts, cancelToken, onSentProgress);
+      LogUtil.d(`${verb} ${withoutQuery(url)} ${response.status}`);
+      const textBody = typeof response.data === 'string' ? response.data : response.data == null ? '' : String(response.data);
+      if (textBody === '') return { code: -2, msg: '服务器返回数据异常' };
+      if (
+        (url.includes(ApiPath.detectAcne) || url.includes(ApiPath.ledPosition)) &&
+        textBody.includes('code') &&
+        textBody.includes('error') &&
+        textBody.includes('10000')
+      ) {
+        return { code: -2, msg: '服务器返回数据异常' };
+      }
+      return parseData(textBody);
+    } catch (error) {
+      if (error instanceof DioException) {
+        const text = getFinalException(error);
+        LogUtil.e(`${verb} ${withoutQuery(url)} failed: ${text}`);
+        return text;
+      }
+      const text = error instanceof Error ? error.toString() : String(error);
+      LogUtil.e(`${verb} ${withoutQuery(url)} failed: ${text}`);
+      return text;
+    }
+  }
+
+  private async send(
+    method: Method,
+    url: string,
+    body: RequestBody,
+    query: Record<string, unknown>,
+    options: RequestOptions | undefined,
+    cancelToken: CancelToken | undefined,
+    onSentProgress: OnProgress | undefined,
+  ): Promise<AxiosResponse<unknown>> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut: DioExceptionType | null = null;
+    const arm = (kind: DioExceptionType, ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = kind;
+        controller.abort();
+      }, ms);
+    };
+    const onCancel = () => controller.abort();
+    cancelToken?.controller.signal.addEventListener('abort', onCancel);
+    const isPost = method === Method.post;
+    const hasBody = body instanceof FormData || Object.keys(body).length > 0;
+    const sendBody = hasBody && method !== Method.get && method !== Method.head;
+    try {
+      if (cancelToken?.isCancelled) throw new DioException('cancel', 'Request Cancel');
+      arm('connectionTimeout', this.timeouts.connectMs);
+      return await this.client.request({
+        method: options?.method ?? MethodExtension.value(method),
+        url,
+        headers: { ...(options?.headers ?? {}) },
+        data: sendBody ? body : undefined,
+        params: isPost ? undefined : query,
+        signal: controller.signal,
+        onUploadProgress: (event: AxiosProgressEvent) => {
+          const total = event.total ?? -1;
+          if (total > 0 && event.loaded >= total) arm('receiveTimeout', this.timeouts.receiveMs);
+          else arm('sendTimeout', this.timeouts.sendMs);
+          if (isPost) safely(() => onSentProgress?.(event.loaded, total));
+        },
+        onDownloadProgress: () => arm('receiveTimeout', this.timeouts.receiveMs),
+      });
+    } catch (error) {
+      throw transportFailure(error, timedOut, cancelToken?.isCancelled ?? false);
+    } finally {
+      clearTimeout(timer);
+      cancelToken?.controller.signal.removeEventListener('abort', onCancel);
+    }
+  }
+}
+
+/** Decodes an answer text that must be a JSON object. */
+export function parseData(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new FormatFailure('the answer is not a JSON object');
+  return value;
+}
+
+// A caller's callback that throws must not turn into a second callback.
+function safely(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    LogUtil.e(`request callback failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
