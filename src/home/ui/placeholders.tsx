@@ -1,0 +1,49 @@
+import { ThemeAppBar } from '../../common/ui';
+import { Global } from '../../common/navigation';
+import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../../common/style';
+
+/** Stand-ins for the pages the home opens that are built later; each says on screen that it is one. */
+function Placeholder({ name, detail }: { name: string; detail?: string }) {
+  return (
+    <div data-placeholder={name} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+      <ThemeAppBar title={name} backFunction={() => Global.navigatorKey.current?.pop()} />
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: dp(8) }}>
+        <div style={serifMedium(kBlack333Color, 16)}>（占位页）{name}</div>
+        {detail && <div style={{ ...serifRegular(kGreyColor, 12), padding: `0 ${dp(24)}`, wordBreak: 'break-all' }}>{detail}</div>}
+      </div>
+    </div>
+  );
+}
+
+export function FacePhotoPagePlaceholder({ sn, fpcVersion }: { sn: string; fpcVersion: string }) {
+  return <Placeholder name="FacePhotoPage" detail={`sn：${sn}  fpc：${fpcVersion}`} />;
+}
+
+export function DeviceManagerPagePlaceholder() {
+  return <Placeholder name="DeviceManagerPage" />;
+}
+
+export function HistoryDatePagePlaceholder() {
+  return <Placeholder name="HistoryDatePage" />;
+}
+
+export function SharePagePlaceholder({ title, imageUrls }: { title: string; imageUrls: readonly string[] }) {
+  return <Placeholder name="SharePage" detail={`${title}（${imageUrls.length}张图片）`} />;
+}
+
+export function SetPagePlaceholder() {
+  return <Placeholder name="SetPage" />;
+}
+
+export function InstructionsPagePlaceholder() {
+  return <Placeholder name="InstructionsPage" />;
+}
+
+export function GenderChoosePagePlaceholder() {
+  return <Placeholder name="GenderChoosePage" />;
+}
+
+/** The drawer's personal page for a known person. */
+export function PersonalPagePlaceholder({ userName }: { userName: string }) {
+  return <Placeholder name="PersonalPage" detail={userName} />;
+}
