@@ -1,0 +1,29 @@
+export { mapJson, fieldOf, isJsonObject, type TextMap } from './map-json';
+export { cloudConfig, ApiPath, API, apiUrl, withServiceBase, TOKEN_FREE_PATHS } from './api';
+export {
+  DioUtils,
+  Method,
+  MethodExtension,
+  CancelToken,
+  DEFAULT_TIMEOUTS,
+  parseData,
+  type OnSuccess,
+  type OnError,
+  type OnProgress,
+  type RequestBody,
+  type RequestOptions,
+  type RequestResult,
+  type Timeouts,
+} from './dio-utils';
+export {
+  DioException,
+  ExceptionHandle,
+  NetError,
+  getFinalException,
+  SocketFailure,
+  HttpProtocolFailure,
+  FormatFailure,
+  type DioExceptionType,
+} from './net-error';
+export { PersonInfo, DeviceUserModel } from './records';
+export { DeviceProvider, findBlueDataByDeviceId, type ScanResultLike, type FoundDeviceEntry } from './device-provider';
