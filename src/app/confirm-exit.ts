@@ -1,4 +1,4 @@
-import type { DrawerHandle } from './drawer';
+import type { DrawerHandle } from '../common/drawer';
 
 export const EXIT_TOAST_TEXT = '再按一次离开应用';
 /** Two backs at most this far apart leave the app. */

@@ -3,7 +3,7 @@ import { Global } from '../common/navigation';
 import { overlayStore, showCustomOverlay } from '../common/overlays';
 import { appLifecycle, ManualAppLifecycle } from '../platform';
 import { EXIT_TOAST_TEXT } from './confirm-exit';
-import { registerDrawer } from './drawer';
+import { registerDrawer } from '../common/drawer';
 import { RoutePaths, Router } from './router';
 import { installShell, type AppShell } from './shell';
 

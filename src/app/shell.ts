@@ -3,7 +3,7 @@ import { closeTopOverlayOnBack, showToast } from '../common/overlays';
 import { appLifecycle } from '../platform';
 import { createBackHandler } from './back-handler';
 import { ConfirmExit, EXIT_WINDOW_MS } from './confirm-exit';
-import { registeredDrawer } from './drawer';
+import { registeredDrawer } from '../common/drawer';
 import { StackNavigator } from './navigator';
 import type { Router } from './router';
 
