@@ -32,11 +32,47 @@ async function cameraStatus(): Promise<PermissionStatus> {
   }
 }
 
+/**
+ * Scripted answers for browser journeys: localStorage "vexaPermissionAnswers" holds JSON such as
+ * {"camera": "permanentlyDenied", "delayMs": 800}; listed permissions answer so, after the delay.
+ */
+export const PERMISSION_ANSWERS_KEY = 'vexaPermissionAnswers';
+
+interface ScriptedAnswers {
+  answers: Partial<Record<AppPermission, PermissionStatus>>;
+  delayMs: number;
+}
+
+const STATUSES: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited', 'provisional'];
+
+function scriptedAnswers(): ScriptedAnswers {
+  const none: ScriptedAnswers = { answers: {}, delayMs: 0 };
+  try {
+    const raw = typeof localStorage === 'undefined' ? null : localStorage.getItem(PERMISSION_ANSWERS_KEY);
+    if (!raw) return none;
+    const parsed = JSON.parse(raw) as Record<string, unknown>;
+    const answers: ScriptedAnswers['answers'] = {};
+    for (const [key, value] of Object.entries(parsed)) {
+      if (key !== 'delayMs' && STATUSES.includes(value as PermissionStatus)) answers[key as AppPermission] = value as PermissionStatus;
+    }
+    const delay = Number(parsed.delayMs);
+    return { answers, delayMs: Number.isFinite(delay) && delay > 0 ? delay : 0 };
+  } catch {
+    return none;
+  }
+}
+
 /** What the browser can do: a camera by getUserMedia; Bluetooth when Web Bluetooth exists or the mask is simulated. */
 export function webPermissions(options: WebPermissionsOptions): Permissions {
   const bluetooth = (): PermissionStatus => (options.simulatedBluetooth || hasWebBluetooth() ? 'granted' : 'denied');
   return {
     async request(permission: AppPermission) {
+      const scripted = scriptedAnswers();
+      const answer = scripted.answers[permission];
+      if (answer !== undefined) {
+        await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));
+        return answer;
+      }
       switch (permission) {
         case 'camera':
           return camera();
@@ -50,6 +86,8 @@ export function webPermissions(options: WebPermissionsOptions): Permissions {
       }
     },
     async status(permission: AppPermission) {
+      const answer = scriptedAnswers().answers[permission];
+      if (answer !== undefined) return answer;
       if (permission === 'camera') return cameraStatus();
       return permission === 'installPackages' ? 'granted' : bluetooth();
     },
