@@ -29,3 +29,5 @@ export { imageFiles, MemoryImageFiles, type ImageFiles } from './images';
 export { webView, FrameWebView, type WebView } from './web-view';
 export { tempFiles, MemoryTempFiles, TransferFailure, type TempFiles, type DownloadOptions, type TransferFailureKind } from './temp-files';
 export { codeScanner, NoCodeScanner, isCodeScanFailure, type CodeScanner, type CodeScanOptions, type CodeScanFailure, type ScreenRect } from './code-scanner';
+export { wechat, NotInstalledWechat, WechatAnswers, type Wechat, type WechatAuthAnswer } from './wechat';
+export { oneClickLogin, UnavailableOneClickLogin, type OneClickLogin, type OneClickEvent, type OneClickAuthPageLook } from './one-click-login';

@@ -41,6 +41,13 @@ import { settings } from '../common/settings';
 import { codeScanner } from './code-scanner';
 import { capacitorCodeScanner } from './capacitor/code-scanner';
 import { webCodeScanner } from './web/code-scanner';
+import { tempFiles, MemoryTempFiles } from './temp-files';
+import { capacitorTempFiles } from './capacitor/temp-files';
+import { webTempFiles } from './web/temp-files';
+import { wechat, NotInstalledWechat } from './wechat';
+import { capacitorWechat } from './capacitor/wechat';
+import { oneClickLogin, UnavailableOneClickLogin } from './one-click-login';
+import { capacitorOneClickLogin } from './capacitor/one-click-login';
 
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
@@ -70,4 +77,8 @@ export function selectPlatformAdapters(): void {
   imageFiles.use(native ? capacitorImageFiles : webImageFiles);
   webView.use(new FrameWebView());
   codeScanner.use(native ? capacitorCodeScanner : webCodeScanner);
+  const hasOpfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  tempFiles.use(native ? capacitorTempFiles : hasOpfs ? webTempFiles : new MemoryTempFiles());
+  wechat.use(native ? capacitorWechat : new NotInstalledWechat());
+  oneClickLogin.use(native ? capacitorOneClickLogin : new UnavailableOneClickLogin());
 }

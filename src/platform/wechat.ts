@@ -1,0 +1,44 @@
+import { definePort } from './port';
+
+/** WeChat's answer to an authorisation request: errCode 0 carries the code; -2 cancelled, -4 denied. */
+export interface WechatAuthAnswer {
+  errCode: number;
+  code?: string;
+  state?: string;
+}
+
+export interface Wechat {
+  register(appId: string, universalLink: string): Promise<void>;
+  isInstalled(): Promise<boolean>;
+  /** Asks the user to authorise; the answer reaches the `onAuthAnswer` listeners. */
+  sendAuth(scope: string, state: string): Promise<void>;
+  onAuthAnswer(listener: (answer: WechatAuthAnswer) => void): () => void;
+}
+
+/** Where there is no WeChat SDK (the web build, this machine): never installed, nothing answers. */
+export class NotInstalledWechat implements Wechat {
+  async register() {}
+  async isInstalled() {
+    return false;
+  }
+  async sendAuth() {
+    throw new Error('微信未安装');
+  }
+  onAuthAnswer() {
+    return () => {};
+  }
+}
+
+/** Answers listeners in turn; adapters and test doubles build on it. */
+export class WechatAnswers {
+  private readonly listeners = new Set<(answer: WechatAuthAnswer) => void>();
+  add(listener: (answer: WechatAuthAnswer) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  emit(answer: WechatAuthAnswer): void {
+    for (const listener of [...this.listeners]) listener(answer);
+  }
+}
+
+export const wechat = definePort<Wechat>('WeChat', () => new NotInstalledWechat());
