@@ -2,3 +2,4 @@ export * from './mask-sim';
 export * from './radio';
 export * from './ymodem-hook';
 export { exposeMaskSim } from './window-hook';
+export * from './ymodem-peer';

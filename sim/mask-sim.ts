@@ -101,6 +101,8 @@ export interface MaskSimOptions {
   mtu?: number;
   rssi?: number;
   mode?: number;
+  /** The YMODEM side; without one, YMODEM writes are taken and ignored. */
+  ymodemPeer?: YmodemPeer;
 }
 
 export interface SimCharacteristic {
@@ -165,6 +167,7 @@ export class MaskSimulator {
     this.mtu = options.mtu ?? 512;
     this.rssi = options.rssi ?? -58;
     this.mode = options.mode ?? 0;
+    this.setYmodemPeer(options.ymodemPeer);
   }
 
   // ---- controls -------------------------------------------------------------------------------------

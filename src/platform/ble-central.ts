@@ -103,8 +103,11 @@ export interface BleCentral {
 export interface BleDriver {
   adapterState(): Promise<AdapterState>;
   watchAdapterState(listener: (state: AdapterState) => void): Unsubscribe;
-  /** Starts the stack's scan; every advertisement goes to `onAdvertisement`. */
-  startScan(serviceUuid: string | undefined, onAdvertisement: (result: BleScanResult) => void): Promise<void>;
+  /**
+   * Starts the stack's scan; every advertisement goes to `onAdvertisement`. The names are a hint for stacks
+   * that can only choose (a browser's device chooser); StackCentral matches them itself.
+   */
+  startScan(options: { names: readonly string[]; serviceUuid?: string }, onAdvertisement: (result: BleScanResult) => void): Promise<void>;
   stopScan(): Promise<void>;
   /** `onDisconnect` is called whenever the link drops after it was made. */
   connect(deviceId: string, timeoutMs: number, onDisconnect: () => void): Promise<void>;
@@ -198,7 +201,7 @@ export class StackCentral implements BleCentral {
     this.found = new Map();
     this.emitResults();
     try {
-      await this.driver.startScan(options.serviceUuid, (result) => {
+      await this.driver.startScan({ names: options.names, serviceUuid: options.serviceUuid }, (result) => {
         if (generation === this.scanGeneration) this.take(result);
       });
     } catch (error) {

@@ -31,3 +31,18 @@ export { tempFiles, MemoryTempFiles, TransferFailure, type TempFiles, type Downl
 export { codeScanner, NoCodeScanner, isCodeScanFailure, type CodeScanner, type CodeScanOptions, type CodeScanFailure, type ScreenRect } from './code-scanner';
 export { wechat, NotInstalledWechat, WechatAnswers, type Wechat, type WechatAuthAnswer } from './wechat';
 export { oneClickLogin, UnavailableOneClickLogin, type OneClickLogin, type OneClickEvent, type OneClickAuthPageLook } from './one-click-login';
+export {
+  bleCentral,
+  BleError,
+  StackCentral,
+  withTimeout,
+  type AdapterState,
+  type BleCentral,
+  type BleDriver,
+  type BleFailureReason,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleServiceInfo,
+  type BleCharacteristicInfo,
+  type ConnectionState,
+} from './ble-central';

@@ -41,6 +41,8 @@ import { settings } from '../common/settings';
 import { codeScanner } from './code-scanner';
 import { capacitorCodeScanner } from './capacitor/code-scanner';
 import { webCodeScanner } from './web/code-scanner';
+import { bleCentral } from './ble-central';
+import { chooseBleCentral } from './web/ble-choice';
 import { tempFiles, MemoryTempFiles } from './temp-files';
 import { capacitorTempFiles } from './capacitor/temp-files';
 import { webTempFiles } from './web/temp-files';
@@ -77,6 +79,7 @@ export function selectPlatformAdapters(): void {
   imageFiles.use(native ? capacitorImageFiles : webImageFiles);
   webView.use(new FrameWebView());
   codeScanner.use(native ? capacitorCodeScanner : webCodeScanner);
+  bleCentral.use(chooseBleCentral(settings.bleCentral, native));
   const hasOpfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
   tempFiles.use(native ? capacitorTempFiles : hasOpfs ? webTempFiles : new MemoryTempFiles());
   wechat.use(native ? capacitorWechat : new NotInstalledWechat());

@@ -1,4 +1,4 @@
-import { exposeMaskSim, SimRadio, type MaskSimulator } from '../../../sim';
+import { exposeMaskSim, SimRadio, SimYmodemPeer, type MaskSimulator } from '../../../sim';
 import { BleError, StackCentral, type BleCentral, type BleDriver, type BleScanResult, type BleServiceInfo } from '../ble-central';
 
 /** The phone's stack as the simulated masks see it: scans the radio, connects, reads and writes. */
@@ -25,12 +25,12 @@ export class SimBleDriver implements BleDriver {
     if (this.radio.adapterState !== 'on') throw new BleError('unavailable', 'Bluetooth is off');
   }
 
-  async startScan(serviceUuid: string | undefined, onAdvertisement: (result: BleScanResult) => void): Promise<void> {
+  async startScan(options: { serviceUuid?: string }, onAdvertisement: (result: BleScanResult) => void): Promise<void> {
     this.requireAdapter();
     await this.stopScan();
     // The mask advertises its name and serial number, not its service: a service filter would find nothing,
     // exactly as with the real firmware.
-    if (serviceUuid !== undefined) return;
+    if (options.serviceUuid !== undefined) return;
     const report = (mask: MaskSimulator) => {
       if (!mask.isAdvertising || this.radio.adapterState !== 'on') return;
       const ad = mask.advertisement();
@@ -86,7 +86,7 @@ let defaultRadio: SimRadio | undefined;
 export function simRadio(): SimRadio {
   if (!defaultRadio) {
     defaultRadio = new SimRadio();
-    defaultRadio.addMask();
+    defaultRadio.addMask({ ymodemPeer: new SimYmodemPeer() });
     exposeMaskSim(defaultRadio);
   }
   return defaultRadio;

@@ -1,0 +1,16 @@
+import { LogUtil } from '../../common/log';
+import type { BleCentralChoice } from '../../common/settings';
+import type { BleCentral } from '../ble-central';
+import { createCapacitorCentral } from '../capacitor/ble-central';
+import { createWebBluetoothCentral, hasWebBluetooth } from './ble-web-bluetooth';
+import { createSimCentral } from './ble-sim';
+
+/** "auto": the phone's stack in the native app, the simulated mask in a browser. */
+export function chooseBleCentral(choice: BleCentralChoice, native: boolean): BleCentral {
+  if (choice === 'phone' || (choice === 'auto' && native)) return createCapacitorCentral();
+  if (choice === 'web-bluetooth') {
+    if (hasWebBluetooth()) return createWebBluetoothCentral();
+    LogUtil.e('this browser has no Web Bluetooth; using the simulated mask');
+  }
+  return createSimCentral();
+}
