@@ -499,7 +499,8 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
 
   private onUserImage(path: string): void {
     const url = path.includes('http') ? path : joinUrl(this.deps.serviceBaseUrl, path);
-    if (this.personInfo) this.personInfo = { ...this.personInfo, headPic: url };
+    const person = this.personInfo as (HomePersonInfo & { copyWith?: (c: { headPic: string }) => HomePersonInfo }) | null;
+    if (person) this.personInfo = person.copyWith ? person.copyWith({ headPic: url }) : { ...person, headPic: url };
     this.redraw();
   }
 

@@ -9,13 +9,25 @@ import { preferences } from '../common/preferences';
 import { settings } from '../common/settings';
 import { permissions } from '../platform';
 import { bleCentral } from '../platform/ble-central';
-import { getBlueMode, getBlueNewMode } from '../mask/blue-config';
-import { BlueVersionInfo } from '../mask/blue-version-info';
-import { VersionUtil } from '../mask/version-util';
-import { mangerBlueHistory } from '../mask/device-info';
+import { LogUtil } from '../common/log';
+import {
+  BlueVersionInfo,
+  ConnectManager,
+  MyScanResult,
+  VersionUtil,
+  cleanDeviceBlueMode,
+  commandBytes,
+  getBlueMode,
+  getBlueNewMode,
+  mangerBlueHistory,
+  type BlueScanState,
+} from '../mask';
 import { exchangeBlueSignals, exchangeBlueSignalsNew } from '../treatment';
+import { DeviceProvider, DioUtils, Method, apiUrl } from '../cloud';
 import type {
+  CloudResult,
   DeviceNewPageDeps,
+  HomeScanResult,
   HomeCloud,
   HomeDeviceProvider,
   HomeLinkCallbacks,
@@ -84,18 +96,103 @@ export interface HomeServices {
   cloud: HomeCloud;
 }
 
-export function createHomeDeps(screen: HomeScreenActions, services: HomeServices): DeviceNewPageDeps {
+function asMaskResult(result: HomeScanResult): MyScanResult | null {
+  if (result instanceof MyScanResult) return result;
+  LogUtil.e('the home controller handed back a scan result the mask link did not make');
+  return null;
+}
+
+/** The one connection manager, seen through the controller's interface. */
+export function createConnectManagerLink(callbacks: HomeLinkCallbacks): HomeMaskLink {
+  const manager = new ConnectManager(
+    {
+      onScanResults: (results) => callbacks.onScanResults(results),
+      onConnected: (result) => callbacks.onConnected(result),
+      onConnectFail: () => callbacks.onConnectFail(),
+      onDisconnected: () => callbacks.onDisconnected(),
+    },
+    (state) => callbacks.onAdapterState(state !== 'off'),
+    (state: BlueScanState) => callbacks.onScanState(state),
+  );
+  return {
+    start: () => manager.start(),
+    restartBlue: () => manager.restartBlue(),
+    connectBlue: async (result) => {
+      const scanned = asMaskResult(result);
+      if (scanned) await manager.connectBlue(scanned);
+    },
+    writeCommand: (line) => void manager.writeCommand(commandBytes(line)),
+    writeCommands: (lines) => manager.writeCommands(lines),
+    writeCommandByYModem: (content, onDone) => manager.writeCommandByYModem(content, onDone),
+    cleanDeviceBlueMode: () => cleanDeviceBlueMode(manager),
+    setBlueConnectState: () => manager.setBlueConnectState(),
+    onDoDisconnect: () => manager.onDoDisconnect(),
+    dispose: () => manager.dispose(),
+    advertisedName: (result) => asMaskResult(result)?.advertisedName ?? '',
+  };
+}
+
+/** The cloud's person and mask records, seen through the controller's interface. */
+export function deviceProviderAdapter(provider: DeviceProvider = new DeviceProvider()): HomeDeviceProvider {
+  return {
+    get deviceRecord() {
+      return provider.model;
+    },
+    requestInfo: (callback) => provider.requestInfo(callback),
+    requestDevices: (scanResults, callback) =>
+      provider.requestDevices(
+        scanResults.map((r) => asMaskResult(r) ?? { deviceId: r.deviceId }),
+        callback,
+      ),
+    requestMyDeviceInfo: (deviceName, deviceId) => provider.requestMyDeviceInfo(deviceName, deviceId),
+    requestBindDevice: (deviceId, deviceName, nickName, callback) =>
+      provider.requestBindDevice(deviceId, deviceName, nickName, callback),
+    requestAddUser: (deviceId, callback) => provider.requestAddUser(deviceId, callback),
+    requestNewToOld: (deviceId) => provider.requestNewToOld(deviceId),
+    findBlueDataByDeviceId: (deviceId, scanResults) => scanResults.find((r) => r.deviceId === deviceId),
+    addListener: (listener) => provider.addListener(listener),
+  };
+}
+
+/** The request client for the controller's own paths. */
+export function dioCloud(dio: DioUtils = DioUtils.instance): HomeCloud {
+  return {
+    request: (method, path, body) =>
+      new Promise<CloudResult>((resolve) => {
+        void dio.requestNetwork(
+          method === 'GET' ? Method.get : Method.post,
+          apiUrl(path),
+          (data, msg) => resolve({ ok: true, data, msg }),
+          (code, msg) => resolve({ ok: false, code, msg }),
+          body,
+        );
+      }),
+  };
+}
+
+/** The controller's dependencies: the screen's own actions, the common layer, and the real services unless given. */
+export function createHomeDeps(screen: HomeScreenActions, services: Partial<HomeServices> = {}): DeviceNewPageDeps {
+  const { createLink, provider, cloud } = withDefaultServices(services);
   return {
     ui: { ...commonUiActions(), ...screen },
-    createLink: services.createLink,
+    createLink,
     protocol: realProtocol,
-    provider: services.provider,
-    cloud: services.cloud,
+    provider,
+    cloud,
     permissions: appPermissions,
     sound: appSound,
     preferences,
     bus: EventBusManager.eventBus,
     serviceBaseUrl: settings.serviceBaseUrl,
     webBaseUrl: settings.webBaseUrl,
+  };
+}
+
+/** The real connection manager, device provider and request client for whatever is not given. */
+export function withDefaultServices(given: Partial<HomeServices>): HomeServices {
+  return {
+    createLink: given.createLink ?? createConnectManagerLink,
+    provider: given.provider ?? deviceProviderAdapter(),
+    cloud: given.cloud ?? dioCloud(),
   };
 }

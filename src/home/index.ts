@@ -8,4 +8,14 @@ export {
   currentDeviceVersion,
   userImageUrlOf,
 } from './device-new-page-controller';
-export { createHomeDeps, commonUiActions, realProtocol, type HomeScreenActions, type HomeServices } from './home-deps';
+export {
+  createHomeDeps,
+  commonUiActions,
+  createConnectManagerLink,
+  deviceProviderAdapter,
+  dioCloud,
+  realProtocol,
+  withDefaultServices,
+  type HomeScreenActions,
+  type HomeServices,
+} from './home-deps';
