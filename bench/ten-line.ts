@@ -1,0 +1,77 @@
+/**
+ * The ten-line AI map over a simulated link: how long from the first write until the mask holds the whole
+ * map, as a ratio to the form's own pacing (ten lines 250 ms apart, 2.5 s). Run: npx tsx bench/ten-line.ts
+ */
+import { SimRadio } from '../sim';
+import { createSimCentral } from '../src/platform/web/ble-sim';
+import { ConnectManager } from '../src/mask/connect-manager';
+import type { MyScanResult } from '../src/mask/scan-device';
+import { exchangeBlueSignals } from '../src/treatment';
+
+const PACING_MS = 2500;
+const SIGNAL = `F000000000000000${'00000000000000A5'}${'0123456789ABCDEF'.repeat(8)}`;
+const DELAYS_MS = [0, 10, 50, 100, 200, 260];
+const RUNS = 3;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function once(delayMs: number): Promise<number | undefined> {
+  const radio = new SimRadio();
+  const mask = radio.addMask();
+  let found: MyScanResult[] = [];
+  let connected = false;
+  const manager = new ConnectManager(
+    {
+      onScanResults: (list) => (found = list),
+      onConnected: () => (connected = true),
+      onConnectFail: () => undefined,
+      onDisconnected: () => undefined,
+    },
+    () => undefined,
+    () => undefined,
+    { central: createSimCentral(radio), publish: () => undefined },
+  );
+  try {
+    await manager.start();
+    while (found.length === 0) await sleep(5);
+    await manager.connectBlue(found[0]);
+    while (!connected) await sleep(5);
+    await sleep(50);
+    mask.setFaults({ writeDelayMs: delayMs, notifyDelayMs: delayMs });
+    const started = performance.now();
+    void manager.writeCommands(exchangeBlueSignals(SIGNAL));
+    while (mask.map?.form !== 'ten-line') {
+      if (performance.now() - started > PACING_MS * 4) return undefined;
+      await sleep(1);
+    }
+    return performance.now() - started;
+  } finally {
+    manager.dispose();
+  }
+}
+
+const originalDebug = console.debug;
+const originalError = console.error;
+console.debug = () => undefined;
+console.error = () => undefined;
+const rows: string[] = [];
+for (const delay of DELAYS_MS) {
+  const times: number[] = [];
+  let lost = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const t = await once(delay);
+    if (t === undefined) lost++;
+    else times.push(t);
+  }
+  const mean = times.reduce((a, b) => a + b, 0) / Math.max(1, times.length);
+  rows.push(
+    times.length === 0
+      ? `delay ${String(delay).padStart(3)} ms per write: map not delivered (lines time out after 1 s)`
+      : `delay ${String(delay).padStart(3)} ms per write: ${mean.toFixed(0).padStart(5)} ms, ratio ${(mean / PACING_MS).toFixed(3)}` +
+          (lost ? ` (${lost} of ${RUNS} runs lost a line)` : ''),
+  );
+}
+console.debug = originalDebug;
+console.error = originalError;
+console.log(`ten-line map form, ${RUNS} runs each, time until the mask holds the map / ${PACING_MS} ms pacing`);
+for (const row of rows) console.log(row);
