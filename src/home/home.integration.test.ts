@@ -1,0 +1,171 @@
+/**
+ * The home controller with the real connection manager over the simulated mask, and the real request
+ * client against the local cloud service on an ephemeral port. Real timers: the link's pacing and the
+ * 4-second record request run as they do on the phone.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { overlayStore } from '../common/overlays';
+import { preferences, PrefKeys } from '../common/preferences';
+import { cloudConfig } from '../cloud';
+import { bleCentral } from '../platform/ble-central';
+import { MemoryKeyValueStorage } from '../platform';
+import { createSimCentral } from '../platform/web/ble-sim';
+import { SimRadio, SimYmodemPeer, type MaskSimulator } from '../../sim';
+import { createCloudService, type CloudService } from '../../server/cloud-service';
+import { DEMO } from '../../server/state';
+import { DeviceNewPageController } from './device-new-page-controller';
+import { createHomeDeps } from './home-deps';
+import { RecordingUi } from './testing/doubles';
+
+const SIGNAL = 'F000000000000000' + '00000000000000A5' + '0'.repeat(128);
+const LIT_LEDS = [0, 1, 2, 3, 120, 122, 125, 127];
+
+let service: CloudService;
+let radio: SimRadio;
+let mask: MaskSimulator;
+let ui: RecordingUi;
+let controller: DeviceNewPageController;
+
+async function until(what: string, check: () => boolean, timeoutMs = 9000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Taps the confirm button of the newest confirm dialog in the overlay layer. */
+function confirmDialog(message: string): void {
+  const dialog = [...overlayStore.getSnapshot().overlays]
+    .reverse()
+    .find((o) => o.content.kind === 'confirm' && o.content.message === message);
+  if (!dialog || dialog.content.kind !== 'confirm') throw new Error(`no dialog "${message}"`);
+  dialog.content.buttons[dialog.content.buttons.length - 1].onTap();
+}
+
+async function control(command: string, body: unknown): Promise<void> {
+  const answer = await fetch(`${service.url}__control/${command}`, { method: 'POST', body: JSON.stringify(body) });
+  expect(answer.ok).toBe(true);
+}
+
+function start(): void {
+  ui = new RecordingUi();
+  controller = new DeviceNewPageController(
+    createHomeDeps({
+      showLostPicture: (p, onTap) => ui.showLostPicture(p, onTap),
+      showShareInvite: () => ui.showShareInvite(),
+      openPage: (name, args) => ui.openPage(name, args),
+      replaceAllWith: (name) => ui.replaceAllWith(name),
+    }),
+  );
+  controller.initState();
+}
+
+/** Lets the controller find the user's own mask, reconnect to it as the last one, and read its versions. */
+async function connectLastMask(): Promise<void> {
+  preferences.putString(PrefKeys.lastBlueSn, DEMO.maskSn);
+  await controller.refreshLoad();
+  await until('the connection', () => controller.getSnapshot().connectState === 'success');
+  await until('the version reply', () => controller.getSnapshot().controllerVersion !== '');
+}
+
+beforeAll(async () => {
+  service = createCloudService();
+  await service.listen(0);
+  cloudConfig.serviceBaseUrl = service.url;
+  await preferences.open(new MemoryKeyValueStorage());
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+beforeEach(async () => {
+  await control('reset', {});
+  const account = service.state.accountByMobile(DEMO.withSkinType.mobile);
+  if (!account) throw new Error('no demo account');
+  preferences.putObject(PrefKeys.token, service.state.issueToken(account.memberId));
+  preferences.remove(PrefKeys.recentBlueSignals);
+  radio = new SimRadio();
+  mask = radio.addMask({ sn: DEMO.maskSn, name: 'LV mask 1', mode: 3, ymodemPeer: new SimYmodemPeer() });
+  bleCentral.use(createSimCentral(radio));
+});
+
+afterEach(() => {
+  controller.dispose();
+  overlayStore.reset();
+});
+
+describe('home controller on the simulated mask and the local cloud service', () => {
+  it('connects to the last mask by itself, shows its mode, uploads the usage records and clears them in the mask', async () => {
+    start();
+    await connectLastMask();
+    expect(controller.getSnapshot()).toMatchObject({ connectedDeviceId: DEMO.maskSn, showScanView: true });
+    await until('the mode name', () => controller.getSnapshot().currentMode === '修护模式');
+    expect(mask.clock).toBeDefined();
+
+    await until('the records cleared in the mask', () => mask.records.length === 0, 9000);
+    const uploaded = service.state.usage.map((u) => u.fields);
+    expect(uploaded).toHaveLength(2);
+    expect(uploaded[0]).toMatchObject({
+      deviceId: DEMO.maskSn,
+      deviceName: '晴岚美容面罩',
+      channelName: '官方商城',
+      deviceVersion: '2.5.2',
+      deviceHardwareVersion: '1.4',
+      deviceFpcVersion: '1.1',
+      type: '1',
+      mode4: '1',
+    });
+    expect(uploaded[1].mode4).toBe('5');
+    const order = mask.commands.map((c) => c.replace(/\d+\n$/, '\n').replace(/\n$/, ''));
+    expect(order.indexOf('YWTS')).toBe(0);
+    expect(order.indexOf('YRGETMODE')).toBe(1);
+    expect(order.indexOf('YRRECORD')).toBeGreaterThan(order.indexOf('YRVER'));
+    expect(order.indexOf('YWCLEARRCD')).toBeGreaterThan(order.indexOf('YRRECORD'));
+  });
+
+  it('keeps the usage records in the mask when the upload fails', async () => {
+    await control('fault', { path: '/api/deviceUseHistory/insert', code: 500, msg: '服务器繁忙' });
+    start();
+    await connectLastMask();
+    await until('the upload attempt', () => service.requests.some((r) => r.path === '/api/deviceUseHistory/insert'));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(service.state.usage).toHaveLength(0);
+    expect(mask.records).toHaveLength(2);
+    expect(mask.commands).not.toContain('YWCLEARRCD\n');
+  });
+
+  it.each([
+    { firmware: 'old' as const, form: 'ten-line', modeNumber: 4, modeName: '控痘模式' },
+    { firmware: 'new' as const, form: 'file', modeNumber: 5, modeName: '定制模式' },
+  ])('runs AI care from the latest face check\'s LED string on $firmware firmware', async ({ firmware, form, modeNumber, modeName }) => {
+    const account = service.state.accountByMobile(DEMO.withSkinType.mobile)!;
+    const face = service.state.addFace({
+      memberId: account.memberId,
+      deviceId: DEMO.maskSn,
+      deviceName: '晴岚美容面罩',
+      devicePic: '',
+      faceFrontImg: '',
+      faceLeftImg: '',
+      faceRightImg: '',
+      faceImg: '',
+    });
+    face.blueSignal = SIGNAL;
+    mask.setFirmware(firmware);
+    mask.mode = 0;
+    start();
+    await until('the stored map', () => preferences.getString(PrefKeys.recentBlueSignals) === SIGNAL);
+    await connectLastMask();
+    await until('the idle mode', () => controller.getSnapshot().currentMode === '待机状态');
+
+    controller.cureTap();
+    confirmDialog('是否延续使用上次精准祛痘记录？');
+    await until('the map in the mask', () => mask.map !== undefined, 15_000);
+    await until('the custom mode', () => mask.mode === modeNumber);
+    expect(mask.map?.form).toBe(form);
+    expect(mask.litLeds().filter((led) => led < 132)).toEqual(LIT_LEDS);
+    await until('the mode on the screen', () => controller.getSnapshot().currentMode === modeName);
+    expect(overlayStore.getSnapshot().loading).toBeNull();
+  }, 25_000);
+});
