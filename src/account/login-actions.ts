@@ -1,0 +1,172 @@
+import { LogUtil } from '../common/log';
+import { dismissAllOverlays, showLoading, showToast } from '../common/overlays';
+import { preferences, PrefKeys } from '../common/preferences';
+import { apiUrl, ApiPath, DioUtils, isJsonObject, Method, PersonInfo } from '../cloud';
+import { wechat, type WechatAuthAnswer } from '../platform';
+import { loginConfig } from './login-config';
+import { handleLoginData } from './login-result';
+import { LoginViewModel, type OnLoginError } from './login-view-model';
+import { VerifyManager } from './verify-manager';
+import { fetchAccessToken, fetchUserInfo } from './wechat-oauth';
+
+/** What a WeChat sign-in hands on when its account still needs a phone number. */
+export interface WechatBinding {
+  openid: string;
+  nickName: string;
+  headimgurl: string;
+}
+
+/** How the login work speaks to the user; the app's overlay layer unless a test gives another. */
+export interface LoginFeedback {
+  showToast(text: string): void;
+  showLoading(): void;
+  dismissAllOverlays(): void;
+}
+
+const overlayFeedback: LoginFeedback = { showToast, showLoading, dismissAllOverlays };
+
+export const LoginServiceTexts = {
+  oneClickFailed: '一键登录失败，请切换其他登录方式',
+  oneClickVerifyFailed: '一键登录失败，请切换至其他登录方式',
+  oneClickLoginFailed: '一键登录失败',
+  wechatDenied: '用户拒绝授权',
+  wechatCancelled: '用户取消授权',
+  wechatTokenFailed: '微信登录失败，请联系管理员',
+  wechatInfoFailed: '微信登录失败，请重试',
+  needBinding: '请先绑定手机号',
+} as const;
+
+const ONE_CLICK_OVERLAY_MS = 1000;
+
+function userOf(data: unknown): unknown {
+  return isJsonObject(data) ? data.user : undefined;
+}
+
+/** The sign-in work behind the login screens' buttons. */
+export class LoginActionsService {
+  private onNeedBinding: ((binding: WechatBinding) => void) | null = null;
+  private pageOpen = false;
+
+  constructor(
+    private readonly feedback: LoginFeedback = overlayFeedback,
+    private readonly model: LoginViewModel = LoginViewModel.instance,
+    private readonly dio: DioUtils = DioUtils.instance,
+  ) {}
+
+  requestLogin(account: string, password: string, onError: OnLoginError, onSuccess: (data: unknown) => void): void {
+    this.model.requestLogin(account, password, onError, onSuccess);
+  }
+
+  requestCode(loginName: string, validateCode: string, onError: OnLoginError, onSuccess: (ok: string) => void): void {
+    this.model.requestCode(loginName, validateCode, onError, onSuccess);
+  }
+
+  requestLoginByPhoneCode(
+    mobile: string,
+    mobileCode: string,
+    binding: WechatBinding | null,
+    onError: OnLoginError,
+    onSuccess: (data: unknown) => void,
+  ): void {
+    this.model.requestLoginByPhoneCode(mobile, mobileCode, binding?.openid, binding?.nickName, binding?.headimgurl, onError, onSuccess);
+  }
+
+  /** Stores the person of a login answer and replaces every page with the home screen or the first profile page. */
+  completeLogin(data: unknown): void {
+    handleLoginData(PersonInfo.fromJson(userOf(data)));
+  }
+
+  /** Sets up WeChat and one-click login when the login page opens; the result is for the page's closing. */
+  prepareLoginPage(onNeedBinding: (binding: WechatBinding) => void): () => void {
+    this.onNeedBinding = onNeedBinding;
+    this.pageOpen = true;
+    const sdk = wechat.get();
+    void sdk.register(loginConfig.wechatAppId, loginConfig.wechatUniversalLink).catch((error: unknown) =>
+      LogUtil.e(`WeChat registration failed: ${String(error)}`),
+    );
+    void VerifyManager.initPlatformState();
+    const stop = sdk.onAuthAnswer((answer) => void this.onWechatAnswer(answer));
+    return () => {
+      stop();
+      this.pageOpen = false;
+      this.onNeedBinding = null;
+    };
+  }
+
+  isWechatInstalled(): Promise<boolean> {
+    return wechat.get().isInstalled().catch(() => false);
+  }
+
+  oneClickLogin(): void {
+    const { feedback } = this;
+    feedback.showLoading();
+    setTimeout(() => feedback.dismissAllOverlays(), ONE_CLICK_OVERLAY_MS);
+    void VerifyManager.loginAuth((ok, token) => {
+      if (!ok) return feedback.showToast(LoginServiceTexts.oneClickFailed);
+      this.model.requestPhoneToken(token, (verified, phone) => {
+        if (!verified) return feedback.showToast(LoginServiceTexts.oneClickVerifyFailed);
+        feedback.showLoading();
+        this.model.requestVerifyLogin(
+          phone,
+          () => {
+            feedback.dismissAllOverlays();
+            feedback.showToast(LoginServiceTexts.oneClickLoginFailed);
+          },
+          (data) => {
+            this.completeLogin(data);
+            feedback.dismissAllOverlays();
+          },
+        );
+      });
+    });
+  }
+
+  wechatLogin(): void {
+    void wechat
+      .get()
+      .sendAuth('snsapi_userinfo', 'wechat_sdk_demo_test')
+      .catch((error: unknown) => LogUtil.e(`WeChat authorisation could not start: ${String(error)}`));
+  }
+
+  private async onWechatAnswer(answer: WechatAuthAnswer): Promise<void> {
+    const { feedback } = this;
+    if (answer.errCode === -4) return feedback.showToast(LoginServiceTexts.wechatDenied);
+    if (answer.errCode === -2) return feedback.showToast(LoginServiceTexts.wechatCancelled);
+    if (answer.errCode !== 0 || !answer.code) return;
+
+    feedback.showLoading();
+    const token = await fetchAccessToken(answer.code);
+    feedback.dismissAllOverlays();
+    if (!token) return feedback.showToast(LoginServiceTexts.wechatTokenFailed);
+
+    feedback.showLoading();
+    const info = await fetchUserInfo(token.accessToken, token.openid);
+    feedback.dismissAllOverlays();
+    if (!info) return feedback.showToast(LoginServiceTexts.wechatInfoFailed);
+
+    const binding: WechatBinding = { openid: info.openid, nickName: info.nickname, headimgurl: info.headimgurl };
+    feedback.showLoading();
+    await this.dio.requestNetwork(
+      Method.post,
+      apiUrl(ApiPath.wxLogin),
+      (data) => {
+        const user = userOf(data);
+        if (isJsonObject(user)) {
+          preferences.putObject(PrefKeys.userData, user);
+          if (typeof user.headPic === 'string') preferences.putObject(PrefKeys.userImage, user.headPic);
+        }
+        if (isJsonObject(data) && data.token !== undefined && data.token !== null) {
+          preferences.putObject(PrefKeys.token, String(data.token));
+        }
+        if (this.pageOpen) handleLoginData(PersonInfo.fromJson(user));
+        feedback.dismissAllOverlays();
+      },
+      (_code, msg) => {
+        feedback.dismissAllOverlays();
+        if (msg === LoginServiceTexts.needBinding) this.onNeedBinding?.(binding);
+        else feedback.showToast(msg);
+      },
+      { openid: binding.openid, nickName: binding.nickName, headimgurl: binding.headimgurl },
+    );
+  }
+}
