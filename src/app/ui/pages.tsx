@@ -8,4 +8,4 @@ export const PrivacyPage = lazy(() => import('../../account/ui').then((m) => ({ 
 export const LoginPage = lazy(() => import('../../account/ui').then((m) => ({ default: m.LoginPage })));
 export const LoginPswdPage = lazy(() => import('../../account/ui').then((m) => ({ default: m.LoginPswdPage })));
 export const LoginByPhone = lazy(() => import('../../account/ui').then((m) => ({ default: m.LoginByPhone })));
-export const DeviceNewPage = lazy(() => import('./placeholders').then((m) => ({ default: m.DeviceNewPage })));
+export const DeviceNewPage = lazy(() => import('../../home/ui').then((m) => ({ default: m.DeviceNewPage })));

@@ -82,6 +82,8 @@ export function BlueCell({ entry, connectedSn, action, onAction }: BlueCellProps
           path={connected ? 'images/img/icon_blue_connect.png' : 'images/img/icon_blue_connect_f.png'}
           width={LINK_WIDTH}
           height={22}
+          captionColor={connected ? '#1f9a68' : kGreyColor}
+          captionSize={10}
         />
         <HomePicture path={action} width={ACTION_WIDTH} height={28} onTap={() => onAction(entry)} />
       </div>

@@ -1,7 +1,6 @@
 import { BarcodeScanner, type Barcode } from '@capacitor-mlkit/barcode-scanning';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { CodeScanFailure, CodeScanner, CodeScanOptions, ScreenRect } from '../code-scanner';
-import { readCodeFromPicture } from '../web/barcode-reader';
 
 // The plugin reports corner points in the camera's device pixels; the page thinks in CSS pixels.
 function inside(barcode: Barcode, region: ScreenRect | undefined): boolean {
@@ -54,8 +53,8 @@ export class CapacitorCodeScanner implements CodeScanner {
     }
   }
 
-  readFromPicture(picture: Blob): Promise<string | null> {
-    return readCodeFromPicture(picture);
+  async readFromPicture(picture: Blob): Promise<string | null> {
+    return (await import('../web/barcode-reader')).readCodeFromPicture(picture);
   }
 }
 

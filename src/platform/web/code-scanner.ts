@@ -1,8 +1,10 @@
 import type { CodeScanFailure, CodeScanner, CodeScanOptions } from '../code-scanner';
-import { readCodeFromPicture, readFirstCode } from './barcode-reader';
 import { regionInVideo } from './scan-geometry';
 
 const READ_EVERY_MS = 150;
+
+// The reader (and its WebAssembly) loads with the first scan, not with the app.
+const reader = () => import('./barcode-reader');
 
 function failureOf(error: unknown): CodeScanFailure {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
@@ -63,8 +65,8 @@ export class WebCodeScanner implements CodeScanner {
     this.stream = null;
   }
 
-  readFromPicture(picture: Blob): Promise<string | null> {
-    return readCodeFromPicture(picture);
+  async readFromPicture(picture: Blob): Promise<string | null> {
+    return (await reader()).readCodeFromPicture(picture);
   }
 
   private async readFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, options: CodeScanOptions): Promise<string | null> {
@@ -80,7 +82,7 @@ export class WebCodeScanner implements CodeScanner {
     const context = canvas.getContext('2d');
     if (!context) return null;
     context.drawImage(video, crop.x, crop.y, crop.width, crop.height, 0, 0, canvas.width, canvas.height);
-    return readFirstCode(canvas);
+    return (await reader()).readFirstCode(canvas);
   }
 }
 

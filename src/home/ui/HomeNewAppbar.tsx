@@ -1,0 +1,80 @@
+import { SpinLoading } from 'antd-mobile';
+import { useState } from 'react';
+import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium } from '../../common/style';
+import { HomePicture } from './HomePicture';
+
+export interface HomeNewAppbarProps {
+  onOpenDrawer: () => void;
+  userName: string;
+  /** "" when no picture is stored. */
+  userImageUrl: string;
+  onScan: () => void;
+  onSettings: () => void;
+}
+
+const AVATAR = 36;
+
+/** The user's picture: a spinner while it loads, the default person picture without one or when it fails. */
+function Avatar({ url }: { url: string }) {
+  const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({ url, status: 'loading' });
+  const current = state.url === url ? state.status : 'loading';
+  if (url === '' || current === 'failed') {
+    return (
+      <span style={{ width: dp(AVATAR), height: dp(AVATAR), borderRadius: '50%', overflow: 'hidden', display: 'inline-flex', flex: 'none' }}>
+        <HomePicture path="images/img/icon_person.png" width={AVATAR} height={AVATAR} captionSize={9} captionColor={kBlack333Color} />
+      </span>
+    );
+  }
+  return (
+    <span
+      style={{ position: 'relative', width: dp(AVATAR), height: dp(AVATAR), borderRadius: '50%', overflow: 'hidden', flex: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {current === 'loading' && <SpinLoading aria-label="头像加载中" style={{ '--size': dp(18), '--color': kDeepBlueColor, position: 'absolute' }} />}
+      <img
+        src={url}
+        alt="头像"
+        data-testid="user-avatar"
+        onLoad={() => setState({ url, status: 'loaded' })}
+        onError={() => setState({ url, status: 'failed' })}
+        style={{ width: '100%', height: '100%', objectFit: 'cover', opacity: current === 'loaded' ? 1 : 0 }}
+      />
+    </span>
+  );
+}
+
+/** The home app bar: the user (opens the drawer) on the left, the scan and settings icons on the right. */
+export function HomeNewAppbar({ onOpenDrawer, userName, userImageUrl, onScan, onSettings }: HomeNewAppbarProps) {
+  return (
+    <header
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 5,
+        height: dp(kToolbarHeight),
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        background: 'transparent',
+      }}
+    >
+      <button
+        type="button"
+        aria-label={userName ? `个人中心：${userName}` : '个人中心'}
+        onClick={onOpenDrawer}
+        style={{ width: dp(220), height: '100%', display: 'flex', alignItems: 'center', gap: dp(8), padding: `0 ${dp(12)}`, border: 'none', background: 'transparent', cursor: 'pointer', boxSizing: 'border-box' }}
+      >
+        <Avatar url={userImageUrl} />
+        <span data-testid="user-name" style={{ ...serifMedium(kBlack333Color, 15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+          {userName}
+        </span>
+      </button>
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(14), paddingRight: dp(14) }}>
+        <HomePicture path="images/img/icon_home_scan.png" width={22} height={22} captionBelow captionSize={9} onTap={onScan} />
+        <HomePicture path="images/img/icon_home_set.png" width={22} height={22} captionBelow captionSize={9} onTap={onSettings} />
+      </div>
+    </header>
+  );
+}
