@@ -13,7 +13,7 @@ import { createSimCentral } from '../platform/web/ble-sim';
 import { SimRadio, SimYmodemPeer, type MaskSimulator } from '../../sim';
 import { createCloudService, type CloudService } from '../../server/cloud-service';
 import { DEMO } from '../../server/state';
-import { DeviceNewPageController } from './device-new-page-controller';
+import { DeviceNewPageController, MAP_TRANSFER_FAILED } from './device-new-page-controller';
 import { createHomeDeps } from './home-deps';
 import { RecordingUi } from './testing/doubles';
 
@@ -41,6 +41,21 @@ function confirmDialog(message: string): void {
     .find((o) => o.content.kind === 'confirm' && o.content.message === message);
   if (!dialog || dialog.content.kind !== 'confirm') throw new Error(`no dialog "${message}"`);
   dialog.content.buttons[dialog.content.buttons.length - 1].onTap();
+}
+
+function seedFaceCheck(signal: string): void {
+  const account = service.state.accountByMobile(DEMO.withSkinType.mobile)!;
+  const face = service.state.addFace({
+    memberId: account.memberId,
+    deviceId: DEMO.maskSn,
+    deviceName: '晴岚美容面罩',
+    devicePic: '',
+    faceFrontImg: '',
+    faceLeftImg: '',
+    faceRightImg: '',
+    faceImg: '',
+  });
+  face.blueSignal = signal;
 }
 
 async function control(command: string, body: unknown): Promise<void> {
@@ -140,18 +155,7 @@ describe('home controller on the simulated mask and the local cloud service', ()
     { firmware: 'old' as const, form: 'ten-line', modeNumber: 4, modeName: '控痘模式' },
     { firmware: 'new' as const, form: 'file', modeNumber: 5, modeName: '定制模式' },
   ])('runs AI care from the latest face check\'s LED string on $firmware firmware', async ({ firmware, form, modeNumber, modeName }) => {
-    const account = service.state.accountByMobile(DEMO.withSkinType.mobile)!;
-    const face = service.state.addFace({
-      memberId: account.memberId,
-      deviceId: DEMO.maskSn,
-      deviceName: '晴岚美容面罩',
-      devicePic: '',
-      faceFrontImg: '',
-      faceLeftImg: '',
-      faceRightImg: '',
-      faceImg: '',
-    });
-    face.blueSignal = SIGNAL;
+    seedFaceCheck(SIGNAL);
     mask.setFirmware(firmware);
     mask.mode = 0;
     start();
@@ -166,6 +170,26 @@ describe('home controller on the simulated mask and the local cloud service', ()
     expect(mask.map?.form).toBe(form);
     expect(mask.litLeds().filter((led) => led < 132)).toEqual(LIT_LEDS);
     await until('the mode on the screen', () => controller.getSnapshot().currentMode === modeName);
+    expect(overlayStore.getSnapshot().loading).toBeNull();
+  }, 25_000);
+
+  it('tells the user when the AI map does not reach the mask, and leaves the mode as it was', async () => {
+    seedFaceCheck(SIGNAL);
+    mask.mode = 0;
+    (mask.ymodemPeer as SimYmodemPeer).setFaults({ cancelAt: 'any' });
+    start();
+    await until('the stored map', () => preferences.getString(PrefKeys.recentBlueSignals) === SIGNAL);
+    await connectLastMask();
+    await until('the idle mode', () => controller.getSnapshot().currentMode === '待机状态');
+
+    controller.cureTap();
+    confirmDialog('是否延续使用上次精准祛痘记录？');
+    await until('the failure toast', () => overlayStore.getSnapshot().toasts.some((t) => t.text === MAP_TRANSFER_FAILED), 15_000);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(mask.map).toBeUndefined();
+    expect(mask.mode).toBe(0);
+    expect(mask.commands.some((c) => c.startsWith('YWSETMODE'))).toBe(false);
+    expect(controller.getSnapshot().currentMode).toBe('待机状态');
     expect(overlayStore.getSnapshot().loading).toBeNull();
   }, 25_000);
 });
