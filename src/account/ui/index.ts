@@ -3,4 +3,4 @@ export { LoginPage, LoginType } from './LoginPage';
 export { LoginPswdPage } from './LoginPswdPage';
 export { LoginByPhone } from './LoginByPhone';
 export { GenderChoosePlaceholder } from './GenderChoosePlaceholder';
-export { installLoginActions } from './login-actions';
+export { installLoginDestinations } from './login-destinations';

@@ -5,7 +5,8 @@ import { preferences } from '../../common/preferences';
 import { webPageRoute } from '../../common/ui';
 import { appLifecycle } from '../../platform';
 import type { LoginByPhoneForm, LoginScreenDeps } from '../screens/login-deps';
-import { loginActions } from './login-actions';
+import { LoginActionsService } from '../index';
+import { installLoginDestinations } from './login-destinations';
 import { LoginByPhone } from './LoginByPhone';
 import { LoginPage } from './LoginPage';
 import { LoginPswdPage } from './LoginPswdPage';
@@ -25,7 +26,9 @@ let deps: LoginScreenDeps | null = null;
 
 /** What the login screens use of the app, made once on first use. */
 export function loginScreenDeps(): LoginScreenDeps {
-  deps ??= {
+  if (deps) return deps;
+  installLoginDestinations();
+  deps = {
     showToast: (text) => showToast(text),
     showLoading: () => showLoading(),
     dismissAllOverlays: () => dismissAllOverlays(),
@@ -39,7 +42,7 @@ export function loginScreenDeps(): LoginScreenDeps {
       loginByPhone: loginByPhoneRoute,
       webPage: (type) => webPageRoute(type),
     },
-    actions: loginActions(),
+    actions: new LoginActionsService(),
   };
   return deps;
 }
