@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, EventKeys, isEvent, payloadOf, type BusEvent } from '../common/event-bus';
 import { createSimCentral } from '../platform/web/ble-sim';
 import type { BleCentral } from '../platform/ble-central';
-import { exchangeBlueSignals } from '../treatment';
-import { SimRadio, type MaskSimulator } from '../../sim';
+import { exchangeBlueSignals, exchangeBlueSignalsNew } from '../treatment';
+import { SimRadio, SimYmodemPeer, type MaskSimulator } from '../../sim';
 import { aiModeNumber } from './blue-config';
 import { cleanDeviceBlueMode, cleanHistory, getDeviceVersion } from './blue-control-command';
 import { BlueVersionInfo } from './blue-version-info';
-import { commandBytes, MaskCommands, modeCommand } from './commands';
+import { AI_MAP_FILE_PREFIX, commandBytes, MaskCommands, modeCommand } from './commands';
 import {
   CONNECT_TIMEOUT_MS,
   ConnectManager,
@@ -281,6 +281,20 @@ describe('the ten-line AI map', () => {
     await cleared;
     expect(rig.mask.map).toEqual({ form: 'ten-line', signal: '0'.repeat(160) });
     expect(rig.mask.litLeds()).toEqual([]);
+  });
+});
+
+describe('the AI map as one file', () => {
+  it('hands the YMODEM writes to the mask\'s peer, which ends holding the brightness list', async () => {
+    rig = build((m) => m.setYmodemPeer(new SimYmodemPeer()));
+    await connect();
+    const signal = `F000000000000000${'00000000000000A5'}${'0'.repeat(128)}`;
+    const results: boolean[] = [];
+    await rig.manager.writeCommandByYModem(commandBytes(AI_MAP_FILE_PREFIX + exchangeBlueSignalsNew(signal)), (ok) => results.push(ok));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(results).toEqual([true]);
+    expect(rig.mask.map?.form).toBe('file');
+    expect(rig.mask.litLeds()).toEqual([0, 1, 2, 3, 120, 122, 125, 127]);
   });
 });
 

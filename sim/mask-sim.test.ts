@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getManufacturerData } from '../src/mask/manufacturer-data';
+import { exposeMaskSim, manufacturerDataFor, MaskSimulator, SimRadio } from '.';
+
+const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+async function connected(mask: MaskSimulator) {
+  const seen: string[] = [];
+  const link = mask.connect(() => undefined);
+  await vi.advanceTimersByTimeAsync(50);
+  await link;
+  mask.subscribe('6E400003-B5A3-F393-E0A9-E50E24DCCA9E', (v) => seen.push(String.fromCharCode(...v)));
+  return seen;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the simulated mask', () => {
+  it.each(['LV2403000017', 'A', 'AB'])('advertises %s so that the app reads it back', (sn) => {
+    expect(getManufacturerData(manufacturerDataFor(sn))).toBe(sn);
+  });
+
+  it.each([2, 3, 7, 20])('never cuts a reply inside its closing ";\\n" (chunks of %i)', async (size) => {
+    const mask = new MaskSimulator({ chunkSize: size });
+    const seen = await connected(mask);
+    void mask.write('6e400002-b5a3-f393-e0a9-e50e24dcca9e', bytes('YRRECORD\n'), true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(seen.join('')).toMatch(/^cmd:YRRECORD;.*;return:OK;\n$/);
+    expect(seen.at(-1)?.endsWith(';\n')).toBe(true);
+    expect(seen.slice(0, -1).some((c) => c.includes('\n'))).toBe(false);
+  });
+
+  it('answers an unknown command with ERROR and refuses a write longer than the MTU allows', async () => {
+    const mask = new MaskSimulator({ mtu: 23 });
+    const seen = await connected(mask);
+    void mask.write('6e400002-b5a3-f393-e0a9-e50e24dcca9e', bytes('YWHELLO\n'), true);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(seen).toEqual(['return:ERROR;\n']);
+    await expect(mask.write('6e400002-b5a3-f393-e0a9-e50e24dcca9e', new Uint8Array(21), false)).rejects.toThrow(/MTU/);
+  });
+
+  it('corrupts, drops and repeats notifications on demand', async () => {
+    const mask = new MaskSimulator({ chunkSize: 200 });
+    const seen = await connected(mask);
+    mask.setFaults({ corruptNotifications: 1, repeatNotifications: 1 });
+    mask.sendText('sn:AB;return:OK;\n');
+    mask.setFaults({ dropNotifications: 1 });
+    mask.sendText('gone');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toBe(seen[1]);
+    expect(seen[0]).not.toBe('sn:AB;return:OK;\n');
+  });
+
+  it('is on window.maskSim for demos', () => {
+    const radio = new SimRadio();
+    radio.addMask();
+    exposeMaskSim(radio);
+    expect((window as unknown as { maskSim: { mask: MaskSimulator } }).maskSim.mask).toBe(radio.masks[0]);
+  });
+});
