@@ -1,0 +1,138 @@
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setRelease } from '../../server/cloud-service';
+import { apiUrl } from '../cloud';
+import { useCloudService } from '../cloud/testing/cloud-test-env';
+import { MemoryTempFiles, tempFiles } from '../platform';
+import type { FileInfo } from './app-version';
+import { DownApkTool } from './down-apk-tool';
+import { MD5_PIECE_BYTES, Md5Util } from './md5-util';
+
+const env = useCloudService();
+const PACKAGE = '/files/vexa-1.1.0.apk';
+let files: MemoryTempFiles;
+let tool: DownApkTool;
+let info: FileInfo;
+let bytes: Uint8Array;
+
+beforeEach(async () => {
+  files = new MemoryTempFiles();
+  tempFiles.use(files);
+  Md5Util._md5Cache.clear();
+  tool = new DownApkTool();
+  tool.retryDelayMs = 5;
+  const { file } = setRelease(env.service, { size: 9000 }) as { file: FileInfo };
+  info = { ...file, url: apiUrl(file.url) };
+  bytes = new Uint8Array(env.service.state.packages.get('vexa-1.1.0.apk')!);
+});
+
+const target = () => `/tmp/apk/${info.md5}.apk`;
+const downloads = () => env.service.requests.filter((r) => r.path === PACKAGE).map((r) => [r.range, r.status, r.bytesSent]);
+const same = (a: Uint8Array | undefined, b: Uint8Array) => a !== undefined && Buffer.from(a).equals(Buffer.from(b));
+
+describe('DownApkTool.downloadAndroid', () => {
+  it('downloads the package into the package directory and reports the whole progress', async () => {
+    const progress: [number, number][] = [];
+    expect(await tool.downloadAndroid(info, (r, t) => progress.push([r, t]))).toBe(target());
+    expect(same(files.files.get(target()), bytes)).toBe(true);
+    expect(progress[progress.length - 1]).toEqual([9000, 9000]);
+    expect(downloads()).toEqual([['bytes=0-', 206, 9000]]);
+  });
+
+  it('a download cut midway resumes with exactly the missing bytes', async () => {
+    env.service.addFault({ path: PACKAGE, cutAfter: 4000 });
+    const progress: number[] = [];
+    expect(await tool.downloadAndroid(info, (r) => progress.push(r))).toBe(target());
+    expect(downloads()).toEqual([
+      ['bytes=0-', 206, 4000],
+      ['bytes=4000-', 206, 5000],
+    ]);
+    expect(same(files.files.get(target()), bytes)).toBe(true);
+    expect(progress[progress.length - 1]).toBe(9000);
+    expect(files.files.has(`${target()}-tmp`)).toBe(false);
+  });
+
+  it.each([
+    ['a part of the package', 5000, 0, 'bytes=5000-'],
+    ['a part and a partial file besides', 5000, 1000, 'bytes=6000-'],
+  ])('resumes %s', async (_name, stored, partial, range) => {
+    files.put(target(), bytes.slice(0, stored));
+    if (partial) files.put(`${target()}-tmp`, bytes.slice(stored, stored + partial));
+    expect(await tool.downloadAndroid(info)).toBe(target());
+    expect(downloads().map((d) => d[0])).toEqual([range]);
+    expect(same(files.files.get(target()), bytes)).toBe(true);
+  });
+
+  it('gives a complete, verified package at once, without a request', async () => {
+    files.put(target(), bytes);
+    expect(await tool.downloadAndroid(info)).toBe(target());
+    expect(downloads()).toEqual([]);
+    expect(Md5Util._md5Cache.get(target())).toBe(info.md5);
+  });
+
+  it('keeps a package with the wrong digest, then deletes it and starts again', async () => {
+    const wrong = { ...info, md5: 'f'.repeat(32) };
+    const path = `/tmp/apk/${'f'.repeat(32)}.apk`;
+    expect(await tool.downloadAndroid(wrong)).toBeNull();
+    expect(files.files.get(path)?.length).toBe(9000);
+    expect(await tool.downloadAndroid(wrong)).toBeNull();
+    expect(downloads().map((d) => d[0])).toEqual(['bytes=0-', 'bytes=0-']);
+  });
+
+  it.each([416, 500])('a service answering %i three times gets three attempts, then none', async (status) => {
+    env.service.addFault({ path: PACKAGE, status, times: 3 });
+    expect(await tool.downloadAndroid(info)).toBeNull();
+    expect(downloads()).toEqual([
+      ['bytes=0-', status, undefined],
+      ['bytes=0-', status, undefined],
+      ['bytes=0-', status, undefined],
+    ]);
+    expect(files.files.has(`${target()}-tmp`)).toBe(false);
+  });
+
+  it('a second call during a download shares it and takes over the progress', async () => {
+    env.service.addFault({ path: PACKAGE, delayMs: 200 });
+    const first: number[] = [];
+    const second: number[] = [];
+    const a = tool.downloadAndroid(info, (r) => first.push(r));
+    await new Promise((r) => setTimeout(r, 50));
+    const b = tool.downloadAndroid(info, (r) => second.push(r));
+    expect(await Promise.all([a, b])).toEqual([target(), target()]);
+    expect(downloads()).toHaveLength(1);
+    expect(first).toEqual([]);
+    expect(second[second.length - 1]).toBe(9000);
+  });
+});
+
+describe('the package store', () => {
+  it('deletedApkCache deletes the files directly in the package directory only', async () => {
+    files.put('/tmp/apk/a.apk', new Uint8Array(3));
+    files.put('/tmp/apk/a.apk-tmp', new Uint8Array(3));
+    files.put('/tmp/apk/keep/b.apk', new Uint8Array(3));
+    files.put('/tmp/other.bin', new Uint8Array(3));
+    await tool.deletedApkCache();
+    expect([...files.files.keys()].sort()).toEqual(['/tmp/apk/keep/b.apk', '/tmp/other.bin']);
+  });
+
+  it('digests a file in 3 MiB pieces into one MD5, and answers from the cache after', async () => {
+    const pieces: number[] = [];
+    class CountingFiles extends MemoryTempFiles {
+      override readPieces(path: string, size: number, length: number, onPiece: (p: Uint8Array) => void | Promise<void>) {
+        return super.readPieces(path, size, length, (p) => {
+          pieces.push(p.length);
+          return onPiece(p);
+        });
+      }
+    }
+    const counting = new CountingFiles();
+    tempFiles.use(counting);
+    const data = new Uint8Array(7_340_032).map((_, i) => (i * 7 + (i >> 11)) & 0xff);
+    counting.put('/tmp/p.apk', data);
+    const expected = createHash('md5').update(data).digest('hex');
+    expect(await Md5Util.getFileMd5('/tmp/p.apk')).toBe(expected);
+    expect(pieces).toEqual([MD5_PIECE_BYTES, MD5_PIECE_BYTES, 1_048_576]);
+    Md5Util.setMd5Cache('/tmp/p.apk', 'cached');
+    expect(await Md5Util.getFileMd5('/tmp/p.apk')).toBe('cached');
+    expect(pieces).toHaveLength(3);
+  });
+});

@@ -1,0 +1,115 @@
+import { LogUtil } from '../common/log';
+import { DioException, DioUtils } from '../cloud';
+import { tempFiles } from '../platform';
+import type { FileInfo } from './app-version';
+import { Md5Util } from './md5-util';
+
+const CONNECTION_CLOSED = 'Connection closed while receiving data';
+const TRIES = 3;
+
+export type ReceiveProgress = (received: number, total: number) => void;
+
+/** Delivers the update package: one ranged, resumable download into the temporary directory, checked by size and MD5. */
+export class DownApkTool {
+  static readonly instance = new DownApkTool();
+
+  onReceiveProgress: ReceiveProgress | null = null;
+  runningDownload: Promise<void> | null = null;
+  isUpdateDialogShown = false;
+  /** The wait after a failed transfer. */
+  retryDelayMs = 2000;
+
+  constructor(private readonly dio: DioUtils = DioUtils.instance) {}
+
+  async getApkPath(): Promise<string> {
+    return `${await tempFiles.get().directory()}/apk`;
+  }
+
+  async getApkPathFromName(name: string): Promise<string> {
+    return `${await this.getApkPath()}/${name}`;
+  }
+
+  /** The path of the verified package, or null. A second call during a download waits for the same one. */
+  async downloadAndroid(fileInfo: FileInfo, onReceiveProgress: ReceiveProgress | null = null): Promise<string | null> {
+    const files = tempFiles.get();
+    const { url, md5, size } = fileInfo;
+    const target = await this.getApkPathFromName(`${md5}.apk`);
+    this.onReceiveProgress = onReceiveProgress;
+    try {
+      if (!this.runningDownload) {
+        let start = 0;
+        const length = await files.size(target);
+        if (length !== null) {
+          if (length < size) start = length;
+          else if (length === size && (await Md5Util.getFileMd5(target, size)) === md5) {
+            Md5Util.setMd5Cache(target, md5);
+            return target;
+          } else await files.remove(target);
+        }
+        this.runningDownload = this._downloadChunk(target, size, start, url, TRIES);
+      }
+      await this.runningDownload;
+    } catch (error) {
+      LogUtil.e(`package download failed: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      this.runningDownload = null;
+    }
+    return (await this.passes(target, fileInfo)) ? target : null;
+  }
+
+  /** Deletes the stored packages (files directly in the package directory). */
+  async deletedApkCache(): Promise<void> {
+    const files = tempFiles.get();
+    for (const path of await files.list(await this.getApkPath())) await files.remove(path);
+  }
+
+  private async passes(path: string, { md5, size }: FileInfo): Promise<boolean> {
+    if ((await tempFiles.get().size(path)) !== size) return false;
+    if ((await Md5Util.getFileMd5(path, size)) !== md5) return false;
+    Md5Util.setMd5Cache(path, md5);
+    return true;
+  }
+
+  private async _downloadChunk(target: string, size: number, from: number, url: string, tries: number): Promise<void> {
+    const files = tempFiles.get();
+    const partial = `${target}-tmp`;
+    let start = from;
+    const kept = await files.size(partial);
+    if (kept !== null) {
+      start += kept;
+      await files.appendFile(target, partial);
+      await files.remove(partial);
+    }
+
+    let status: number | null = null;
+    try {
+      const answer = await this.dio.requestApkDown(
+        url,
+        partial,
+        (received, total) => this.onReceiveProgress?.(received + start, total + start),
+        { headers: { Range: `bytes=${start}-` } },
+      );
+      status = answer.status;
+    } catch (error) {
+      if (!(error instanceof DioException)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, this.retryDelayMs));
+      // A link that broke mid-body resumes without counting as a try, as long as it brought bytes.
+      if (error.type === 'unknown' && error.message.includes(CONNECTION_CLOSED) && ((await files.size(partial)) ?? 0) > 0) {
+        return this._downloadChunk(target, size, start, url, tries);
+      }
+    }
+
+    if (status === 200 || status === 206) {
+      const got = (await files.size(partial)) ?? 0;
+      if (start + got >= size) {
+        // A 200 to a ranged request is the whole package: it replaces what was there.
+        if (status === 200 && start > 0) await files.remove(target);
+        await files.appendFile(target, partial);
+        await files.remove(partial);
+      }
+      return;
+    }
+    await files.remove(partial);
+    if (tries >= 2) return this._downloadChunk(target, size, start, url, tries - 1);
+  }
+}
