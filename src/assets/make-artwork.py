@@ -60,17 +60,8 @@ def rounded_rect(w, h, radius, top, bottom):
     return img
 
 
-def silent_mp3(path, frames):
-    # MPEG-1 Layer III, 128 kbit/s, 44.1 kHz, mono: zero side information decodes as silence.
-    frame = bytes([0xFF, 0xFB, 0x90, 0xC0]) + bytes(417 - 4)
-    with open(os.path.join(HERE, path), 'wb') as f:
-        f.write(frame * frames)
-
-
 write_png('images/img/app_back.png', gradient(360, 640, '#eaf3fb', '#fdf6ee'))
 write_png('images/img/fanhui.png', stroke(48, 48, [(30, 10), (16, 24), (30, 38)], 4, '#333333'))
 # The face of every picture button; ImageButton draws the caption over it.
 write_png('images/img/button_face.png', rounded_rect(300, 88, 44, '#2a4290', '#1b2e84'))
-silent_mp3('connect.mp3', 12)
-silent_mp3('disconnect.mp3', 12)
-silent_mp3('help.mp3', 20)
+# The voice prompts (.mp3) are spoken by make-sounds.sh.
