@@ -1,0 +1,403 @@
+import { createHash } from 'node:crypto';
+import QRCode from 'qrcode';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const CLOUD = 'http://127.0.0.1:8787';
+// @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.
+const PREFIX = 'CapacitorStorage.';
+const DEMO = { mobile: '13800000001', second: '13800000002', password: '123456', maskSn: 'A1B2C3D4E5F6' };
+const PERMISSION_ANSWERS_KEY = 'vexaPermissionAnswers';
+// 160 hexadecimal digits; the first 33 light LEDs 0..131 by their bits.
+const SIGNAL = ('F0A5' + '0123456789ABCDEF'.repeat(2) + 'C3').padEnd(160, '7');
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+interface Session {
+  token: string;
+  memberId: string;
+}
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  fields: Record<string, unknown>;
+  status?: number;
+}
+
+interface SimMaskView {
+  sn: string;
+  mode: number;
+  commands: string[];
+  records: unknown[];
+  map?: { form: 'ten-line'; signal: string } | { form: 'file'; brightness: number[] };
+  isConnected: boolean;
+  setFirmware(f: 'old' | 'new'): void;
+  powerOff(kind: 'auto' | 'button'): void;
+  litLeds(): number[];
+}
+
+async function signIn(request: APIRequestContext, mobile = DEMO.mobile): Promise<Session> {
+  const answer = await request.get(`${CLOUD}/api/login/login`, { params: { account: mobile, pswd: md5(DEMO.password) } });
+  const body = (await answer.json()) as { code: number; data: { token: string; user: { memberId: number } } };
+  expect(body.code).toBe(200);
+  return { token: body.data.token, memberId: String(body.data.user.memberId) };
+}
+
+async function cloud(request: APIRequestContext, session: Session, path: string, data: Record<string, unknown>) {
+  const answer = await request.post(`${CLOUD}${path}`, { data, headers: { authorization: session.token } });
+  const body = (await answer.json()) as { code: number; msg: string };
+  expect(body.code, body.msg).toBe(200);
+}
+
+async function loggedRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  const all = (await (await request.get(`${CLOUD}/__control/requests`)).json()) as LoggedRequest[];
+  return all.filter((r) => r.path === path);
+}
+
+interface MaskSetup {
+  firmware?: 'old' | 'new';
+  mode?: number;
+}
+
+/**
+ * Starts the app as after a completed login (preferences seeded once per tab, so a reload keeps what the
+ * app stored). Every time the app creates its simulated mask, the mask takes the demo mask's serial number.
+ */
+async function openHome(page: Page, session: Session, mask: MaskSetup = {}, permissionDelayMs = 0) {
+  await page.addInitScript(
+    ({ prefix, session, sn, mask, answersKey, permissionDelayMs }) => {
+      let held: { mask: SimMaskView } | undefined;
+      Object.defineProperty(window, 'maskSim', {
+        configurable: true,
+        get: () => held,
+        set: (sim: { mask: SimMaskView }) => {
+          held = sim;
+          sim.mask.sn = sn;
+          if (mask.firmware) sim.mask.setFirmware(mask.firmware);
+          if (mask.mode !== undefined) sim.mask.mode = mask.mode;
+        },
+      });
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(`${prefix}token`, JSON.stringify(session.token));
+      localStorage.setItem(`${prefix}KUserid`, session.memberId);
+      localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
+      localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
+      localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
+      localStorage.setItem(`${prefix}kUserimg`, JSON.stringify('/upload/demo-head.png'));
+      if (permissionDelayMs > 0) {
+        localStorage.setItem(
+          answersKey,
+          JSON.stringify({ bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted', delayMs: permissionDelayMs }),
+        );
+      }
+    },
+    { prefix: PREFIX, session, sn: DEMO.maskSn, mask, answersKey: PERMISSION_ANSWERS_KEY, permissionDelayMs },
+  );
+  await page.goto('/');
+  await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
+}
+
+function simMask<T>(page: Page, read: (mask: SimMaskView) => T): Promise<T> {
+  return page.evaluate(`(${read.toString()})(window.maskSim.mask)`) as Promise<T>;
+}
+
+function stored(page: Page, key: string) {
+  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
+}
+
+async function skipHelp(page: Page) {
+  await page.getByRole('dialog', { name: '使用帮助' }).getByRole('button', { name: '跳过' }).first().click();
+  await expect(page.getByRole('dialog', { name: '使用帮助' })).toHaveCount(0);
+}
+
+/** The scan that follows the help: the found mask shows; the close icon hides the panel without a new scan. */
+async function closeScanPanel(page: Page) {
+  const panel = page.getByRole('dialog', { name: '发现设备' });
+  await expect(panel.getByRole('listitem', { name: DEMO.maskSn })).toBeVisible();
+  await panel.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('blue-scan-view')).toHaveCount(0);
+}
+
+const linkCard = (page: Page, connected: boolean) => page.getByRole('button', { name: connected ? '蓝牙已连接' : '蓝牙未连接', exact: true });
+const currentMode = (page: Page) => page.getByTestId('current-mode');
+
+/** Closes the help, waits for the found mask and connects it with its button. */
+async function connectOwnMask(page: Page) {
+  await skipHelp(page);
+  const cell = page.getByRole('listitem', { name: DEMO.maskSn });
+  await expect(cell).toContainText(`sn：${DEMO.maskSn}`);
+  await cell.getByRole('button', { name: '连接', exact: true }).click();
+  await expect(linkCard(page, true)).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post(`${CLOUD}/__control/reset`, { data: {} })).ok()).toBe(true);
+});
+
+test('help, permissions, scan and connect the own mask, then the app reconnects by itself after a reload', async ({ page, request }) => {
+  const session = await signIn(request);
+  await openHome(page, session, { mode: 2 }, 1200);
+
+  // The four help steps, each turned by a tap on its picture; the last one closes the overlay.
+  const help = page.getByRole('dialog', { name: '使用帮助' });
+  for (const [step, caption] of [
+    [1, '第1步 长按电源键，打开面罩'],
+    [2, '第2步 点击蓝牙卡片，连接面罩'],
+    [3, '第3步 点击精准祛痘，开始护理'],
+  ] as const) {
+    await expect(help.locator(`[data-step="${step}"]`)).toBeAttached();
+    await help.getByRole('button', { name: caption }).click();
+  }
+  await expect(help.locator('[data-step="4"]')).toBeAttached();
+  await help.getByRole('button', { name: '第4步 护理结束，查看使用记录' }).click();
+  await expect(help).toHaveCount(0);
+
+  // Each slow permission request shows its explanation, which goes away with the answer.
+  await expect(page.getByRole('dialog', { name: '澄颜助手申请蓝牙扫描权限' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '澄颜助手申请蓝牙连接权限' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '澄颜助手申请位置权限' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: /澄颜助手申请/ })).toHaveCount(0);
+
+  const panel = page.getByRole('dialog', { name: '发现设备' });
+  await expect(panel.getByText('发现1台设备')).toBeVisible();
+  const cell = panel.getByRole('listitem', { name: DEMO.maskSn });
+  await expect(cell).toContainText('晴岚美容面罩');
+  await expect(cell.getByRole('img', { name: '未连接' })).toBeVisible();
+  await expect(linkCard(page, false)).toBeVisible();
+  await expect(page.getByRole('button', { name: '设备未连接' })).toBeVisible();
+
+  await cell.getByRole('button', { name: '连接', exact: true }).click();
+  await expect(linkCard(page, true)).toBeVisible();
+  await expect(panel).toHaveCount(0);
+  // Mode 2 on a controller other than "1.3" is named from the new table.
+  await expect(currentMode(page)).toHaveText('祛痘模式');
+  await expect(page.getByTestId('user-name')).toHaveText('晴岚');
+  await expect(page.getByTestId('user-avatar')).toHaveAttribute('src', `${CLOUD}/upload/demo-head.png`);
+  expect(await stored(page, 'kLastBlueSnKey')).toBe(DEMO.maskSn);
+  expect(await simMask(page, (m) => m.commands.slice(0, 3))).toEqual([expect.stringMatching(/^YWTS\d+\n$/), 'YRGETMODE\n', 'YRVER\n']);
+
+  await page.reload();
+  await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
+  await expect(linkCard(page, false)).toBeVisible();
+  await skipHelp(page);
+  // No tap on the mask: the last one, being the user's, is connected as soon as a scan reports it.
+  await expect(linkCard(page, true)).toBeVisible();
+  await expect(currentMode(page)).toHaveText('祛痘模式');
+  expect(await simMask(page, (m) => m.isConnected)).toBe(true);
+});
+
+test('usage records are uploaded 4 s after connecting, then cleared in the mask', async ({ page, request }) => {
+  const session = await signIn(request);
+  await openHome(page, session);
+  const before = await simMask(page, (m) => m.records.length);
+  expect(before).toBeGreaterThan(0);
+  await connectOwnMask(page);
+
+  await expect.poll(() => simMask(page, (m) => m.records.length), { timeout: 10_000 }).toBe(0);
+  const uploads = await loggedRequests(request, '/api/deviceUseHistory/insert');
+  expect(uploads).toHaveLength(1);
+  const list = uploads[0].fields.list as Record<string, string>[];
+  expect(list).toHaveLength(before);
+  for (const record of list) {
+    expect(Object.keys(record).sort()).toEqual(
+      ['channelName', 'deviceFpcVersion', 'deviceHardwareVersion', 'deviceId', 'deviceName', 'deviceVersion', 'endTime', 'mode4', 'startTime', 'type'].sort(),
+    );
+    expect(record).toMatchObject({ deviceId: DEMO.maskSn, deviceVersion: '2.5.2', deviceHardwareVersion: '1.4', deviceFpcVersion: '1.1' });
+  }
+  const commands = await simMask(page, (m) => m.commands);
+  expect(commands.indexOf('YWCLEARRCD\n')).toBeGreaterThan(commands.indexOf('YRRECORD\n'));
+});
+
+test('usage records stay in the mask when their upload fails', async ({ page, request }) => {
+  const session = await signIn(request);
+  await request.post(`${CLOUD}/__control/fault`, { data: { path: '/api/deviceUseHistory/insert', code: 500, msg: '服务器繁忙' } });
+  await openHome(page, session);
+  const before = await simMask(page, (m) => m.records.length);
+  await connectOwnMask(page);
+
+  await expect.poll(async () => (await loggedRequests(request, '/api/deviceUseHistory/insert')).length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => simMask(page, (m) => m.commands.includes('YRVER\n') && m.commands.lastIndexOf('YRVER\n') > m.commands.indexOf('YRRECORD\n'))).toBe(true);
+  await page.waitForTimeout(500);
+  expect(await simMask(page, (m) => m.commands.includes('YWCLEARRCD\n'))).toBe(false);
+  expect(await simMask(page, (m) => m.records.length)).toBe(before);
+});
+
+test('ending a running mode asks first, then sets the mask idle', async ({ page, request }) => {
+  const session = await signIn(request);
+  await openHome(page, session, { mode: 4 });
+  await connectOwnMask(page);
+  await expect(currentMode(page)).toHaveText('紧致模式');
+
+  await page.getByTestId('mode-card').click();
+  const dialog = page.getByRole('alertdialog', { name: '提醒' });
+  await expect(dialog).toContainText('当前紧致模式,是否结束当前模式？');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(currentMode(page)).toHaveText('待机状态');
+  await expect.poll(() => simMask(page, (m) => m.mode)).toBe(0);
+  expect(await simMask(page, (m) => m.commands)).toContain('YWSETMODE0\n');
+
+  // Idle: the card asks nothing.
+  await page.getByTestId('mode-card').click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+/** The LEDs the brightness form lights for a signal: the bits of its first 33 digits, LED 0 first. */
+function litByBits(signal: string): number[] {
+  const lit: number[] = [];
+  for (let i = 0; i < 33; i++) {
+    const v = parseInt(signal[i], 16);
+    for (let bit = 3; bit >= 0; bit--) if ((v >> bit) & 1) lit.push(i * 4 + (3 - bit));
+  }
+  return lit;
+}
+
+for (const variant of [
+  { firmware: 'new' as const, mode: '定制模式', command: 'YWSETMODE5\n' },
+  { firmware: 'old' as const, mode: '控痘模式', command: 'YWSETMODE4\n' },
+]) {
+  test(`AI care from the last LED signal string on ${variant.firmware} firmware`, async ({ page, request }) => {
+    const session = await signIn(request);
+    await cloud(request, session, '/api/deviceFace/save', { deviceId: DEMO.maskSn, deviceName: '晴岚美容面罩' });
+    await cloud(request, session, '/api/deviceFace/update', { deviceId: DEMO.maskSn, blueSignal: SIGNAL });
+    await openHome(page, session, { firmware: variant.firmware });
+    await connectOwnMask(page);
+    expect(await stored(page, 'kRencentBlueSignals')).toBe(SIGNAL);
+
+    await page.getByRole('button', { name: '精准祛痘' }).click();
+    const dialog = page.getByRole('alertdialog', { name: '提醒' });
+    await expect(dialog).toContainText('是否延续使用上次精准祛痘记录？');
+    await dialog.getByRole('button', { name: '确定' }).click();
+
+    await expect(currentMode(page)).toHaveText(variant.mode, { timeout: 15_000 });
+    await expect.poll(async () => (await simMask(page, (m) => m.commands)).includes(variant.command)).toBe(true);
+    await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
+    const map = await simMask(page, (m) => m.map);
+    if (variant.firmware === 'old') {
+      expect(map).toEqual({ form: 'ten-line', signal: SIGNAL });
+    } else {
+      expect(map?.form).toBe('file');
+      expect(await simMask(page, (m) => m.litLeds())).toEqual(litByBits(SIGNAL));
+    }
+  });
+}
+
+test('the mask switching itself off shows the auto-off picture and keeps it as the last mask', async ({ page, request }) => {
+  const session = await signIn(request);
+  await openHome(page, session);
+  await connectOwnMask(page);
+
+  await simMask(page, (m) => m.powerOff('auto'));
+  const picture = page.getByRole('button', { name: '面罩已自动关机' });
+  await expect(picture).toBeVisible();
+  await expect(linkCard(page, false)).toBeVisible();
+  await expect(page.getByRole('button', { name: '设备未连接' })).toBeVisible();
+  expect(await stored(page, 'kLastBlueSnKey')).toBe(DEMO.maskSn);
+  // A tap outside does not close it; a tap on the picture does.
+  await page.mouse.click(10, 600);
+  await expect(picture).toBeVisible();
+  await picture.click();
+  await expect(picture).toHaveCount(0);
+});
+
+test('the user lets the mask go from the found-masks page', async ({ page, request }) => {
+  const session = await signIn(request);
+  await page.addInitScript(() => {
+    // A second mask in the air, not the user's.
+    const timer = setInterval(() => {
+      const sim = (window as unknown as { maskSim?: { radio: { masks: unknown[]; addMask(o: object): void } } }).maskSim;
+      if (!sim) return;
+      clearInterval(timer);
+      if (sim.radio.masks.length < 2) sim.radio.addMask({ sn: 'B9B8B7B6B5B4' });
+    }, 5);
+  });
+  await openHome(page, session);
+  await connectOwnMask(page);
+
+  await linkCard(page, true).click();
+  const listPage = page.locator('[data-route="ScanListPage"]');
+  await expect(listPage.getByRole('heading', { name: '蓝牙连接' })).toBeVisible();
+  const own = listPage.getByRole('listitem', { name: DEMO.maskSn });
+  const other = listPage.getByRole('listitem', { name: 'B9B8B7B6B5B4' });
+  await expect(own.getByRole('img', { name: '当前设备' })).toBeVisible();
+  await expect(own.getByRole('img', { name: '已连接' })).toBeVisible();
+  await expect(other.getByRole('img', { name: '未连接' })).toBeVisible();
+
+  await other.getByRole('button', { name: '扫码连接' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请先断开已连接设备' })).toBeVisible();
+
+  await own.getByRole('button', { name: '断开连接' }).click();
+  const picture = page.getByRole('button', { name: '设备连接已断开' });
+  await expect(picture).toBeVisible();
+  await expect.poll(() => stored(page, 'kLastBlueSnKey')).toBeNull();
+  expect(await simMask(page, (m) => m.isConnected)).toBe(false);
+  await picture.click();
+  // Back on the first page, the mask let go.
+  await expect(listPage).toHaveCount(0);
+  await expect(linkCard(page, false)).toBeVisible();
+});
+
+test('a share code read from a picture in the gallery adds the user to the mask', async ({ page, request }) => {
+  const master = await signIn(request);
+  expect(master.memberId).not.toBe('');
+  const session = await signIn(request, DEMO.second);
+  await cloud(request, session, '/api/appMemberBase/updateInfor', { skin_type: '干性皮肤' });
+
+  const fetched: string[] = [];
+  // Nothing may come from outside: the code reader's WebAssembly must be the app's own file.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
+    fetched.push(route.request().url());
+    return route.abort();
+  });
+  page.on('request', (r) => fetched.push(r.url()));
+  await openHome(page, session);
+  await skipHelp(page);
+  await closeScanPanel(page);
+
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  const scanner = page.getByRole('dialog', { name: '扫描分享二维码或设备条形码' });
+  await expect(scanner).toBeVisible();
+  await expect(scanner.getByTestId('scan-frame')).toBeVisible();
+
+  const picture = (text: string) => QRCode.toBuffer(text, { type: 'png', margin: 4, scale: 6 });
+  // A code of no known length is refused after the scanner closes.
+  await scanner.getByTestId('scan-picture-input').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await picture('12345') });
+  await expect(page.getByRole('status').filter({ hasText: '序列号无效' })).toBeVisible();
+  await expect(scanner).toHaveCount(0);
+
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  await expect(scanner).toBeVisible();
+  const shareCode = `${Date.now()}${DEMO.maskSn}`;
+  expect(shareCode).toHaveLength(25);
+  await scanner.getByTestId('scan-picture-input').setInputFiles({ name: 'share.png', mimeType: 'image/png', buffer: await picture(shareCode) });
+  const done = page.getByRole('alertdialog', { name: '共享设备已成功！' });
+  await expect(done).toBeVisible();
+  await done.getByRole('button', { name: '好的' }).click();
+
+  const mine = await request.get(`${CLOUD}/api/appDeviceUsers/getMyDevices`, { headers: { authorization: session.token } });
+  expect(((await mine.json()) as { data: { deviceId: string }[] }).data.map((d) => d.deviceId)).toEqual([DEMO.maskSn]);
+  const wasm = fetched.filter((url) => url.endsWith('.wasm'));
+  expect(wasm.length).toBeGreaterThan(0);
+  expect(wasm.every((url) => url.startsWith('http://127.0.0.1:4173/'))).toBe(true);
+  expect(fetched.filter((url) => !url.startsWith('http://127.0.0.1'))).toEqual([]);
+});
+
+test('a picture without a code keeps the scanner open; its back arrow returns with nothing', async ({ page, request }) => {
+  const session = await signIn(request);
+  await openHome(page, session);
+  await skipHelp(page);
+  await closeScanPanel(page);
+  await page.getByRole('button', { name: '扫一扫' }).click();
+  const scanner = page.getByRole('dialog', { name: '扫描分享二维码或设备条形码' });
+  await expect(scanner.locator('video')).toBeVisible();
+  const blank = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGP8//8/AymAiST1owZQBwAAsX8DHTRnWqQAAAAASUVORK5CYII=',
+    'base64',
+  );
+  await scanner.getByTestId('scan-picture-input').setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank });
+  await expect(page.getByRole('status').filter({ hasText: '未识别到二维码，请换一张图片' })).toBeVisible();
+  await expect(scanner).toBeVisible();
+  await scanner.getByRole('button', { name: '返回' }).click();
+  await expect(scanner).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
