@@ -87,20 +87,29 @@ beforeEach(() => {
   oneClickLogin.use(fakeOneClick);
 });
 
-/** Waits for the service's requests, and what they set off, to finish. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    await sleep(15);
-    if (!env.service.requests.some((r) => r.status === undefined)) {
-      await sleep(30);
-      if (!env.service.requests.some((r) => r.status === undefined)) return;
-    }
-  }
+/** Waits until the service has answered at least `count` requests (and what they set off has run). */
+async function settle(count = 0): Promise<void> {
+  const done = () => env.service.requests.length >= count && env.service.requests.every((r) => r.status !== undefined);
+  for (let i = 0; i < 200 && !done(); i++) await sleep(15);
+  await sleep(40);
 }
 
 function outcome<T = unknown>() {
   const got: { error?: string; data?: T } = {};
-  return { got, onError: (msg: string) => (got.error = msg), onSuccess: (data: T) => (got.data = data) };
+  let finish: () => void = () => {};
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  return {
+    got,
+    done,
+    onError: (msg: string) => {
+      got.error = msg;
+      finish();
+    },
+    onSuccess: (data: T) => {
+      got.data = data;
+      finish();
+    },
+  };
 }
 
 const stored = (key: string) => env.storage.values.get(key);
@@ -110,7 +119,8 @@ describe('password login', () => {
   it('sends the MD5 of the password, stores token, user and picture, and lands on the home screen', async () => {
     const o = outcome();
     service.requestLogin('13800000001', '123456', o.onError, o.onSuccess);
-    await settle();
+    await o.done;
+    await preferences.flush();
     expect(env.service.requests[0].query).toEqual({ account: '13800000001', pswd: await calculateMD5('123456') });
     expect(await calculateMD5('123456')).toBe('e10adc3949ba59abbe56e057f20f883e');
     expect(o.got.error).toBeUndefined();
@@ -131,7 +141,8 @@ describe('password login', () => {
   ])('%s gives the service message and stores nothing', async (_name, phone, password, message) => {
     const o = outcome();
     service.requestLogin(phone, password, o.onError, o.onSuccess);
-    await settle();
+    await o.done;
+    await preferences.flush();
     expect(o.got).toEqual({ error: message });
     expect(stored(PrefKeys.token)).toBeUndefined();
   });
@@ -139,7 +150,8 @@ describe('password login', () => {
   it('a person without a skin type lands on the first profile page', async () => {
     const o = outcome();
     service.requestLogin('13800000002', '123456', o.onError, o.onSuccess);
-    await settle();
+    await o.done;
+    await preferences.flush();
     service.completeLogin(o.got.data);
     expect(landedOn()).toEqual(['GenderChoosePage']);
   });
@@ -149,18 +161,21 @@ describe('SMS-code login', () => {
   it('asks for a code with the number only, refuses a wrong code and registers a new number', async () => {
     const code = outcome<string>();
     service.requestCode('13800000009', '', code.onError, code.onSuccess);
-    await settle();
+    await code.done;
+    await preferences.flush();
     expect(code.got.data).toBe('ok');
     expect(env.service.requests[0].query).toEqual({ loginName: '13800000009' });
 
     const wrong = outcome();
     service.requestLoginByPhoneCode('13800000009', '123123', null, wrong.onError, wrong.onSuccess);
-    await settle();
+    await wrong.done;
+    await preferences.flush();
     expect(wrong.got.error).toBe('验证码错误');
 
     const right = outcome();
     service.requestLoginByPhoneCode('13800000009', '666666', null, right.onError, right.onSuccess);
-    await settle();
+    await right.done;
+    await preferences.flush();
     expect(env.service.requests[2].fields).toEqual({ mobile: '13800000009', mobileCode: '666666' });
     expect(stored(PrefKeys.token)).toMatch(/^".+"$/);
     service.completeLogin(right.got.data);
@@ -173,7 +188,7 @@ describe('WeChat login', () => {
     const stop = service.prepareLoginPage(() => {});
     expect(fakeWechat.registered).toEqual(['wx0123456789abcdef', `${env.service.url}api/login/domain/`]);
     service.wechatLogin();
-    await settle();
+    await settle(3);
     const token = env.service.requests.find((r) => r.path === '/wechat/sns/oauth2/access_token')!;
     expect(token.query).toMatchObject({ appid: 'wx0123456789abcdef', code: 'demo-wx-bound', grant_type: 'authorization_code' });
     expect(token.authorization).toBeNull();
@@ -194,7 +209,7 @@ describe('WeChat login', () => {
     service.prepareLoginPage((b) => bindings.push(b));
     fakeWechat.next = { errCode: 0, code: 'someone-new' };
     service.wechatLogin();
-    await settle();
+    await settle(3);
     expect(bindings).toHaveLength(1);
     expect(bindings[0].openid).toMatch(/^oNew/);
     expect(feedback.toasts).toEqual([]);
@@ -202,7 +217,7 @@ describe('WeChat login', () => {
 
     const o = outcome();
     service.requestLoginByPhoneCode('13800000009', '666666', bindings[0], o.onError, o.onSuccess);
-    await settle();
+    await settle(4);
     const sms = env.service.requests.find((r) => r.path === '/api/login/loginByphone')!;
     expect(sms.fields).toEqual({
       mobile: '13800000009',
@@ -213,7 +228,7 @@ describe('WeChat login', () => {
     });
     // The account is bound now: the same WeChat user signs in directly.
     service.wechatLogin();
-    await settle();
+    await settle(7);
     expect(bindings).toHaveLength(1);
     expect(landedOn()).toEqual(['GenderChoosePage']);
   });
@@ -235,7 +250,7 @@ describe('WeChat login', () => {
     service.prepareLoginPage(() => {});
     env.service.addFault({ path: '/wechat/sns/oauth2/access_token', status: 500 });
     service.wechatLogin();
-    await settle();
+    await settle(1);
     expect(feedback.toasts).toEqual(['微信登录失败，请联系管理员']);
     expect(env.service.requests).toHaveLength(1);
   });
@@ -247,7 +262,7 @@ describe('one-click login', () => {
     await sleep(10);
     expect(fakeOneClick.setupWith).toEqual({ appKey: '0123456789abcdef01234567', timeoutMs: 10000, debug: false, collectData: true });
     service.oneClickLogin();
-    await settle();
+    await settle(2);
     const verify = env.service.requests.find((r) => r.path === '/oneclick/verify')!;
     expect(verify.authorization).toBe(`Basic ${btoa('0123456789abcdef01234567:fedcba9876543210fedcba98')}`);
     expect(verify.fields).toEqual({ loginToken: 'demo-token-13800000001' });
@@ -263,7 +278,7 @@ describe('one-click login', () => {
   ])('%s shows its toast', async (_name, events, toast) => {
     fakeOneClick.events = events;
     service.oneClickLogin();
-    await settle();
+    await settle(events[0].code === 6000 ? 1 : 0);
     expect(feedback.toasts).toEqual([toast]);
     expect(landedOn()).toEqual([]);
   });

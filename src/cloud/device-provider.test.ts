@@ -22,10 +22,12 @@ async function signIn(mobile = '13800000001'): Promise<void> {
   env.service.requests.length = 0;
 }
 
-/** Waits until the provider's request has answered. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50 && env.service.requests.some((r) => r.status === undefined); i++) await sleep(10);
+/** Waits until the service has answered at least `count` requests since sign-in. */
+async function settle(count: number): Promise<void> {
+  const done = () => env.service.requests.length >= count && env.service.requests.every((r) => r.status !== undefined);
+  for (let i = 0; i < 200 && !done(); i++) await sleep(10);
   await sleep(20);
+  await preferences.flush();
 }
 
 describe('the reading rule', () => {
@@ -44,7 +46,7 @@ describe('DeviceProvider against the local service', () => {
     const provider = new DeviceProvider();
     const got: PersonInfo[] = [];
     provider.requestInfo((p) => got.push(p));
-    await settle();
+    await settle(1);
     expect(got).toHaveLength(1);
     expect(got[0]).toMatchObject({ memberId: '10001', userName: '晴岚', skinType: '混合皮肤|敏感皮肤', headPic: '/upload/demo-head.png' });
     expect(env.storage.values.get(PrefKeys.userImage)).toBe('"/upload/demo-head.png"');
@@ -56,11 +58,11 @@ describe('DeviceProvider against the local service', () => {
     const provider = new DeviceProvider();
     let person: PersonInfo | null = null;
     provider.requestInfo((p) => (person = p));
-    await settle();
+    await settle(1);
     expect(person!.skinType).toBe('');
     env.service.addFault({ path: ApiPath.personInfo, body: '{"code":200,"msg":"","data":{"data":{"memberId":7}}}' });
     provider.requestInfo(() => {});
-    await settle();
+    await settle(2);
     expect(env.storage.values.get(PrefKeys.userImage)).toBe('"null"');
   });
 
@@ -75,7 +77,7 @@ describe('DeviceProvider against the local service', () => {
       ],
       (list, ok) => answers.push([list, ok]),
     );
-    await settle();
+    await settle(1);
     expect(env.service.requests[0].fields).toEqual({
       list: [
         { deviceName: 'LV mask 1', deviceId: 'A1B2C3D4E5F6' },
@@ -85,7 +87,7 @@ describe('DeviceProvider against the local service', () => {
     expect(answers[0][1]).toBe(true);
     expect((answers[0][0] as { type: string }[]).map((e) => e.type)).toEqual(['1', '0']);
     provider.requestDevices([], (list, ok) => answers.push([list, ok]));
-    await settle();
+    await settle(2);
     expect(answers[1]).toEqual([[], false]);
   });
 
@@ -96,12 +98,12 @@ describe('DeviceProvider against the local service', () => {
     provider.addListener(() => told++);
     let bound = false;
     provider.requestBindDevice('0000000000CD', 'LV mask 1', '晴岚', () => (bound = true));
-    await settle();
+    await settle(1);
     expect(bound).toBe(true);
     expect(provider.model.deviceName).toBe('LV mask 1');
     provider.requestMyDeviceInfo('LV mask 1', 'A1B2C3D4E5F6');
     expect(told).toBe(1);
-    await settle();
+    await settle(2);
     expect(told).toBe(2);
     expect(provider.model).toMatchObject({ channelName: '官方商城', deviceName: '晴岚美容面罩', isEmpty: false });
   });
@@ -111,7 +113,7 @@ describe('DeviceProvider against the local service', () => {
     const provider = new DeviceProvider();
     let bound = false;
     provider.requestBindDevice('A1B2C3D4E5F6', 'LV mask 1', '', () => (bound = true));
-    await settle();
+    await settle(1);
     expect(bound).toBe(false);
     expect(overlayStore.getSnapshot().toasts.map((t) => t.text)).toContain('该设备已被他人绑定');
   });
