@@ -1,11 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LogUtil } from '../../common/log';
 import { preferences } from '../../common/preferences';
 import { decideIndexPage } from '../index-decision';
-import { initData } from '../init-data';
+import { initData, setNetworkListener, setVersionCheck } from '../init-data';
 import { PackageInfoUtil } from '../package-info-util';
 import { Router } from '../router';
 import { installShell } from '../shell';
+import { VersionUtil } from '../../update';
 import { startUp } from '../start-up';
 import { MyApp } from './App';
 import { HomeRoute } from './HomeRoute';
@@ -17,6 +19,10 @@ async function main(): Promise<void> {
   await startUp();
   installDesignScale();
   if (PackageInfoUtil.info.appName) document.title = PackageInfoUtil.info.appName;
+  setNetworkListener(() => VersionUtil.addConnectChangedListen());
+  setVersionCheck(() => {
+    VersionUtil.versionHelper.checkAndUpdateVersion().catch((error) => LogUtil.e(`version check failed: ${String(error)}`));
+  });
   const router = new Router();
   MyRouterConfig.configureRoutes(router);
   const shell = installShell(router);
