@@ -32,7 +32,8 @@ interface SimMaskView {
   map?: { form: 'ten-line'; signal: string } | { form: 'file'; brightness: number[] };
   isConnected: boolean;
   setFirmware(f: 'old' | 'new'): void;
-  powerOff(kind: 'auto' | 'button'): void;
+  powerOff(kind: 'auto' | 'button' | 'silent', afterMs?: number): void;
+  powerOn(): void;
   litLeds(): number[];
 }
 
@@ -57,13 +58,15 @@ async function loggedRequests(request: APIRequestContext, path: string): Promise
 interface MaskSetup {
   firmware?: 'old' | 'new';
   mode?: number;
+  /** false: switched off, so no scan finds it. */
+  powered?: boolean;
 }
 
 /**
  * Starts the app as after a completed login (preferences seeded once per tab, so a reload keeps what the
  * app stored). Every time the app creates its simulated mask, the mask takes the demo mask's serial number.
  */
-async function openHome(page: Page, session: Session, mask: MaskSetup = {}, permissionDelayMs = 0) {
+async function openHome(page: Page, session: Session, mask: MaskSetup = {}, permissionDelayMs = 0, userImage = '/upload/demo-head.png') {
   await page.addInitScript(
     ({ prefix, session, sn, mask, answersKey, permissionDelayMs }) => {
       let held: { mask: SimMaskView } | undefined;
@@ -75,6 +78,7 @@ async function openHome(page: Page, session: Session, mask: MaskSetup = {}, perm
           sim.mask.sn = sn;
           if (mask.firmware) sim.mask.setFirmware(mask.firmware);
           if (mask.mode !== undefined) sim.mask.mode = mask.mode;
+          if (mask.powered === false) sim.mask.powerOff('silent', 0);
         },
       });
       if (sessionStorage.getItem('seeded')) return;
@@ -84,7 +88,7 @@ async function openHome(page: Page, session: Session, mask: MaskSetup = {}, perm
       localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
       localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
       localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
-      localStorage.setItem(`${prefix}kUserimg`, JSON.stringify('/upload/demo-head.png'));
+      localStorage.setItem(`${prefix}kUserimg`, JSON.stringify(userImage));
       if (permissionDelayMs > 0) {
         localStorage.setItem(
           answersKey,
@@ -92,7 +96,7 @@ async function openHome(page: Page, session: Session, mask: MaskSetup = {}, perm
         );
       }
     },
-    { prefix: PREFIX, session, sn: DEMO.maskSn, mask, answersKey: PERMISSION_ANSWERS_KEY, permissionDelayMs },
+    { prefix: PREFIX, session, sn: DEMO.maskSn, mask, answersKey: PERMISSION_ANSWERS_KEY, permissionDelayMs, userImage },
   );
   await page.goto('/');
   await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
@@ -400,4 +404,65 @@ test('a picture without a code keeps the scanner open; its back arrow returns wi
   await scanner.getByRole('button', { name: '返回' }).click();
   await expect(scanner).toHaveCount(0);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('no mask found: the help page reloads, and a mask switched on meanwhile is found', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const session = await signIn(request);
+  await openHome(page, session, { powered: false });
+  await skipHelp(page);
+
+  const searching = page.getByRole('dialog', { name: '正在查找您附近的设备' });
+  await expect(searching).toBeVisible();
+  await expect(searching.getByRole('progressbar', { name: '正在查找' }).locator('[data-dot]')).toHaveCount(6);
+  await expect(searching.getByRole('img', { name: '手机' })).toBeVisible();
+
+  // One scan pass of 10 s finds nothing.
+  const notFound = page.getByRole('dialog', { name: '未查到设备' });
+  await expect(notFound).toBeVisible({ timeout: 20_000 });
+  await expect(notFound).toContainText('未查到设备，\n请检测是否\n已开启面罩电源');
+  await notFound.getByRole('button', { name: '点击查看更多' }).click();
+
+  const more = page.locator('[data-route="NoFindBluePage"]');
+  await expect(more.getByRole('heading', { name: '查看更多' })).toBeVisible();
+  await expect(more.getByRole('img', { name: '查找失败' })).toBeVisible();
+  await expect(more).toContainText('5.多次尝试仍无法连接，请进一步联系官方客服处理。');
+  await simMask(page, (m) => m.powerOn());
+  await more.getByRole('button', { name: '点击重新加载' }).click();
+  await expect(more).toHaveCount(0);
+  await expect(page.getByRole('dialog', { name: '发现设备' }).getByRole('listitem', { name: DEMO.maskSn })).toBeVisible();
+});
+
+test('app bar, drawer and bottom buttons lead to their pages', async ({ page, request }) => {
+  const session = await signIn(request);
+  // A stored picture that cannot be loaded: the default person picture stands in.
+  await openHome(page, session, {}, 0, 'upload/missing.png');
+  await skipHelp(page);
+  await closeScanPanel(page);
+  await expect(page.getByRole('img', { name: '头像' })).toBeVisible();
+
+  await page.getByRole('button', { name: '个人中心：晴岚' }).click();
+  const drawer = page.getByRole('dialog', { name: '侧边栏' });
+  await expect(drawer.getByText('（占位页）PersonalPage')).toBeVisible();
+  // The system back closes the drawer before anything else.
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
+
+  for (const [button, placeholder] of [
+    ['设置', 'SetPage'],
+    ['操作指南', 'InstructionsPage'],
+    ['设备管理', 'DeviceManagerPage'],
+    ['使用记录', 'HistoryDatePage'],
+    ['成果分享', 'SharePage'],
+  ] as const) {
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.getByText(`（占位页）${placeholder}`)).toBeVisible();
+    await page.locator(`[data-placeholder="${placeholder}"]`).getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
+  }
+
+  // Care needs a connected mask.
+  await page.getByRole('button', { name: '精准祛痘' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请先连接硬件设备' })).toBeVisible();
 });
