@@ -68,7 +68,7 @@ interface MaskSetup {
  */
 async function openHome(page: Page, session: Session, mask: MaskSetup = {}, permissionDelayMs = 0, userImage = '/upload/demo-head.png') {
   await page.addInitScript(
-    ({ prefix, session, sn, mask, answersKey, permissionDelayMs }) => {
+    ({ prefix, session, sn, mask, answersKey, permissionDelayMs, userImage }) => {
       let held: { mask: SimMaskView } | undefined;
       Object.defineProperty(window, 'maskSim', {
         configurable: true,
