@@ -14,6 +14,11 @@ const capacitorLibraries = [
 const uiFolders = ['**/ui/**'];
 const platformFolder = ['src/platform/**'];
 const restrict = (groups, message) => ['error', { patterns: [{ group: groups, message }] }];
+// no-restricted-imports does not look at import(): the same seams for code loaded on first use.
+const lazyImport = (pattern, message) => ['error', { selector: `ImportExpression[source.value=${pattern}]`, message }];
+const uiPattern = '/^(react|react-dom|antd-mobile|antd-mobile-icons)(\\/|$)/';
+const capacitorPattern = '/^@(capacitor|capacitor-community|capacitor-mlkit|capawesome-team|capgo)\\//';
+const anyPattern = '/^(react|react-dom|antd-mobile|antd-mobile-icons)(\\/|$)|^@(capacitor|capacitor-community|capacitor-mlkit|capawesome-team|capgo)\\//';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
@@ -40,6 +45,10 @@ export default tseslint.config(
         [...uiLibraries, ...capacitorLibraries],
         'Only ui/ folders may import React or antd-mobile, and only src/platform/ may import Capacitor.',
       ),
+      'no-restricted-syntax': lazyImport(
+        anyPattern,
+        'Only ui/ folders may import React or antd-mobile, and only src/platform/ may import Capacitor.',
+      ),
     },
   },
   {
@@ -47,12 +56,14 @@ export default tseslint.config(
     ignores: uiFolders,
     rules: {
       'no-restricted-imports': restrict(uiLibraries, 'The platform layer renders nothing.'),
+      'no-restricted-syntax': lazyImport(uiPattern, 'The platform layer renders nothing.'),
     },
   },
   {
     files: uiFolders,
     rules: {
       'no-restricted-imports': restrict(capacitorLibraries, 'Screens reach the phone through src/platform/.'),
+      'no-restricted-syntax': lazyImport(capacitorPattern, 'Screens reach the phone through src/platform/.'),
     },
   },
 );
