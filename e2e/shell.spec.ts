@@ -34,7 +34,8 @@ test('a start after a completed login goes straight to the home screen', async (
     localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
   }, PREFIX);
   await page.goto('/');
-  await expect(page.getByText('（占位页）DeviceNewPage')).toBeVisible();
+  // The home screen opens under its help overlay.
+  await expect(firstPage(page).getByRole('dialog', { name: '使用帮助' })).toBeVisible();
   await expect(page.getByRole('button', { name: '同意' })).toHaveCount(0);
   expect(await stored(page, 'kNotifyPermissionKey')).toBe('false');
 });
