@@ -5,7 +5,7 @@ import { registerDrawer } from '../../common/drawer';
 import { Global } from '../../common/navigation';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium, serifTextStyle } from '../../common/style';
 import { BackGroundTheme } from '../../common/ui';
-import { HelpViewPage } from '../../profile/ui/help-view-page';
+import { HelpViewPage } from '../../profile/ui';
 import { DeviceNewPageController } from '../device-new-page-controller';
 import type { DeviceNewPageSnapshot } from '../device-new-page-types';
 import { createHomeDeps, type HomeServices } from '../home-deps';

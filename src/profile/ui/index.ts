@@ -1,0 +1,1 @@
+export { HelpViewPage } from './help-view-page';
