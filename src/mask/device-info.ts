@@ -51,7 +51,7 @@ export function mangerBlueHistory(items: readonly string[], utcOffsetMinutes?: n
   const entries: UsageEntry[] = [];
   on.forEach((onItem, n) => {
     if (n >= off.length) return;
-    let mode = n < mode4.length ? itemValue(mode4[n]) || '0' : '0';
+    let mode = n < mode4.length && mode4[n].includes(':') ? itemValue(mode4[n]) : '0';
     if (n < mode5.length && mode5[n].includes(':')) mode = itemValue(mode5[n]);
     const startTime = localTime(millisText(itemValue(onItem)), utcOffsetMinutes);
     const endTime = localTime(millisText(itemValue(off[n])), utcOffsetMinutes);

@@ -17,6 +17,7 @@ describe('mangerBlueHistory', () => {
     ['mode5 with a value wins', ['mode4:2', 'mode5:7'], '7'],
     ['mode5 without ":" leaves mode4', ['mode4:2', 'mode5'], '2'],
     ['mode4 without ":" is "0"', ['mode4'], '0'],
+    ['mode4 with ":" and no value is empty', ['mode4:'], ''],
     ['no mode items', [], '0'],
   ])('%s', (_name, modes, mode) => {
     const [entry] = history(['powerOnTS:1704067200', 'powerOffTS:1704068100', ...modes]);
