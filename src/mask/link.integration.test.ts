@@ -16,6 +16,7 @@ import {
   type YmodemSide,
 } from './connect-manager';
 import { mangerBlueHistory } from './device-info';
+import { YModemSend, YmodemReceiver } from './ymodem';
 import type { BlueScanState, MyScanResult } from './scan-device';
 import { VersionUtil } from './version-util';
 
@@ -35,7 +36,10 @@ interface Rig {
 
 let rig: Rig;
 
-function build(configure: (mask: MaskSimulator) => void = () => undefined, options: { stubYmodem?: boolean } = {}): Rig {
+function build(
+  configure: (mask: MaskSimulator) => void = () => undefined,
+  options: { stubYmodem?: boolean; ymodem?: YmodemSide } = {},
+): Rig {
   const radio = new SimRadio();
   const mask = radio.addMask({ sn: 'LV2403000017', chunkSize: 20 });
   configure(mask);
@@ -61,7 +65,7 @@ function build(configure: (mask: MaskSimulator) => void = () => undefined, optio
   const manager = new ConnectManager(callbacks, () => undefined, (s) => scanStates.push(s), {
     central,
     publish: (e) => bus.fire(e),
-    ymodem: options.stubYmodem ? stub : undefined,
+    ymodem: options.stubYmodem ? stub : options.ymodem,
   });
   return { radio, mask, central, manager, events, calls, found, scanStates, ymodem: { sent, received } };
 }
@@ -295,6 +299,62 @@ describe('the AI map as one file', () => {
     expect(results).toEqual([true]);
     expect(rig.mask.map?.form).toBe('file');
     expect(rig.mask.litLeds()).toEqual([0, 1, 2, 3, 120, 122, 125, 127]);
+  });
+});
+
+describe('YMODEM over the link', () => {
+  const map = commandBytes(AI_MAP_FILE_PREFIX + exchangeBlueSignalsNew(`F${'0'.repeat(159)}`));
+  const fresh = (): YmodemSide => ({ sender: new YModemSend(), receiver: new YmodemReceiver() });
+
+  it.each([
+    ['the greeting lost on its way to the mask', { dropWrites: 1 }, {}],
+    ['the answer to a data block lost', {}, { dropAnswers: 1, faultKind: 'data' as const }],
+  ])('survives %s, the packet going again after 6 seconds', async (_name, maskFaults, peerFaults) => {
+    const peer = new SimYmodemPeer();
+    rig = build((m) => m.setYmodemPeer(peer), { ymodem: fresh() });
+    await connect();
+    rig.mask.setFaults(maskFaults);
+    peer.setFaults(peerFaults);
+    const results: boolean[] = [];
+    await rig.manager.writeCommandByYModem(map, (ok) => results.push(ok));
+    await vi.advanceTimersByTimeAsync(5_900);
+    expect(results).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(results).toEqual([true]);
+    expect(peer.files.map((f) => text(f.data))).toEqual([text(map)]);
+    expect(rig.mask.litLeds()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('fails after three silent tries', async () => {
+    const peer = new SimYmodemPeer();
+    peer.setFaults({ silent: true });
+    rig = build((m) => m.setYmodemPeer(peer), { ymodem: fresh() });
+    await connect();
+    const before = rig.mask.writes.length;
+    const results: boolean[] = [];
+    await rig.manager.writeCommandByYModem(map, (ok) => results.push(ok));
+    await vi.advanceTimersByTimeAsync(17_900);
+    expect(results).toEqual([]);
+    expect(rig.mask.writes.slice(before).map((w) => Array.from(w.bytes))).toEqual([[0x07], [0x07], [0x07]]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(results).toEqual([false]);
+    expect(rig.mask.map).toBeUndefined();
+  });
+
+  it('takes a file the mask sends, answering it through the write characteristic', async () => {
+    const side = fresh();
+    const peer = new SimYmodemPeer();
+    const sent: boolean[] = [];
+    peer.onSent = (ok) => sent.push(ok);
+    rig = build((m) => m.setYmodemPeer(peer), { ymodem: side });
+    await connect();
+    const file = Uint8Array.from({ length: 500 }, (_, i) => 0x20 + (i % 90));
+    expect(rig.mask.sendFileToApp('REC', file)).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent).toEqual([true]);
+    const record = (side.receiver as YmodemReceiver).content;
+    expect([record.name, record.finished]).toEqual(['REC', true]);
+    expect(record.contentByte).toEqual(Array.from(file));
   });
 });
 
