@@ -1,4 +1,4 @@
-import { exchangeBlueSignals, LED_SIGNAL_LENGTH } from '../treatment';
+import { exchangeBlueSignals, LED_SIGNAL_LENGTH, lineBytes } from '../treatment';
 
 /** Command lines the app writes; each ends in a line feed and goes out as one write. */
 export const MaskCommands = {
@@ -9,12 +9,8 @@ export const MaskCommands = {
   clearRecord: 'YWCLEARRCD\n',
 } as const;
 
-/** One byte per character (code unit). */
-export function commandBytes(line: string): Uint8Array {
-  const out = new Uint8Array(line.length);
-  for (let i = 0; i < line.length; i++) out[i] = line.charCodeAt(i) & 0xff;
-  return out;
-}
+/** One byte per character (code unit), the same way as the map lines. */
+export const commandBytes = lineBytes;
 
 /** "YWTS" + whole seconds since 1970 (cut, not rounded) + "\n". */
 export function timeCommand(nowMs: number = Date.now()): string {

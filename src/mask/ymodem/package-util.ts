@@ -15,6 +15,11 @@ export const YModemByte = {
   C: 0x43,
 } as const;
 
+/** Whether a notification is exactly the one byte `value`. */
+export function isOnly(bytes: Uint8Array, value: number): boolean {
+  return bytes.length === 1 && bytes[0] === value;
+}
+
 export const SOH_DATA_SIZE = 128;
 export const STX_DATA_SIZE = MAX_PIECE_SIZE;
 export const HEADER_SIZE = 3;

@@ -1,6 +1,6 @@
 import { LogUtil } from '../../common/log';
 import { CrcUtil } from './crc-util';
-import { CRC_SIZE, HEADER_SIZE, YModemByte } from './package-util';
+import { CRC_SIZE, HEADER_SIZE, isOnly, YModemByte } from './package-util';
 import { SendContent } from './send-content';
 import { TransformUtil } from './transform-util';
 import type { SendData } from './ymodem-send';
@@ -22,10 +22,6 @@ export type ReceiverStep = (typeof ReceiverStep)[keyof typeof ReceiverStep];
 export type ReceiveComplete = (bytes: Uint8Array) => void;
 
 export const RECEIVER_ANSWER_TIMEOUT_MS = 6000;
-
-function isOnly(bytes: Uint8Array, value: number): boolean {
-  return bytes.length === 1 && bytes[0] === value;
-}
 
 /** Takes a file the mask sends. `YmodemReceiver.instance()` is the one receiver of the process. */
 export class YmodemReceiver {

@@ -1,5 +1,5 @@
 import { LogUtil } from '../../common/log';
-import { PackageUtil, YModemByte } from './package-util';
+import { isOnly, PackageUtil, YModemByte } from './package-util';
 import { SendContent } from './send-content';
 
 /** Writes one packet to the mask. A returned promise is not waited for; its rejection is only logged. */
@@ -31,10 +31,6 @@ export const SILENCE_GUARD_MS = PACKET_TRIES * PACKET_ANSWER_TIMEOUT_MS;
 
 export type SendProgress = (sent: number, total: number) => void;
 export type SendComplete = (success: boolean) => void;
-
-function isOnly(bytes: Uint8Array, value: number): boolean {
-  return bytes.length === 1 && bytes[0] === value;
-}
 
 function isExactly(bytes: Uint8Array, first: number, second: number): boolean {
   return bytes.length === 2 && bytes[0] === first && bytes[1] === second;

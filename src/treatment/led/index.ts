@@ -2,6 +2,7 @@ export {
   calculateOneByteCRC,
   exchangeBlueSignals,
   exchangeBlueSignalsNew,
+  lineBytes,
   LED_SIGNAL_LENGTH,
   BRIGHTNESS_LED_COUNT,
 } from './led-signal';

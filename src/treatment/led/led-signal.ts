@@ -13,8 +13,8 @@ export function calculateOneByteCRC(bytes: ArrayLike<number>): string {
   return String.fromCharCode(check & 0xff);
 }
 
-/** One byte per character (code unit), so the raw check byte survives unescaped. */
-function latin1Bytes(text: string): Uint8Array {
+/** A line as the mask takes it: one byte per character (code unit), so a raw check byte survives unescaped. */
+export function lineBytes(text: string): Uint8Array {
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
   return out;
@@ -27,7 +27,7 @@ export function exchangeBlueSignals(signal: string): Uint8Array[] {
   for (let i = 0; i < 10; i++) {
     const body = `${i}${signal.substring(16 * i, 16 * i + 16)}`;
     const check = calculateOneByteCRC(new TextEncoder().encode(body));
-    lines.push(latin1Bytes(`YW${body}${check}\n`));
+    lines.push(lineBytes(`YW${body}${check}\n`));
   }
   return lines;
 }
