@@ -46,3 +46,7 @@ export {
   type BleCharacteristicInfo,
   type ConnectionState,
 } from './ble-central';
+export { NotAvailableError, isNotAvailable } from './not-available';
+export { cameraRecorder, NoCameraRecorder, type CameraFacing, type CameraInfo, type CameraRecorder, type CameraSession } from './camera-recorder';
+export { gallery, NoGallery, MemoryGallery, type Gallery, type PictureSource } from './gallery';
+export { packageInstaller, NoPackageInstaller, RecordingPackageInstaller, type PackageInstaller } from './package-installer';

@@ -50,6 +50,13 @@ import { wechat, NotInstalledWechat } from './wechat';
 import { capacitorWechat } from './capacitor/wechat';
 import { oneClickLogin, UnavailableOneClickLogin } from './one-click-login';
 import { capacitorOneClickLogin } from './capacitor/one-click-login';
+import { cameraRecorder } from './camera-recorder';
+import { mediaCameraRecorder } from './web/camera-recorder';
+import { gallery } from './gallery';
+import { capacitorGallery } from './capacitor/gallery';
+import { webGallery } from './web/gallery';
+import { packageInstaller, NoPackageInstaller } from './package-installer';
+import { capacitorPackageInstaller } from './capacitor/package-installer';
 
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
@@ -84,4 +91,7 @@ export function selectPlatformAdapters(): void {
   tempFiles.use(native ? capacitorTempFiles : hasOpfs ? webTempFiles : new MemoryTempFiles());
   wechat.use(native ? capacitorWechat : new NotInstalledWechat());
   oneClickLogin.use(native ? capacitorOneClickLogin : new UnavailableOneClickLogin());
+  cameraRecorder.use(mediaCameraRecorder);
+  gallery.use(native ? capacitorGallery : webGallery);
+  packageInstaller.use(native ? capacitorPackageInstaller : new NoPackageInstaller('a browser does not install app packages'));
 }
