@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getManufacturerData } from '../src/mask/manufacturer-data';
-import { exposeMaskSim, manufacturerDataFor, MaskSimulator, SimRadio } from '.';
+import { exposeMaskSim, manufacturerDataFor, MaskSimulator, SimRadio, SimYmodemPeer } from '.';
 
 const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -54,10 +54,15 @@ describe('the simulated mask', () => {
     expect(seen[0]).not.toBe('sn:AB;return:OK;\n');
   });
 
-  it('is on window.maskSim for demos', () => {
+  it('is on window.maskSim for demos, with its YMODEM side and a file to send', () => {
     const radio = new SimRadio();
-    radio.addMask();
+    const peer = new SimYmodemPeer();
+    radio.addMask({ ymodemPeer: peer });
     exposeMaskSim(radio);
-    expect((window as unknown as { maskSim: { mask: MaskSimulator } }).maskSim.mask).toBe(radio.masks[0]);
+    const hook = (window as unknown as { maskSim: { mask: MaskSimulator; peer: unknown; sendFile(n: string, t: string): boolean } }).maskSim;
+    expect(hook.mask).toBe(radio.masks[0]);
+    expect(hook.peer).toBe(peer);
+    expect(hook.sendFile('REC', 'hi')).toBe(true);
+    expect(peer.busy).toBe(true);
   });
 });

@@ -1,6 +1,8 @@
 import { NEW_FIRMWARE, OLD_FIRMWARE } from './mask-sim';
 import type { SimRadio } from './radio';
 
+const bytesOf = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+
 /** Puts the simulator on `window.maskSim`, for driving faults from the browser console in a demo. */
 export function exposeMaskSim(radio: SimRadio): void {
   const target = globalThis as typeof globalThis & { maskSim?: unknown };
@@ -10,10 +12,20 @@ export function exposeMaskSim(radio: SimRadio): void {
     get mask() {
       return radio.masks[0];
     },
+    /** The first mask's YMODEM side, for NAK, CAN, silence and slow answers during a file transfer. */
+    get peer() {
+      return radio.masks[0]?.ymodemPeer;
+    },
+    /** The first mask sends a text file to the app; the app logs what it received. */
+    sendFile(name: string, text: string): boolean {
+      return radio.masks[0]?.sendFileToApp(name, bytesOf(text)) ?? false;
+    },
     firmware: { new: NEW_FIRMWARE, old: OLD_FIRMWARE },
     help:
-      'maskSim.mask.setFaults({dropNotifications: 1}) · .powerOff("auto"|"button") · .dropLink() · ' +
-      '.setFirmware("old"|"new") · .setFaults({writeDelayMs: 100, notifyDelayMs: 100}) · .clearFaults() · ' +
-      'maskSim.radio.setAdapterState("off"|"on")',
+      'maskSim.mask.setFaults({dropNotifications: 1, repeatNotifications: 1, corruptNotifications: 1, silent: true}) · ' +
+      '.powerOff("auto"|"button") · .powerOn() · .dropLink() · .setFirmware("old"|"new"|{controllerVersion: "1.3"}) · ' +
+      '.setFaults({writeDelayMs: 100, notifyDelayMs: 100}) · .clearFaults() · ' +
+      'maskSim.peer.setFaults({nakAnswers: 1, cancelAt: "data", dropAnswers: 1, silent: true, answerDelayMs: 500}) · ' +
+      'maskSim.sendFile("REC", "text") · maskSim.radio.setAdapterState("off"|"on")',
   };
 }
