@@ -102,6 +102,23 @@ describe('DownApkTool.downloadAndroid', () => {
     expect(first).toEqual([]);
     expect(second[second.length - 1]).toBe(9000);
   });
+
+  it('two calls in the same moment share one download', async () => {
+    files.put(target(), bytes.slice(0, 3000));
+    const results = await Promise.all([tool.downloadAndroid(info), tool.downloadAndroid(info)]);
+    expect(results).toEqual([target(), target()]);
+    expect(downloads()).toEqual([['bytes=3000-', 206, 6000]]);
+    expect(same(files.files.get(target()), bytes)).toBe(true);
+  });
+
+  it('a deleted package is read again: a wrong file later at its path does not pass on its old digest', async () => {
+    expect(await tool.downloadAndroid(info)).toBe(target());
+    await tool.deletedApkCache();
+    files.put(target(), bytes.map((b) => b ^ 1));
+    expect(await tool.downloadAndroid(info)).toBe(target());
+    expect(same(files.files.get(target()), bytes)).toBe(true);
+    expect(downloads().map((d) => d[0])).toEqual(['bytes=0-', 'bytes=0-']);
+  });
 });
 
 describe('the package store', () => {

@@ -31,36 +31,46 @@ export class DownApkTool {
 
   /** The path of the verified package, or null. A second call during a download waits for the same one. */
   async downloadAndroid(fileInfo: FileInfo, onReceiveProgress: ReceiveProgress | null = null): Promise<string | null> {
-    const files = tempFiles.get();
-    const { url, md5, size } = fileInfo;
-    const target = await this.getApkPathFromName(`${md5}.apk`);
     this.onReceiveProgress = onReceiveProgress;
+    // Claimed before the first wait, so that two calls in the same moment share one download.
+    const running = (this.runningDownload ??= this.deliver(fileInfo));
     try {
-      if (!this.runningDownload) {
-        let start = 0;
-        const length = await files.size(target);
-        if (length !== null) {
-          if (length < size) start = length;
-          else if (length === size && (await Md5Util.getFileMd5(target, size)) === md5) {
-            Md5Util.setMd5Cache(target, md5);
-            return target;
-          } else await files.remove(target);
-        }
-        this.runningDownload = this._downloadChunk(target, size, start, url, TRIES);
-      }
-      await this.runningDownload;
+      await running;
     } catch (error) {
       LogUtil.e(`package download failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
-      this.runningDownload = null;
+      if (this.runningDownload === running) this.runningDownload = null;
     }
+    const target = await this.getApkPathFromName(`${fileInfo.md5}.apk`);
     return (await this.passes(target, fileInfo)) ? target : null;
   }
 
   /** Deletes the stored packages (files directly in the package directory). */
   async deletedApkCache(): Promise<void> {
     const files = tempFiles.get();
-    for (const path of await files.list(await this.getApkPath())) await files.remove(path);
+    for (const path of await files.list(await this.getApkPath())) await this.remove(path);
+  }
+
+  /** Resumes, restarts or skips the download of the package, as the file already there allows. */
+  private async deliver({ url, md5, size }: FileInfo): Promise<void> {
+    const files = tempFiles.get();
+    const target = await this.getApkPathFromName(`${md5}.apk`);
+    let start = 0;
+    const length = await files.size(target);
+    if (length !== null) {
+      if (length < size) start = length;
+      else if (length === size && (await Md5Util.getFileMd5(target, size)) === md5) {
+        Md5Util.setMd5Cache(target, md5);
+        return;
+      } else await this.remove(target);
+    }
+    await this._downloadChunk(target, size, start, url, TRIES);
+  }
+
+  /** A deleted file's digest is forgotten: a new file at the same path must be read again. */
+  private async remove(path: string): Promise<void> {
+    await tempFiles.get().remove(path);
+    Md5Util._md5Cache.delete(path);
   }
 
   private async passes(path: string, { md5, size }: FileInfo): Promise<boolean> {
@@ -103,7 +113,7 @@ export class DownApkTool {
       const got = (await files.size(partial)) ?? 0;
       if (start + got >= size) {
         // A 200 to a ranged request is the whole package: it replaces what was there.
-        if (status === 200 && start > 0) await files.remove(target);
+        if (status === 200 && start > 0) await this.remove(target);
         await files.appendFile(target, partial);
         await files.remove(partial);
       }
