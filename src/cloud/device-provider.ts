@@ -92,28 +92,24 @@ export class DeviceProvider {
   }
 
   requestBindDevice(deviceId: string, deviceName: string, nickName: string, callback: () => void): void {
-    void this.dio.requestNetwork(
-      Method.post,
-      apiUrl(ApiPath.bindUser),
-      (data) => {
-        this._model = DeviceUserModel.fromJson(data);
-        callback();
-      },
-      (_code, msg) => showToast(msg),
-      { deviceId, deviceName, nickName },
-    );
+    this.takeMask(ApiPath.bindUser, { deviceId, deviceName, nickName }, callback);
   }
 
   requestAddUser(deviceId: string, callback: () => void): void {
+    this.takeMask(ApiPath.deviceAddUser, { deviceId }, callback);
+  }
+
+  /** Binding and adding: the answer is the mask record; a refusal shows the service's message. */
+  private takeMask(path: string, body: Record<string, string>, callback: () => void): void {
     void this.dio.requestNetwork(
       Method.post,
-      apiUrl(ApiPath.deviceAddUser),
+      apiUrl(path),
       (data) => {
         this._model = DeviceUserModel.fromJson(data);
         callback();
       },
       (_code, msg) => showToast(msg),
-      { deviceId },
+      body,
     );
   }
 

@@ -274,4 +274,16 @@ describe('the log', () => {
     ]);
     expect(lines.join('\n')).not.toContain(token);
   });
+
+  it('a body that is no JSON stays out of the failure line', async () => {
+    await signIn();
+    const lines: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: unknown) => void lines.push(String(line)));
+    vi.spyOn(console, 'error').mockImplementation((line: unknown) => void lines.push(String(line)));
+    env.service.addFault({ path: ApiPath.personInfo, body: 'tk=SECRET-9f3a' });
+    const cb = callbacks();
+    await dio().requestNetwork(Method.get, apiUrl(ApiPath.personInfo), cb.onSuccess, cb.onError, undefined, { q: 'QUERY-77' });
+    expect(cb.calls).toEqual([{ kind: 'error', a: -1, b: '网络连接异常' }]);
+    expect(lines).toEqual([`[D] GET ${apiUrl(ApiPath.personInfo)} 200`, `[E] GET ${apiUrl(ApiPath.personInfo)} failed: SyntaxError`]);
+  });
 });

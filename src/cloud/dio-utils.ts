@@ -273,7 +273,8 @@ export class DioUtils {
         return text;
       }
       const text = error instanceof Error ? error.toString() : String(error);
-      LogUtil.e(`${verb} ${withoutQuery(url)} failed: ${text}`);
+      // A parse failure's own text quotes the start of the body: the log names the kind only.
+      LogUtil.e(`${verb} ${withoutQuery(url)} failed: ${error instanceof Error ? error.name : 'error'}`);
       return text;
     }
   }
