@@ -1,5 +1,5 @@
 import { md5 } from 'hash-wasm';
-import { deviceInfo, imageFiles } from '../platform';
+import { deviceInfo, imageFiles, readWholeFile, tempFiles, writeWholeFile } from '../platform';
 import { LogUtil } from './log';
 
 /** Removes every double quote (preference texts written as objects carry them). */
@@ -24,21 +24,21 @@ export function getRandomString(random: () => number = Math.random): string {
 const COMPRESS_QUALITIES = [100, 80, 60, 40, 20] as const;
 
 /**
- * Copies the picture at `path` into the temporary folder under a random name, re-compressing it
+ * Copies the picture at `path` (a temporary file) into the temporary folder under a random name, re-compressing it
  * (quality 100, 80, 60, 40, 20 in turn, each pass on the last result) while it is larger than
  * `limitBytes`. Gives the new file's path.
  */
 export async function compressImage(path: string, limitBytes: number): Promise<string> {
-  const files = imageFiles.get();
+  const files = tempFiles.get();
   const dot = path.lastIndexOf('.');
   const extension = dot >= 0 ? path.slice(dot + 1) : path;
-  const target = `${await files.temporaryDirectory()}/${getRandomString()}.${extension}`;
-  let bytes = await files.read(path);
+  const target = `${await files.directory()}/${getRandomString()}.${extension}`;
+  let bytes = await readWholeFile(files, path);
   for (const quality of COMPRESS_QUALITIES) {
     if (bytes.length <= limitBytes) break;
-    bytes = await files.compress(bytes, quality);
+    bytes = await imageFiles.get().compress(bytes, quality);
   }
-  await files.write(target, bytes);
+  await writeWholeFile(files, target, bytes);
   return target;
 }
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceInfo, FixedDeviceInfo, imageFiles, MemoryImageFiles } from '../platform';
+import { deviceInfo, FixedDeviceInfo, imageFiles, MemoryImageFiles, MemoryTempFiles, tempFiles } from '../platform';
 import {
   calculateMD5,
   cleanSpecialString,
@@ -56,14 +56,17 @@ describe('compressImage', () => {
   const halve = async (bytes: Uint8Array) => bytes.slice(0, Math.ceil(bytes.length / 2));
 
   it('copies a file already under the limit unchanged to a new random name with the same extension', async () => {
-    const files = new MemoryImageFiles(halve, '/cache');
-    imageFiles.use(files);
+    const images = new MemoryImageFiles(halve);
+    const files = new MemoryTempFiles('/cache');
+    imageFiles.use(images);
+    tempFiles.use(files);
     const source = new Uint8Array([1, 2, 3, 4]);
-    files.files.set('/photos/a.b/face.jpeg', source);
-    const target = await compressImage('/photos/a.b/face.jpeg', 4);
+    files.put('/cache/a.b/face.jpeg', source);
+    const target = await compressImage('/cache/a.b/face.jpeg', 4);
     expect(target).toMatch(/^\/cache\/[A-Za-z0-9]{5}\.jpeg$/);
     expect(files.files.get(target)).toEqual(source);
-    expect(files.compressions).toEqual([]);
+    expect(files.files.get('/cache/a.b/face.jpeg')).toEqual(source);
+    expect(images.compressions).toEqual([]);
   });
 
   it.each([
@@ -72,11 +75,13 @@ describe('compressImage', () => {
     [1000, 200, [100, 80, 60], 125],
     [1000, 10, [100, 80, 60, 40, 20], 32],
   ])('recompresses %i bytes for a %i limit with qualities %j', async (size, limit, qualities, finalSize) => {
-    const files = new MemoryImageFiles(halve);
-    imageFiles.use(files);
-    files.files.set('/p/x.png', new Uint8Array(size));
-    const target = await compressImage('/p/x.png', limit);
-    expect(files.compressions).toEqual(qualities);
+    const images = new MemoryImageFiles(halve);
+    const files = new MemoryTempFiles();
+    imageFiles.use(images);
+    tempFiles.use(files);
+    files.put('/tmp/p/x.png', new Uint8Array(size));
+    const target = await compressImage('/tmp/p/x.png', limit);
+    expect(images.compressions).toEqual(qualities);
     expect(files.files.get(target)?.length).toBe(finalSize);
     expect(target.endsWith('.png')).toBe(true);
   });

@@ -33,7 +33,7 @@ export class NoCameraRecorder implements CameraRecorder {
   async listCameras(): Promise<CameraInfo[]> {
     throw new NotAvailableError('camera recording', 'this platform has no camera');
   }
-  async open(): Promise<CameraSession> {
+  async open(_cameraId?: string): Promise<CameraSession> {
     throw new NotAvailableError('camera recording', 'this platform has no camera');
   }
 }

@@ -13,10 +13,10 @@ export interface Gallery {
 
 /** Node tests: no pictures, nowhere to save. */
 export class NoGallery implements Gallery {
-  async pickPicture(): Promise<Blob | null> {
+  async pickPicture(_source: PictureSource): Promise<Blob | null> {
     throw new NotAvailableError('gallery', 'this platform has no pictures');
   }
-  async savePicture(): Promise<void> {
+  async savePicture(_picture: Blob, _name: string): Promise<void> {
     throw new NotAvailableError('gallery', 'this platform has no gallery');
   }
 }

@@ -1,44 +1,53 @@
 import { definePort } from './port';
+import { tempFiles, type TempFiles } from './temp-files';
 
-/** Picture files in the app's temporary folder, and re-encoding by quality. */
+/**
+ * Pictures: re-encoding by quality, and showing a picture file. The files themselves live in the
+ * temporary-files port, so there is one temporary folder in the app.
+ */
 export interface ImageFiles {
-  /** The app's temporary folder, without a trailing "/". */
-  temporaryDirectory(): Promise<string>;
-  read(path: string): Promise<Uint8Array>;
-  write(path: string, bytes: Uint8Array): Promise<void>;
   /** Re-encodes the picture (JPEG) at `quality` (0 to 100). */
   compress(bytes: Uint8Array, quality: number): Promise<Uint8Array>;
-  /** A URL the page can show the file by. */
+  /** A URL the page can show the temporary file at `path` by. */
   displayUrl(path: string): Promise<string>;
 }
 
-/** Files kept in memory; `compressor` stands in for the encoder. For Node tests and the browser. */
+/** The whole of a temporary file; rejects when there is no such file. */
+export async function readWholeFile(files: TempFiles, path: string): Promise<Uint8Array> {
+  const size = await files.size(path);
+  if (size === null) throw new Error(`no such file: ${path}`);
+  const out = new Uint8Array(size);
+  let at = 0;
+  await files.readPieces(path, Math.max(size, 1), size, (piece) => {
+    out.set(piece, at);
+    at += piece.length;
+  });
+  return out.subarray(0, at);
+}
+
+/** Puts `bytes` in place of whatever the temporary file at `path` held. */
+export async function writeWholeFile(files: TempFiles, path: string, bytes: Uint8Array): Promise<void> {
+  await files.remove(path);
+  await files.append(path, bytes);
+}
+
+/** Shows a temporary file by a blob URL: the browser build, and Node tests. */
+export async function blobUrlOf(path: string): Promise<string> {
+  const bytes = await readWholeFile(tempFiles.get(), path);
+  if (typeof URL.createObjectURL !== 'function') return path;
+  return URL.createObjectURL(new Blob([bytes as BlobPart]));
+}
+
+/** `compressor` stands in for the encoder and every quality asked for is kept; for Node tests. */
 export class MemoryImageFiles implements ImageFiles {
-  readonly files = new Map<string, Uint8Array>();
   readonly compressions: number[] = [];
-  constructor(
-    private readonly compressor: (bytes: Uint8Array, quality: number) => Promise<Uint8Array> = async (b) => b,
-    private readonly tempDir = '/tmp/app',
-  ) {}
-  async temporaryDirectory() {
-    return this.tempDir;
-  }
-  async read(path: string) {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`no such file: ${path}`);
-    return bytes;
-  }
-  async write(path: string, bytes: Uint8Array) {
-    this.files.set(path, bytes);
-  }
+  constructor(private readonly compressor: (bytes: Uint8Array, quality: number) => Promise<Uint8Array> = async (b) => b) {}
   async compress(bytes: Uint8Array, quality: number) {
     this.compressions.push(quality);
     return this.compressor(bytes, quality);
   }
-  async displayUrl(path: string) {
-    const bytes = await this.read(path);
-    if (typeof URL.createObjectURL !== 'function') return path;
-    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+  displayUrl(path: string) {
+    return blobUrlOf(path);
   }
 }
 

@@ -25,7 +25,7 @@ export { audioOutput, RecordingAudioOutput, type AudioOutput, type AudioPlayer }
 export { clipboard, MemoryClipboard, type Clipboard } from './clipboard';
 export { appLauncher, RecordingAppLauncher, type AppLauncher } from './app-launcher';
 export { deviceInfo, FixedDeviceInfo, type DeviceDetails, type DeviceInfo } from './device-info';
-export { imageFiles, MemoryImageFiles, type ImageFiles } from './images';
+export { imageFiles, MemoryImageFiles, readWholeFile, writeWholeFile, type ImageFiles } from './images';
 export { webView, FrameWebView, type WebView } from './web-view';
 export { tempFiles, MemoryTempFiles, TransferFailure, type TempFiles, type DownloadOptions, type TransferFailureKind } from './temp-files';
 export { codeScanner, NoCodeScanner, isCodeScanFailure, type CodeScanner, type CodeScanOptions, type CodeScanFailure, type ScreenRect } from './code-scanner';

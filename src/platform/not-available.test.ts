@@ -20,5 +20,4 @@ describe('facilities this machine lacks', () => {
     expect(isNotAvailable(failure)).toBe(true);
     expect(String((failure as Error).message)).toMatch(message);
   });
-
 });

@@ -18,7 +18,7 @@ export class NoPackageInstaller implements PackageInstaller {
   canInstall(): boolean {
     return false;
   }
-  async install(): Promise<void> {
+  async install(_path: string): Promise<void> {
     throw new NotAvailableError('package installer', this.reason);
   }
 }
