@@ -1,0 +1,28 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { settings } from '../settings';
+import { WebPage } from './WebPage';
+
+afterEach(cleanup);
+
+describe('WebPage', () => {
+  it.each([
+    [0, '用户协议', 'agreement.html'],
+    [1, '隐私政策', 'privacy.html'],
+    [2, '第三方SDK或API', 'third.html'],
+    [3, '美容面罩使用说明书', 'maskHelper.html'],
+  ] as const)('type %i shows "%s" over %s under the web pages base URL', (type, title, file) => {
+    render(<WebPage type={type} onLeave={() => undefined} />);
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(screen.getByTitle(title).getAttribute('src')).toBe(`${settings.webBaseUrl}${file}`);
+  });
+
+  it('removes its web view before it is left', () => {
+    let framesWhenLeaving = -1;
+    render(<WebPage type={1} onLeave={() => (framesWhenLeaving = document.querySelectorAll('iframe').length)} />);
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(framesWhenLeaving).toBe(0);
+  });
+});
