@@ -3,4 +3,3 @@ export { LoginActionsService, LoginServiceTexts, type LoginFeedback, type Wechat
 export { handleLoginData, getCurrentUserId, loginDestinations } from './login-result';
 export { VerifyManager, AUTH_PAGE_LOOK } from './verify-manager';
 export { loginConfig } from './login-config';
-export { calculateMD5 } from './password-md5';

@@ -1,20 +1,15 @@
 import { LogUtil } from '../common/log';
 import { dismissAllOverlays, showLoading, showToast } from '../common/overlays';
-import { preferences, PrefKeys } from '../common/preferences';
 import { apiUrl, ApiPath, DioUtils, isJsonObject, Method, PersonInfo } from '../cloud';
 import { wechat, type WechatAuthAnswer } from '../platform';
 import { loginConfig } from './login-config';
 import { handleLoginData } from './login-result';
-import { LoginViewModel, type OnLoginError } from './login-view-model';
+import { LoginViewModel, storeLoginUser, storeToken, type OnLoginError } from './login-view-model';
+import type { WechatBinding } from './screens/login-deps';
 import { VerifyManager } from './verify-manager';
 import { fetchAccessToken, fetchUserInfo } from './wechat-oauth';
 
-/** What a WeChat sign-in hands on when its account still needs a phone number. */
-export interface WechatBinding {
-  openid: string;
-  nickName: string;
-  headimgurl: string;
-}
+export type { WechatBinding };
 
 /** How the login work speaks to the user; the app's overlay layer unless a test gives another. */
 export interface LoginFeedback {
@@ -151,13 +146,8 @@ export class LoginActionsService {
       apiUrl(ApiPath.wxLogin),
       (data) => {
         const user = userOf(data);
-        if (isJsonObject(user)) {
-          preferences.putObject(PrefKeys.userData, user);
-          if (typeof user.headPic === 'string') preferences.putObject(PrefKeys.userImage, user.headPic);
-        }
-        if (isJsonObject(data) && data.token !== undefined && data.token !== null) {
-          preferences.putObject(PrefKeys.token, String(data.token));
-        }
+        storeLoginUser(user);
+        storeToken(data);
         if (this.pageOpen) handleLoginData(PersonInfo.fromJson(user));
         feedback.dismissAllOverlays();
       },

@@ -15,7 +15,7 @@ import { LoginActionsService, type LoginFeedback, type WechatBinding } from './l
 import { loginConfig } from './login-config';
 import { getCurrentUserId } from './login-result';
 import { LoginViewModel } from './login-view-model';
-import { calculateMD5 } from './password-md5';
+import { calculateMD5 } from '../common/common';
 
 const env = useCloudService();
 

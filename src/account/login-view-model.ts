@@ -2,7 +2,7 @@ import { showLoading } from '../common/overlays';
 import { preferences, PrefKeys } from '../common/preferences';
 import { apiUrl, ApiPath, DioUtils, isJsonObject, Method } from '../cloud';
 import { loginConfig } from './login-config';
-import { calculateMD5 } from './password-md5';
+import { calculateMD5 } from '../common/common';
 
 export type OnLoginError = (msg: string) => void;
 
@@ -12,10 +12,18 @@ function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
-function storeToken(data: unknown): void {
+/** Keeps the token of a login answer. */
+export function storeToken(data: unknown): void {
   if (isJsonObject(data) && data.token !== undefined && data.token !== null) {
     preferences.putObject(PrefKeys.token, String(data.token));
   }
+}
+
+/** Keeps the person of a login answer and, when it is text, their picture path. */
+export function storeLoginUser(user: unknown): void {
+  if (!isJsonObject(user)) return;
+  preferences.putObject(PrefKeys.userData, user);
+  if (typeof user.headPic === 'string') preferences.putObject(PrefKeys.userImage, user.headPic);
 }
 
 /** The sign-in requests, shared by every login page. */
@@ -44,10 +52,7 @@ export class LoginViewModel {
         apiUrl(ApiPath.login),
         (data) => {
           storeToken(data);
-          if (isJsonObject(data) && isJsonObject(data.user)) {
-            preferences.putObject(PrefKeys.userData, data.user);
-            if (typeof data.user.headPic === 'string') preferences.putObject(PrefKeys.userImage, data.user.headPic);
-          }
+          if (isJsonObject(data)) storeLoginUser(data.user);
           onSuccess(data);
         },
         (_code, msg) => onError(msg),

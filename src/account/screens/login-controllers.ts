@@ -14,6 +14,8 @@ const length = (text: string): number => Array.from(text).length;
 /** What every login page shares: the agreement flag (unticked when the page opens) and its links. */
 abstract class AgreementScreen extends ScreenStore {
   agreed = false;
+  wechatInstalled = false;
+  protected disposed = false;
 
   constructor(protected readonly deps: LoginScreenDeps) {
     super();
@@ -31,6 +33,19 @@ abstract class AgreementScreen extends ScreenStore {
 
   protected toast(text: string): void {
     this.deps.showToast(text);
+  }
+
+  /** Asks whether WeChat is installed and redraws with the answer, unless the page has closed. */
+  protected askWechatInstalled(): void {
+    this.disposed = false;
+    this.deps.actions.isWechatInstalled().then(
+      (installed) => {
+        if (this.disposed) return;
+        this.wechatInstalled = installed;
+        this.changed();
+      },
+      () => undefined,
+    );
   }
 }
 
@@ -84,24 +99,14 @@ export abstract class PasswordLoginController extends AgreementScreen {
 
 /** The main login page: one-click and WeChat when WeChat is installed, the password form until then. */
 export class LoginPageController extends PasswordLoginController {
-  wechatInstalled = false;
   private stopWechat: (() => void) | null = null;
-  private disposed = false;
 
   open(): void {
-    this.disposed = false;
     this.stopWechat?.();
     this.stopWechat = this.deps.actions.prepareLoginPage((wechat) => {
       void this.deps.navigator()?.push(this.deps.pages.loginByPhone({ kind: 'bind', wechat }));
     });
-    this.deps.actions.isWechatInstalled().then(
-      (installed) => {
-        if (this.disposed) return;
-        this.wechatInstalled = installed;
-        this.changed();
-      },
-      () => undefined,
-    );
+    this.askWechatInstalled();
   }
 
   dispose(): void {
@@ -146,11 +151,9 @@ export class LoginPswdPageController extends PasswordLoginController {
 export class LoginByPhoneController extends AgreementScreen {
   phone = '';
   code = '';
-  wechatInstalled = false;
   readonly countdown = new LoginMobileViewProvider();
   private phoneTyped = false;
   private codeRequested = false;
-  private disposed = false;
 
   constructor(
     deps: LoginScreenDeps,
@@ -173,15 +176,7 @@ export class LoginByPhoneController extends AgreementScreen {
   }
 
   open(): void {
-    this.disposed = false;
-    this.deps.actions.isWechatInstalled().then(
-      (installed) => {
-        if (this.disposed) return;
-        this.wechatInstalled = installed;
-        this.changed();
-      },
-      () => undefined,
-    );
+    this.askWechatInstalled();
   }
 
   dispose(): void {
