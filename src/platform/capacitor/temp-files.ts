@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
-import { TransferFailure, type DownloadOptions, type TempFiles } from '../temp-files';
+import { transferFailureOf, type DownloadOptions, type TempFiles } from '../temp-files';
 
 // Paths are relative to the app's cache directory, which the system may clear.
 const directory = Directory.Cache;
@@ -111,7 +111,8 @@ export const capacitorTempFiles: TempFiles = {
     } catch (error) {
       const status = (error as { data?: { httpStatus?: number }; httpStatus?: number }).data?.httpStatus ?? (error as { httpStatus?: number }).httpStatus;
       if (typeof status === 'number' && status > 0) return { status };
-      throw new TransferFailure('other', error instanceof Error ? error.message : String(error));
+      // Bytes that came in before the link broke are kept for the next attempt, as in the browser.
+      throw transferFailureOf(error, ((await capacitorTempFiles.size(path)) ?? 0) > 0, false);
     } finally {
       await listener.remove();
     }
