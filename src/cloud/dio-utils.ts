@@ -201,7 +201,8 @@ export class DioUtils {
       LogUtil.d(`GET ${withoutQuery(url)} ${answer.status}`);
       return answer;
     } catch (error) {
-      LogUtil.e(`GET ${withoutQuery(url)} failed: ${error instanceof Error ? error.message : String(error)}`);
+      // A platform's failure text may quote the whole URL: the log names the kind only.
+      LogUtil.e(`GET ${withoutQuery(url)} failed: ${error instanceof TransferFailure ? error.kind : error instanceof Error ? error.name : 'error'}`);
       if (error instanceof TransferFailure) {
         if (error.kind === 'timeout') throw new DioException('receiveTimeout', error.message, error);
         if (error.kind === 'socket') throw new DioException('unknown', error.message, new SocketFailure(error.message));
