@@ -1,19 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-/** Origins the app is served from: vite dev and preview, and the Capacitor shells. */
-const APP_ORIGINS = new Set([
-  'http://127.0.0.1:5173',
-  'http://127.0.0.1:4173',
-  'http://localhost:5173',
-  'http://localhost:4173',
-  'capacitor://localhost',
-  'http://localhost',
-  'https://localhost',
-]);
+/** The app is served from loopback on any port (vite dev, preview, `npm start` on other ports) or from a Capacitor shell. */
+const APP_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/;
 
 export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
-  if (origin && APP_ORIGINS.has(origin)) {
+  if (origin && APP_ORIGIN.test(origin)) {
     res.setHeader('access-control-allow-origin', origin);
     res.setHeader('vary', 'Origin');
   } else if (!origin) {
