@@ -10,15 +10,28 @@ function stored(page: Page, key: string) {
 const firstPage = (page: Page) => page.locator('[data-route="/"]');
 const privacyTitle = (page: Page) => firstPage(page).getByText('隐私政策', { exact: true });
 
+/** The app version checks the page asks the cloud service for. */
+function versionChecks(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/version/latest')) seen.push(request.url());
+  });
+  return seen;
+}
+
 test('a first start shows the privacy page and stores the notification defaults', async ({ page }) => {
+  const checks = versionChecks(page);
   await page.goto('/');
   await expect(privacyTitle(page)).toBeVisible();
   await expect.poll(() => stored(page, 'kNotifyCommindKey')).toBe('true');
   expect(await stored(page, 'kNotifyPermissionKey')).toBe('true');
   expect(await stored(page, 'kIsFirstLogin')).toBeNull();
+  // No version check before the user agrees.
+  expect(checks).toEqual([]);
 
   await firstPage(page).getByRole('button', { name: '同意' }).click();
   await expect(page.locator('[data-route="/loginPage"]')).toBeVisible();
+  await expect.poll(() => checks.length).toBe(1);
   await expect(firstPage(page)).toBeHidden();
 
   // The browser's back is the system back: it pops the login page, and the privacy page is as it was.
@@ -33,10 +46,12 @@ test('a start after a completed login goes straight to the home screen', async (
     localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
     localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
   }, PREFIX);
+  const checks = versionChecks(page);
   await page.goto('/');
   // The home screen opens under its help overlay.
   await expect(firstPage(page).getByRole('dialog', { name: '使用帮助' })).toBeVisible();
   await expect(page.getByRole('button', { name: '同意' })).toHaveCount(0);
+  await expect.poll(() => checks.length).toBe(1);
   expect(await stored(page, 'kNotifyPermissionKey')).toBe('false');
 });
 
