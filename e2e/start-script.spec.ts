@@ -29,7 +29,11 @@ test('npm start runs the app and the cloud service, prints the address and stops
   script.stderr?.on('data', (chunk) => (output += String(chunk)));
   const exited = new Promise<number | null>((resolve) => script.once('exit', (code) => resolve(code)));
   try {
-    await expect.poll(() => output, { timeout: 120_000 }).toContain(`Open http://127.0.0.1:${APP_PORT}/`);
+    const printed = expect.poll(() => output, { timeout: 120_000 }).toContain(`Open http://127.0.0.1:${APP_PORT}/`);
+    printed.catch(() => undefined);
+    // A start that fails ends the script: report it at once, with what it said.
+    const first = await Promise.race([printed.then(() => 'printed'), exited.then((code) => `ended with exit code ${code}`)]);
+    expect(first, output).toBe('printed');
     expect(await (await fetch(`http://127.0.0.1:${CLOUD_PORT}/health`)).text()).toBe('ok');
 
     await page.goto(`http://127.0.0.1:${APP_PORT}/`);
