@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importPlugin from 'eslint-plugin-import';
 
 const uiLibraries = ['react', 'react/*', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile/*', 'antd-mobile-icons'];
 const capacitorLibraries = [
@@ -12,6 +13,16 @@ const capacitorLibraries = [
   '@capgo/*',
 ];
 const uiFolders = ['**/ui/**'];
+const features = ['mask', 'treatment', 'cloud', 'home', 'account', 'records', 'profile', 'sharing', 'update'];
+// A feature reaches another only through its public modules (index.ts, ui/index.ts); tests may use its testing/ helpers.
+const featureZones = features.flatMap((from) =>
+  [...features.filter((f) => f !== from), 'app'].map((target) => ({
+    target: `./src/${target}`,
+    from: `./src/${from}`,
+    except: ['./index.ts', './ui/index.ts', './testing'],
+    message: `Import ${from} through its index.ts (or ui/index.ts).`,
+  })),
+);
 const platformFolder = ['src/platform/**'];
 const restrict = (groups, message) => ['error', { patterns: [{ group: groups, message }] }];
 // no-restricted-imports does not look at import(): the same seams for code loaded on first use.
@@ -35,6 +46,12 @@ export default tseslint.config(
     files: ['**/*.tsx', ...uiFolders],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    rules: { 'import/no-restricted-paths': ['error', { zones: featureZones }] },
   },
   // Logic stays free of screens and of the phone: only ui/ folders render, only the platform layer touches Capacitor.
   {
