@@ -4,7 +4,7 @@ import { preferences, PrefKeys } from '../common/preferences';
 import { apiUrl, ApiPath } from './api';
 import { DeviceProvider, findBlueDataByDeviceId } from './device-provider';
 import { DioUtils, Method } from './dio-utils';
-import { mapJson, fieldOf } from './map-json';
+import { mapJson, fieldOf } from '../common/map-json';
 import { PersonInfo } from './records';
 import { sleep, useCloudService } from './testing/cloud-test-env';
 

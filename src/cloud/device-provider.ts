@@ -3,7 +3,7 @@ import { showToast } from '../common/overlays';
 import { preferences, PrefKeys } from '../common/preferences';
 import { apiUrl, ApiPath } from './api';
 import { DioUtils, Method } from './dio-utils';
-import { isJsonObject, mapJson, type TextMap } from './map-json';
+import { isJsonObject, mapJson, type TextMap } from '../common/map-json';
 import { DeviceUserModel, PersonInfo } from './records';
 
 /** What the provider needs of a scan result (the mask module's `MyScanResult` fits). */

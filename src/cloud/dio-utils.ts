@@ -5,7 +5,7 @@ import { dismissAllOverlays } from '../common/overlays';
 import { preferences, PrefKeys } from '../common/preferences';
 import { networkState, tempFiles, TransferFailure } from '../platform';
 import { apiUrl, ApiPath, TOKEN_FREE_PATHS } from './api';
-import { isJsonObject } from './map-json';
+import { isJsonObject } from '../common/map-json';
 import {
   DioException,
   ExceptionHandle,

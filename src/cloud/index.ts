@@ -1,4 +1,4 @@
-export { mapJson, fieldOf, isJsonObject, type TextMap } from './map-json';
+export { mapJson, fieldOf, isJsonObject, type TextMap } from '../common/map-json';
 export { cloudConfig, ApiPath, API, apiUrl, withServiceBase, TOKEN_FREE_PATHS } from './api';
 export {
   DioUtils,

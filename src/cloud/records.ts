@@ -1,4 +1,4 @@
-import { fieldOf, mapJson } from './map-json';
+import { fieldOf, mapJson } from '../common/map-json';
 
 /** The signed-in person as the cloud service describes them. Every field is text ("null" for a missing key). */
 export class PersonInfo {

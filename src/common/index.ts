@@ -50,4 +50,4 @@ export { DateTimeUtil } from './date-time-util';
 export { AudioPlayerManager } from './audio-player-manager';
 export { WEB_PAGES, webPageUrl, type WebPageType } from './web-pages';
 export { assetUrl, hasAsset } from '../assets';
-export { mapJson, type TextMap } from '../cloud/map-json';
+export { mapJson, fieldOf, isJsonObject, type TextMap } from './map-json';
