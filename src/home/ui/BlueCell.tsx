@@ -4,7 +4,7 @@ import type { HomePicturePath } from './artwork';
 import { HomePicture } from './HomePicture';
 
 export const CELL_HEIGHT = 71.7;
-const CHECK_WIDTH = 16;
+const CHECK_WIDTH = 18;
 const LINK_WIDTH = 40;
 const ACTION_WIDTH = 66;
 
@@ -74,7 +74,14 @@ export function BlueCell({ entry, connectedSn, action, onAction }: BlueCellProps
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(4), flex: 'none' }}>
         {connected ? (
-          <HomePicture path="images/img/icon_blue_connect_s.png" width={CHECK_WIDTH} height={CHECK_WIDTH} />
+          <HomePicture
+            path="images/img/icon_blue_connect_s.png"
+            width={CHECK_WIDTH}
+            height={CHECK_WIDTH}
+            captionBelow
+            captionColor="#1f9a68"
+            captionSize={9}
+          />
         ) : (
           <span style={{ width: dp(CHECK_WIDTH), height: dp(CHECK_WIDTH) }} />
         )}

@@ -64,9 +64,9 @@ function ScanningUI() {
       style={{ ...card, height: dp(163), borderRadius: `${dp(20)} ${dp(20)} 0 0`, paddingTop: dp(32) }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: dp(12) }}>
-        <HomePicture path="images/img/icon_home_blue.png" width={44} height={56} />
+        <HomePicture path="images/img/icon_home_blue.png" width={44} height={56} captionBelow captionColor={kGreyColor} />
         <CustomLoadingAnimation />
-        <HomePicture path="images/img/icon_blue_mask.png" width={56} height={56} />
+        <HomePicture path="images/img/icon_blue_mask.png" width={56} height={56} captionBelow captionColor={kGreyColor} />
       </div>
       <div style={{ ...serifMedium(kBlack333Color, 14), textAlign: 'center', marginTop: dp(18) }}>正在查找您附近的设备</div>
     </div>
@@ -143,7 +143,7 @@ function FindNoBlueUI({ onClose }: { onClose: (isNeedReload?: boolean) => void }
           点击查看更多
         </button>
       </div>
-      <HomePicture path="images/img/icon_blue_nofind.png" width={110} height={100} />
+      <HomePicture path="images/img/icon_blue_nofind.png" width={110} height={100} captionBelow captionColor={kGreyColor} captionSize={11} />
     </div>
   );
 }

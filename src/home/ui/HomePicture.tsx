@@ -12,6 +12,8 @@ export interface HomePictureProps {
   onTap?: () => void;
   /** Small icons carry their caption under the picture; larger ones over it. */
   captionBelow?: boolean;
+  /** Lays the caption inside the picture this many design units above its bottom edge, clear of the artwork's middle. */
+  captionBottom?: number;
   captionColor?: string;
   /** Design units; scaled to the picture's height unless given. */
   captionSize?: number;
@@ -19,7 +21,7 @@ export interface HomePictureProps {
 }
 
 /** One of the home screen's pictures with its caption shown and used as its accessible name. */
-export function HomePicture({ path, width, height, onTap, captionBelow, captionColor, captionSize, style }: HomePictureProps) {
+export function HomePicture({ path, width, height, onTap, captionBelow, captionBottom, captionColor, captionSize, style }: HomePictureProps) {
   const caption = captionOf(path);
   const size = captionSize ?? (captionBelow ? 10 : Math.max(9, Math.min(16, height * 0.36)));
   const label = caption ? (
@@ -34,7 +36,9 @@ export function HomePicture({ path, width, height, onTap, captionBelow, captionC
         pointerEvents: 'none',
         ...(captionBelow
           ? { marginTop: dp(2) }
-          : { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }),
+          : captionBottom !== undefined
+            ? { position: 'absolute', left: 0, right: 0, bottom: dp(captionBottom), textAlign: 'center' }
+            : { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }),
       }}
     >
       {caption}

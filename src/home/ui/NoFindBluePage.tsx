@@ -17,7 +17,7 @@ export function NoFindBluePage({ onReload }: { onReload: () => void }) {
       <ThemeAppBar title="查看更多" backFunction={popToFirst} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${dp(16)} ${dp(20)}` }}>
         <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
-          <HomePicture path="images/img/icon_nofind_more.png" width={240} height={180} captionColor={kBlack333Color} captionSize={16} />
+          <HomePicture path="images/img/icon_nofind_more.png" width={240} height={180} captionColor={kBlack333Color} captionSize={16} captionBottom={36} />
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: dp(4), display: 'flex', justifyContent: 'center' }}>
             <button
               type="button"

@@ -21,7 +21,7 @@ export const homeCaptions = {
   'images/img/icon_home_blue.png': '手机',
   'images/img/icon_blue_mask.png': '面罩',
   'images/img/icon_blue_nofind.png': '未找到面罩',
-  'images/img/icon_blue_connect_s.png': '当前设备',
+  'images/img/icon_blue_connect_s.png': '当前',
   'images/img/icon_blue_connect.png': '已连接',
   'images/img/icon_blue_connect_f.png': '未连接',
   'images/img/icon_blue_btn_s.png': '断开连接',

@@ -60,7 +60,7 @@ function LostPicture({ picture, onTap }: { picture: string; onTap: () => void })
         WebkitBackdropFilter: 'blur(4px)',
       }}
     >
-      <HomePicture path={picture as HomePicturePath} width={280} height={200} captionSize={18} onTap={onTap} />
+      <HomePicture path={picture as HomePicturePath} width={280} height={200} captionSize={18} captionBottom={26} onTap={onTap} />
     </div>
   );
 }

@@ -14,7 +14,7 @@ export const HELP_STEPS = [
   { picture: 'images/img/help_step_1.png', caption: '第1步 长按电源键，打开面罩' },
   { picture: 'images/img/icon_help_step3.png', caption: '第2步 点击蓝牙卡片，连接面罩' },
   { picture: 'images/img/icon_help_step2.png', caption: '第3步 点击精准祛痘，开始护理' },
-  { picture: 'images/img/icon_help_step4.png', caption: '第4步 护理结束，查看使用记录' },
+  { picture: 'images/img/icon_help_step4.png', caption: '第4步 点击模式卡片，结束护理' },
 ] as const;
 
 const SKIP_PICTURE = 'images/img/icon_help_jump.png';
@@ -132,12 +132,13 @@ function CaptionedPicture({ picture, caption, width, height, tabbable, onTap, ca
           position: 'absolute',
           left: 0,
           right: 0,
-          ...(captionAtBottom ? { bottom: dp(24) } : { top: 0, bottom: 0 }),
+          // The step pictures end in a bar 50 units high, 32 above their bottom edge; the caption sits in it.
+          ...(captionAtBottom ? { bottom: dp(32), height: dp(50) } : { top: 0, bottom: 0 }),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           fontFamily: APP_FONT_STACK,
-          fontSize: dp(captionAtBottom ? 16 : 13),
+          fontSize: dp(captionAtBottom ? 14 : 13),
           color: '#ffffff',
           pointerEvents: 'none',
         }}
