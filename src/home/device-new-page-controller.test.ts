@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventKeys, keyed, type BusEvent } from '../common/event-bus';
 import { PrefKeys } from '../common/preferences';
-import { AUTO_OFF_PICTURE, DeviceNewPageController, LOST_PICTURE, MAP_TRANSFER_FAILED } from './device-new-page-controller';
+import {
+  AUTO_OFF_PICTURE,
+  DeviceNewPageController,
+  LOST_PICTURE,
+  MAP_TRANSFER_FAILED,
+  userImageUrlOf,
+} from './device-new-page-controller';
 import { makeHarness, type Harness } from './testing/doubles';
 
 const SN = 'A1B2C3D4E5F6';
@@ -531,6 +537,19 @@ describe('other events and start-up', () => {
     await fire(keyed(EventKeys.userImage, '/upload/me.png'));
     expect(other.getSnapshot().personInfo?.headPic).toBe('http://svc.test/upload/me.png');
     other.dispose();
+  });
+
+  it.each([
+    ['"/upload/me.png"', 'http://svc.test/upload/me.png'],
+    ['upload/me.png', 'http://svc.test/upload/me.png'],
+    ['"https://cdn.test/me.png"', 'https://cdn.test/me.png'],
+    ['', ''],
+    ['""', ''],
+  ])('the app bar reads the stored picture %s as %s', (stored, url) => {
+    expect(userImageUrlOf(stored, 'http://svc.test/')).toBe(url);
+    h.preferences.putString(PrefKeys.userImage, stored);
+    c.checkUserInfos();
+    expect(c.getSnapshot().userImageUrl).toBe(url);
   });
 
   it('sends a person without skin type to the first profile page; the device manager needs a person', async () => {

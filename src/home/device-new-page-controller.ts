@@ -633,13 +633,19 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
 
   endModeTap(): void {
     if (this._currentMode === IDLE_MODE || this.connectState !== 'success') return;
+    this.confirmEndMode(`当前${this._currentMode},是否结束当前模式？`);
+  }
+
+  /** Asks whether to end the running mode; on confirm the mask goes idle, then `then` runs. */
+  private confirmEndMode(message: string, then?: () => void): void {
     this.deps.ui.showConfirmDialog({
       title: '提醒',
-      message: `当前${this._currentMode},是否结束当前模式？`,
+      message,
       onConfirm: () => {
         this.changeToMode(0);
         this._currentMode = IDLE_MODE;
         this.redraw();
+        then?.();
       },
     });
   }
@@ -668,16 +674,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
       this.cureLoadFromHistory();
       return;
     }
-    this.deps.ui.showConfirmDialog({
-      title: '提醒',
-      message: '是否结束当前模式？',
-      onConfirm: () => {
-        this.changeToMode(0);
-        this._currentMode = IDLE_MODE;
-        this.redraw();
-        this.cureLoadFromHistory();
-      },
-    });
+    this.confirmEndMode('是否结束当前模式？', () => this.cureLoadFromHistory());
   }
 
   private cureLoadFromHistory(): void {

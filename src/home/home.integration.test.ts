@@ -111,6 +111,18 @@ afterEach(() => {
   overlayStore.reset();
 });
 
+/** An idle mask, connected, and care confirmed to reuse the latest face check's map. */
+async function careFromStoredMap(): Promise<void> {
+  seedFaceCheck(SIGNAL);
+  mask.mode = 0;
+  start();
+  await until('the stored map', () => preferences.getString(PrefKeys.recentBlueSignals) === SIGNAL);
+  await connectLastMask();
+  await until('the idle mode', () => controller.getSnapshot().currentMode === '待机状态');
+  controller.cureTap();
+  confirmDialog('是否延续使用上次精准祛痘记录？');
+}
+
 describe('home controller on the simulated mask and the local cloud service', () => {
   it('connects to the last mask by itself, shows its mode, uploads the usage records and clears them in the mask', async () => {
     start();
@@ -155,16 +167,8 @@ describe('home controller on the simulated mask and the local cloud service', ()
     { firmware: 'old' as const, form: 'ten-line', modeNumber: 4, modeName: '控痘模式' },
     { firmware: 'new' as const, form: 'file', modeNumber: 5, modeName: '定制模式' },
   ])('runs AI care from the latest face check\'s LED string on $firmware firmware', async ({ firmware, form, modeNumber, modeName }) => {
-    seedFaceCheck(SIGNAL);
     mask.setFirmware(firmware);
-    mask.mode = 0;
-    start();
-    await until('the stored map', () => preferences.getString(PrefKeys.recentBlueSignals) === SIGNAL);
-    await connectLastMask();
-    await until('the idle mode', () => controller.getSnapshot().currentMode === '待机状态');
-
-    controller.cureTap();
-    confirmDialog('是否延续使用上次精准祛痘记录？');
+    await careFromStoredMap();
     await until('the map in the mask', () => mask.map !== undefined, 15_000);
     await until('the custom mode', () => mask.mode === modeNumber);
     expect(mask.map?.form).toBe(form);
@@ -174,16 +178,8 @@ describe('home controller on the simulated mask and the local cloud service', ()
   }, 25_000);
 
   it('tells the user when the AI map does not reach the mask, and leaves the mode as it was', async () => {
-    seedFaceCheck(SIGNAL);
-    mask.mode = 0;
     (mask.ymodemPeer as SimYmodemPeer).setFaults({ cancelAt: 'any' });
-    start();
-    await until('the stored map', () => preferences.getString(PrefKeys.recentBlueSignals) === SIGNAL);
-    await connectLastMask();
-    await until('the idle mode', () => controller.getSnapshot().currentMode === '待机状态');
-
-    controller.cureTap();
-    confirmDialog('是否延续使用上次精准祛痘记录？');
+    await careFromStoredMap();
     await until('the failure toast', () => overlayStore.getSnapshot().toasts.some((t) => t.text === MAP_TRANSFER_FAILED), 15_000);
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(mask.map).toBeUndefined();
