@@ -66,9 +66,9 @@ interface MaskSetup {
  * Starts the app as after a completed login (preferences seeded once per tab, so a reload keeps what the
  * app stored). Every time the app creates its simulated mask, the mask takes the demo mask's serial number.
  */
-async function openHome(page: Page, session: Session, mask: MaskSetup = {}, permissionDelayMs = 0, userImage = '/upload/demo-head.png') {
+async function holdSimMask(page: Page, mask: MaskSetup = {}) {
   await page.addInitScript(
-    ({ prefix, session, sn, mask, answersKey, permissionDelayMs, userImage }) => {
+    ({ sn, mask }) => {
       let held: { mask: SimMaskView } | undefined;
       Object.defineProperty(window, 'maskSim', {
         configurable: true,
@@ -81,6 +81,15 @@ async function openHome(page: Page, session: Session, mask: MaskSetup = {}, perm
           if (mask.powered === false) sim.mask.powerOff('silent', 0);
         },
       });
+    },
+    { sn: DEMO.maskSn, mask },
+  );
+}
+
+async function openHome(page: Page, session: Session, mask: MaskSetup = {}, permissionDelayMs = 0, userImage = '/upload/demo-head.png') {
+  await holdSimMask(page, mask);
+  await page.addInitScript(
+    ({ prefix, session, answersKey, permissionDelayMs, userImage }) => {
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem(`${prefix}token`, JSON.stringify(session.token));
@@ -96,7 +105,7 @@ async function openHome(page: Page, session: Session, mask: MaskSetup = {}, perm
         );
       }
     },
-    { prefix: PREFIX, session, sn: DEMO.maskSn, mask, answersKey: PERMISSION_ANSWERS_KEY, permissionDelayMs, userImage },
+    { prefix: PREFIX, session, answersKey: PERMISSION_ANSWERS_KEY, permissionDelayMs, userImage },
   );
   await page.goto('/');
   await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
@@ -139,6 +148,44 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post(`${CLOUD}/__control/reset`, { data: {} })).ok()).toBe(true);
 });
 
+test('a new user signs in, closes the help, connects the mask, runs AI care from the last map, and the records leave the mask', async ({ page, request }) => {
+  // The account's latest face check holds an LED map, as after an earlier care.
+  const earlier = await signIn(request);
+  await cloud(request, earlier, '/api/deviceFace/save', { deviceId: DEMO.maskSn, deviceName: '晴岚美容面罩' });
+  await cloud(request, earlier, '/api/deviceFace/update', { deviceId: DEMO.maskSn, blueSignal: SIGNAL });
+  await holdSimMask(page, { firmware: 'new', mode: 3 });
+
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意' }).click();
+  const login = page.locator('[data-route="/loginPage"]');
+  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await login.getByLabel('手机号').fill(DEMO.mobile);
+  await login.getByLabel('密码').fill(DEMO.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+
+  await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
+  await expect(page.getByTestId('user-name')).toHaveText('晴岚');
+  const records = await simMask(page, (m) => m.records.length);
+  expect(records).toBeGreaterThan(0);
+  await connectOwnMask(page);
+  await expect(currentMode(page)).toHaveText('修护模式');
+
+  await page.getByRole('button', { name: '精准祛痘' }).click();
+  const ask = page.getByRole('alertdialog', { name: '提醒' });
+  await expect(ask).toContainText('是否结束当前模式？');
+  await ask.getByRole('button', { name: '确定' }).click();
+  await expect(ask).toContainText('是否延续使用上次精准祛痘记录？');
+  await ask.getByRole('button', { name: '确定' }).click();
+  await expect(currentMode(page)).toHaveText('定制模式', { timeout: 15_000 });
+  expect(await simMask(page, (m) => m.mode)).toBe(5);
+  expect(await simMask(page, (m) => m.litLeds())).toEqual(litByBits(SIGNAL));
+
+  await expect.poll(() => simMask(page, (m) => m.records.length), { timeout: 10_000 }).toBe(0);
+  const uploads = await loggedRequests(request, '/api/deviceUseHistory/insert');
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0].fields.list).toHaveLength(records);
+});
+
 test('help, permissions, scan and connect the own mask, then the app reconnects by itself after a reload', async ({ page, request }) => {
   const session = await signIn(request);
   await openHome(page, session, { mode: 2 }, 1200);
@@ -154,7 +201,7 @@ test('help, permissions, scan and connect the own mask, then the app reconnects 
     await help.getByRole('button', { name: caption }).click();
   }
   await expect(help.locator('[data-step="4"]')).toBeAttached();
-  await help.getByRole('button', { name: '第4步 护理结束，查看使用记录' }).click();
+  await help.getByRole('button', { name: '第4步 点击模式卡片，结束护理' }).click();
   await expect(help).toHaveCount(0);
 
   // Each slow permission request shows its explanation, which goes away with the answer.
@@ -286,6 +333,50 @@ for (const variant of [
   });
 }
 
+test('an AI map the mask refuses: the user is told, the mode stays and the mask holds no map', async ({ page, request }) => {
+  const session = await signIn(request);
+  await cloud(request, session, '/api/deviceFace/save', { deviceId: DEMO.maskSn, deviceName: '晴岚美容面罩' });
+  await cloud(request, session, '/api/deviceFace/update', { deviceId: DEMO.maskSn, blueSignal: SIGNAL });
+  await openHome(page, session, { firmware: 'new', mode: 0 });
+  await connectOwnMask(page);
+  await expect(currentMode(page)).toHaveText('待机状态');
+  // The mask's YMODEM side cancels the transfer at its first packet.
+  await page.evaluate(() => (window as unknown as { maskSim: { peer: { setFaults(f: object): void } } }).maskSim.peer.setFaults({ cancelAt: 'any' }));
+
+  await page.getByRole('button', { name: '精准祛痘' }).click();
+  const dialog = page.getByRole('alertdialog', { name: '提醒' });
+  await expect(dialog).toContainText('是否延续使用上次精准祛痘记录？');
+  await dialog.getByRole('button', { name: '确定' }).click();
+
+  await expect(page.getByRole('status').filter({ hasText: '定制模式 传输失败，请重试' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
+  await page.waitForTimeout(800);
+  await expect(currentMode(page)).toHaveText('待机状态');
+  expect(await simMask(page, (m) => m.map)).toBeUndefined();
+  expect(await simMask(page, (m) => m.mode)).toBe(0);
+  expect(await simMask(page, (m) => m.commands.some((c) => c.startsWith('YWSETMODE')))).toBe(false);
+});
+
+test('many masks: the found list stops at 40 % of the screen and scrolls; the dark layer hides the panel', async ({ page, request }) => {
+  const session = await signIn(request);
+  await otherMasks(page, Array.from({ length: 9 }, (_, i) => `B0B0B0B0B0${i}${i}`));
+  await openHome(page, session);
+  await skipHelp(page);
+  const panel = page.getByRole('dialog', { name: '发现设备' });
+  await expect(panel.getByText('发现10台设备')).toBeVisible({ timeout: 15_000 });
+  // Not connected and still scanning: the header's spinner turns.
+  await expect(panel.getByLabel('仍在查找')).toBeVisible();
+  const list = panel.getByTestId('found-list');
+  const box = await list.boundingBox();
+  expect(box?.height).toBeCloseTo(640 * 0.4, 0);
+  expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+  await page.mouse.click(180, 120);
+  await expect(page.getByTestId('blue-scan-view')).toHaveCount(0);
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('blue-scan-view')).toHaveCount(0);
+});
+
 test('the mask switching itself off shows the auto-off picture and keeps it as the last mask', async ({ page, request }) => {
   const session = await signIn(request);
   await openHome(page, session);
@@ -304,17 +395,21 @@ test('the mask switching itself off shows the auto-off picture and keeps it as t
   await expect(picture).toHaveCount(0);
 });
 
-test('the user lets the mask go from the found-masks page', async ({ page, request }) => {
-  const session = await signIn(request);
-  await page.addInitScript(() => {
-    // A second mask in the air, not the user's.
+/** Further masks in the air, none of them the user's. */
+async function otherMasks(page: Page, sns: string[]) {
+  await page.addInitScript((sns) => {
     const timer = setInterval(() => {
       const sim = (window as unknown as { maskSim?: { radio: { masks: unknown[]; addMask(o: object): void } } }).maskSim;
       if (!sim) return;
       clearInterval(timer);
-      if (sim.radio.masks.length < 2) sim.radio.addMask({ sn: 'B9B8B7B6B5B4' });
+      if (sim.radio.masks.length < 2) for (const sn of sns) sim.radio.addMask({ sn });
     }, 5);
-  });
+  }, sns);
+}
+
+test('the user lets the mask go from the found-masks page', async ({ page, request }) => {
+  const session = await signIn(request);
+  await otherMasks(page, ['B9B8B7B6B5B4']);
   await openHome(page, session);
   await connectOwnMask(page);
 
@@ -323,7 +418,7 @@ test('the user lets the mask go from the found-masks page', async ({ page, reque
   await expect(listPage.getByRole('heading', { name: '蓝牙连接' })).toBeVisible();
   const own = listPage.getByRole('listitem', { name: DEMO.maskSn });
   const other = listPage.getByRole('listitem', { name: 'B9B8B7B6B5B4' });
-  await expect(own.getByRole('img', { name: '当前设备' })).toBeVisible();
+  await expect(own.getByRole('img', { name: '当前', exact: true })).toBeVisible();
   await expect(own.getByRole('img', { name: '已连接' })).toBeVisible();
   await expect(other.getByRole('img', { name: '未连接' })).toBeVisible();
 
