@@ -492,6 +492,9 @@ describe('care', () => {
 
   it('after the map the user is invited to share, the mask is reported as no longer new, toasts go 200 ms after', async () => {
     await connect();
+    await fire(keyed(EventKeys.blueModeChange, { imageUrls: 'u1' }));
+    await fire(keyed(EventKeys.blueModeChange, null));
+    expect(h.ui.invites).toHaveLength(0);
     await fire(keyed(EventKeys.blueModeChange, { imageUrls: ['u1', 'u2'] }));
     expect(h.ui.dismissedAll).toBe(1);
     expect(h.provider.calls).toContain(`requestNewToOld ${SN}`);

@@ -82,6 +82,12 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
+// The new map's pictures from "kBlueModeChangeKey"; only a list counts as the map having arrived.
+function imageUrlsOf(event: BusEvent): unknown {
+  const payload = payloadOf<unknown>(event, EventKeys.blueModeChange);
+  return payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>).imageUrls : undefined;
+}
+
 type Timer = ReturnType<typeof setTimeout>;
 
 export class DeviceNewPageController implements DeviceNewPageOperations {
@@ -436,11 +442,8 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
     if (plain === null && isEvent(event, EventKeys.blueReadSn)) {
       this._connectedDeviceId = textOf(payloadOf(event, EventKeys.blueReadSn));
       this.redraw();
-    } else if (plain === null && isEvent(event, EventKeys.blueModeChange)) {
-      const payload = payloadOf<unknown>(event, EventKeys.blueModeChange);
-      const urls =
-        payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>).imageUrls : undefined;
-      this.loadDataToBlueSuccess(Array.isArray(urls) ? urls.map(textOf) : []);
+    } else if (plain === null && isEvent(event, EventKeys.blueModeChange) && Array.isArray(imageUrlsOf(event))) {
+      this.loadDataToBlueSuccess((imageUrlsOf(event) as unknown[]).map(textOf));
     } else if (plain?.includes(EventKeys.blueReadSn)) {
       this.deps.bus.fire(keyed(EventKeys.blueReadSn, this._connectedDeviceId));
     } else if (plain?.includes(EventKeys.blueReadFpcVersion)) {
