@@ -530,11 +530,15 @@ test('no mask found: the help page reloads, and a mask switched on meanwhile is 
 
 test('app bar, drawer and bottom buttons lead to their pages', async ({ page, request }) => {
   const session = await signIn(request);
-  // A stored picture that cannot be loaded: the default person picture stands in.
+  // A picture that cannot be loaded (the person's record stores it again on start): the default person picture stands in.
+  await cloud(request, session, '/api/appMemberBase/updateInfor', { head_pic: 'upload/missing.png' });
   await openHome(page, session, {}, 0, 'upload/missing.png');
   await skipHelp(page);
   await closeScanPanel(page);
-  await expect(page.getByRole('img', { name: '头像' })).toBeVisible();
+  const avatar = page.locator('[data-picture="images/img/icon_person.png"]');
+  await expect(avatar).toBeVisible();
+  await expect(avatar).toHaveAccessibleName('头像');
+  await expect(page.getByTestId('user-avatar')).toHaveCount(0);
 
   await page.getByRole('button', { name: '个人中心：晴岚' }).click();
   const drawer = page.getByRole('dialog', { name: '侧边栏' });

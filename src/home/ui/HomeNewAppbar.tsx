@@ -19,11 +19,8 @@ function Avatar({ url }: { url: string }) {
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({ url, status: 'loading' });
   const current = state.url === url ? state.status : 'loading';
   if (url === '' || current === 'failed') {
-    return (
-      <span style={{ width: dp(AVATAR), height: dp(AVATAR), borderRadius: '50%', overflow: 'hidden', display: 'inline-flex', flex: 'none' }}>
-        <HomePicture path="images/img/icon_person.png" width={AVATAR} height={AVATAR} captionSize={9} captionColor={kBlack333Color} />
-      </span>
-    );
+    // The round picture with its caption under it, like the bar's other icons.
+    return <HomePicture path="images/img/icon_person.png" width={AVATAR} height={AVATAR} captionBelow captionSize={8} captionColor={kBlack333Color} />;
   }
   return (
     <span
