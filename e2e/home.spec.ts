@@ -564,4 +564,12 @@ test('app bar, drawer and bottom buttons lead to their pages', async ({ page, re
   // Care needs a connected mask.
   await page.getByRole('button', { name: '精准祛痘' }).click();
   await expect(page.getByRole('status').filter({ hasText: '请先连接硬件设备' })).toBeVisible();
+
+  // Pulling the body down scans again.
+  await expect(page.getByTestId('blue-scan-view')).toHaveCount(0);
+  await page.mouse.move(180, 120);
+  await page.mouse.down();
+  await page.mouse.move(180, 400, { steps: 20 });
+  await page.mouse.up();
+  await expect(page.getByRole('dialog', { name: '发现设备' }).getByRole('listitem', { name: DEMO.maskSn })).toBeVisible();
 });
