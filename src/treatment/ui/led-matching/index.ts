@@ -1,0 +1,28 @@
+/**
+ * LED matching (`HandResultPaint`), map delivery (`LoadDataToBluePage`) and the acne marking editor
+ * (`HandPaintPage`).
+ *
+ * How the face capture flow opens the matching page, in the upload progress page's place, once the four
+ * pictures are stored:
+ *
+ *   Global.navigatorKey.current?.replace(ledMatchingRoute({ sn, fpcVersion, imageUrls, pointLimit: 120 }));
+ *   // or, with a route of your own: <LedMatchingPage sn={..} fpcVersion={..} imageUrls={..} pointLimit={120} />
+ *
+ * The face-check record needs no hand-off: the delivery page completes it by `deviceId` (the `sn` below),
+ * and the service attaches that update to the user's latest record on that mask. Save the record
+ * ("/api/deviceFace/save") right after opening this page, as the capture flow does; the user cannot reach
+ * the delivery page's OK before that answer, which shows the loading overlay.
+ */
+export interface LedMatchingPageProps {
+  /** The mask's serial number at the hand-off; it also becomes the record's `deviceId`. */
+  sn: string;
+  /** The mask's FPC version as last reported; "" when not known yet (the page then asks for it). */
+  fpcVersion: string;
+  /** Picture URLs in the order front, left face, right face, complete face. */
+  imageUrls: readonly [string, string, string, string];
+  /** How many points the three regions may hold together; 120. */
+  pointLimit: number;
+}
+
+/** The page name on the navigator's stack. */
+export const LED_MATCHING_ROUTE_NAME = 'HandResultPaint';
