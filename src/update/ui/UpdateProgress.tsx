@@ -1,0 +1,64 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { dp, serifMedium } from '../../common/style';
+import type { FileInfo } from '../app-version';
+import { UpdateProgressController, type UpdateProgressDeps } from './update-progress-controller';
+
+export const PROGRESS_BLUE = '#2F6BF2';
+const GROUND_GREY = '#D9DDE3';
+
+export interface UpdateProgressProps {
+  brand: string;
+  fileInfo?: FileInfo;
+  online: boolean;
+  /** For tests: the controller's collaborators. */
+  deps?: UpdateProgressDeps;
+}
+
+/** The dialog's wide button: a grey ground, the blue share filled, the state's text centred over it. */
+export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgressProps) {
+  const [controller] = useState(() => new UpdateProgressController(brand, fileInfo, online, deps));
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => {
+    void controller.show();
+    return () => controller.close();
+  }, [controller]);
+
+  return (
+    <button
+      type="button"
+      aria-label={controller.label}
+      data-state={controller._upgradeState}
+      onClick={() => void controller.tap()}
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        height: dp(35),
+        padding: 0,
+        border: 'none',
+        borderRadius: dp(5),
+        overflow: 'hidden',
+        background: GROUND_GREY,
+        cursor: 'pointer',
+      }}
+    >
+      <span
+        data-testid="update-progress-bar"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: `${controller.progressValue * 100}%`,
+          background: PROGRESS_BLUE,
+        }}
+      />
+      <span
+        aria-hidden="true"
+        style={{ position: 'relative', ...serifMedium('#ffffff', 14), lineHeight: dp(35) }}
+      >
+        {controller.label}
+      </span>
+    </button>
+  );
+}
