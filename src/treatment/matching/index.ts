@@ -1,0 +1,13 @@
+export {
+  LedMatchingController,
+  NO_BLUE_MESSAGE,
+  NO_BLUE_TITLE,
+  type DeliveryRequest,
+  type EditorRequest,
+  type ImageUrls,
+  type LedMatchingDeps,
+  type LedMatchingInput,
+  type LedMatchingState,
+} from './led-matching-controller';
+export { MapDeliveryController, type MapDeliveryDeps } from './map-delivery-controller';
+export * from './matching-request';
