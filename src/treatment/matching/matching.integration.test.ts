@@ -196,7 +196,7 @@ describe('map delivery against the local service', () => {
         showLoading: () => (loading = true),
         dismissOverlays: () => (loading = false),
         showSuccess: (onClosed) => (closeSuccess = onClosed),
-        navigator: () => ({ ...env.navigator, popToFirst: () => popped.push('first') }),
+        navigator: () => Object.assign(env.navigator, { popToFirst: () => void popped.push('first') }),
       },
     );
     const posted = c.ok();
