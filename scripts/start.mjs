@@ -39,7 +39,7 @@ function run(name, args, env) {
 }
 
 const children = [
-  run('cloud service', ['tsx', 'server/main.ts', '--port', String(cloudPort)], process.env),
+  run('cloud service', ['tsx', 'server/main.ts', '--port', String(cloudPort), '--demo'], process.env),
   run('app', ['vite', '--host', host, '--port', String(appPort), '--strictPort'], appEnv),
 ];
 

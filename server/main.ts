@@ -1,9 +1,11 @@
 import { createCloudService } from './cloud-service';
+import { seedDemoCare } from './demo-care';
 
 const portArg = process.argv.indexOf('--port');
 const port = portArg >= 0 ? Number(process.argv[portArg + 1]) : 8787;
 
 const service = createCloudService();
+if (process.argv.includes('--demo')) seedDemoCare(service.state);
 service.listen(port).then(
   (url) => console.log(`local cloud service on ${url}`),
   (error: unknown) => {

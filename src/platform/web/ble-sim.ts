@@ -82,11 +82,14 @@ export class SimBleDriver implements BleDriver {
 
 let defaultRadio: SimRadio | undefined;
 
+/** The serial number the local cloud service binds to its first demo account, so a demo user owns this mask. */
+export const DEMO_MASK_SN = 'A1B2C3D4E5F6';
+
 /** The app's simulated air in simulator mode: one mask, also reachable as `window.maskSim`. */
 export function simRadio(): SimRadio {
   if (!defaultRadio) {
     defaultRadio = new SimRadio();
-    defaultRadio.addMask({ ymodemPeer: new SimYmodemPeer() });
+    defaultRadio.addMask({ sn: DEMO_MASK_SN, ymodemPeer: new SimYmodemPeer() });
     exposeMaskSim(defaultRadio);
   }
   return defaultRadio;

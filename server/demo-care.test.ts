@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { seedDemoCare } from './demo-care';
+import { CloudState, DEMO } from './state';
+
+describe('seedDemoCare', () => {
+  it('gives the first demo account one finished face check with a full LED signal string on its mask', () => {
+    const state = new CloudState();
+    seedDemoCare(state);
+    const owner = state.accountByMobile(DEMO.withSkinType.mobile);
+    expect(state.faces).toHaveLength(1);
+    const [record] = state.faces;
+    expect(record.memberId).toBe(owner?.memberId);
+    expect(record.deviceId).toBe(DEMO.maskSn);
+    expect(record.blueSignal).toMatch(/^[0-9A-Fa-f]{160}$/);
+    expect(record.blueSignal).not.toMatch(/^0+$/);
+    for (const picture of [record.faceFrontImg, record.faceLeftImg, record.faceRightImg, record.faceImg]) {
+      expect(state.files.has(picture)).toBe(true);
+    }
+  });
+});

@@ -1,0 +1,31 @@
+import { makePng, REGION_COLOURS } from './pictures';
+import { ledSignalFor } from './routes-third-party';
+import { DEMO, type CloudState } from './state';
+
+/**
+ * For `npm start` only: gives the first demo account one finished face check on its mask, so a new user can
+ * run AI care from the last map at once. Tests start the service without it and seed what they need.
+ */
+export function seedDemoCare(state: CloudState): void {
+  const owner = state.accountByMobile(DEMO.withSkinType.mobile);
+  if (!owner) return;
+  const picture = (region: keyof typeof REGION_COLOURS) =>
+    state.storeFile(makePng(160, 220, REGION_COLOURS[region]), 'image/png', 'png');
+  const record = state.addFace({
+    memberId: owner.memberId,
+    deviceId: DEMO.maskSn,
+    deviceName: '晴岚美容面罩',
+    devicePic: '/web/meirongyi.png',
+    faceFrontImg: picture('front'),
+    faceLeftImg: picture('left'),
+    faceRightImg: picture('right'),
+    faceImg: picture('complete'),
+  });
+  const front: [number, number][] = [[40, 60], [90, 75], [120, 40]];
+  const left: [number, number][] = [[30, 120], [70, 150]];
+  const right: [number, number][] = [[100, 130]];
+  record.pointsFront = JSON.stringify(front);
+  record.pointsLeft = JSON.stringify(left);
+  record.pointsRight = JSON.stringify(right);
+  record.blueSignal = ledSignalFor([front, left, right]);
+}
