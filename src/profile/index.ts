@@ -1,0 +1,17 @@
+export { SKIN_TYPE_NAMES, SKIN_TYPE_SEPARATOR, joinSkinTypes } from './skin-types';
+export {
+  FirstStepsTexts,
+  SexCode,
+  STEP_COUNT,
+  isBarDone,
+  defaultBirthday,
+  ageOn,
+  GenderChooseController,
+  AgeChooseController,
+  SkineChooseController,
+  type FirstStepsDeps,
+  type SaveProfile,
+} from './first-steps';
+export { DateChoosePickerController, _getDayCount, FIRST_YEAR, type Wheel } from './date-choose-picker';
+export { firstStepsDestinations, defaultFirstStepsDeps } from './first-steps-deps';
+export { profileSaver } from './profile-save';
