@@ -5,14 +5,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overlayStore } from '../../../common/overlays';
 import { preferences, PrefKeys } from '../../../common/preferences';
 import { OverlayHost } from '../../../common/ui';
-import { useCloudService } from '../../../cloud/testing/cloud-test-env';
+import { useCloudService as startCloudServiceForFile } from '../../../cloud/testing/cloud-test-env';
 import { requestsTo } from '../../../../server/testing';
 import { DEMO } from '../../../../server/state';
 import type { DeviceManagerScreen } from '../../device-manager';
 import { showShareCodeOverlay } from './ShareCodeOverlay';
 import { CheckSnPage, DeviceManagerPage } from '.';
 
-const env = useCloudService();
+const env = startCloudServiceForFile();
 const OTHER_SN = '0A0B0C0D0E0F';
 let scanned: string[];
 
