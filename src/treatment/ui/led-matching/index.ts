@@ -13,16 +13,10 @@
  * ("/api/deviceFace/save") right after opening this page, as the capture flow does; the user cannot reach
  * the delivery page's OK before that answer, which shows the loading overlay.
  */
-export interface LedMatchingPageProps {
-  /** The mask's serial number at the hand-off; it also becomes the record's `deviceId`. */
-  sn: string;
-  /** The mask's FPC version as last reported; "" when not known yet (the page then asks for it). */
-  fpcVersion: string;
-  /** Picture URLs in the order front, left face, right face, complete face. */
-  imageUrls: readonly [string, string, string, string];
-  /** How many points the three regions may hold together; 120. */
-  pointLimit: number;
-}
+export { LED_MATCHING_ROUTE_NAME, type LedMatchingPageProps } from './props';
 
-/** The page name on the navigator's stack. */
-export const LED_MATCHING_ROUTE_NAME = 'HandResultPaint';
+export { LedMatchingPage } from './LedMatchingPage';
+export { LoadDataToBluePage } from './LoadDataToBluePage';
+export { FacePointView } from './FacePointView';
+export { HandPaintPage, type HandPaintPageProps } from '../acne-editor';
+export { ledMatchingRoute } from './route';
