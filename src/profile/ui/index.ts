@@ -1,1 +1,4 @@
 export { HelpViewPage } from './help-view-page';
+export { GenderChoosePage, AgeChoosePage, SkineChoosePage, ageChooseRoute, skineChooseRoute, type StepPageProps } from './FirstStepsPages';
+export { InforTopView, type InforTopViewProps } from './InforTopView';
+export { DateChoosePicker, type DateChoosePickerProps } from './DateChoosePicker';
