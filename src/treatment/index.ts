@@ -1,1 +1,2 @@
 export * from './led';
+export * from './editor';
