@@ -65,13 +65,10 @@ const linkCard = (page: Page, connected: boolean) => page.getByRole('button', { 
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const qrPicture = (text: string) => QRCode.toBuffer(text, { type: 'png', margin: 4, scale: 6 });
 
-/** Opens the device manager from the home screen; skips while the home still opens its stand-in page. */
+/** Opens the device manager from the home screen. */
 async function openDeviceManager(page: Page) {
   await page.getByRole('button', { name: '设备管理', exact: true }).click();
-  const placeholder = page.locator('[data-placeholder="DeviceManagerPage"]');
   const manager = page.locator('[data-page="DeviceManagerPage"]');
-  await expect(placeholder.or(manager)).toBeVisible();
-  test.skip(await placeholder.isVisible(), 'the home screen still opens the stand-in for the device manager');
   await expect(manager.getByRole('heading', { name: '设备管理' })).toBeVisible();
   return manager;
 }

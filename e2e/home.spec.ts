@@ -551,7 +551,6 @@ test('app bar, drawer and bottom buttons lead to their pages', async ({ page, re
   for (const [button, placeholder] of [
     ['设置', 'SetPage'],
     ['操作指南', 'InstructionsPage'],
-    ['设备管理', 'DeviceManagerPage'],
     ['使用记录', 'HistoryDatePage'],
     ['成果分享', 'SharePage'],
   ] as const) {

@@ -6,9 +6,9 @@ import type { HomeScreenActions } from '../home-deps';
 import type { HomePageArgs, HomePageName } from '../device-new-page-types';
 import type { HomePicturePath } from './artwork';
 import { CustomScanView } from './custom-scan-view';
+import { DeviceManagerPage } from './device-manager';
 import { HomePicture } from './HomePicture';
 import {
-  DeviceManagerPagePlaceholder,
   FacePhotoPagePlaceholder,
   GenderChoosePagePlaceholder,
   HistoryDatePagePlaceholder,
@@ -39,7 +39,7 @@ export function buildHomePage<N extends HomePageName>(name: N, args: HomePageArg
     case 'InstructionsPage':
       return <InstructionsPagePlaceholder />;
     case 'DeviceManagerPage':
-      return <DeviceManagerPagePlaceholder />;
+      return <DeviceManagerPage />;
     case 'HistoryDatePage':
       return <HistoryDatePagePlaceholder />;
     default:

@@ -4,3 +4,4 @@ export { BlueScanView, type BlueScanViewProps } from './BlueScanView';
 export { ScanListPage, type ScanListPageProps } from './ScanListPage';
 export { NoFindBluePage } from './NoFindBluePage';
 export { CustomLoadingAnimation } from './CustomLoadingAnimation';
+export { DeviceManagerPage, CheckSnPage } from './device-manager';

@@ -19,10 +19,6 @@ export function FacePhotoPagePlaceholder({ sn, fpcVersion }: { sn: string; fpcVe
   return <Placeholder name="FacePhotoPage" detail={`sn：${sn}  fpc：${fpcVersion}`} />;
 }
 
-export function DeviceManagerPagePlaceholder() {
-  return <Placeholder name="DeviceManagerPage" />;
-}
-
 export function HistoryDatePagePlaceholder() {
   return <Placeholder name="HistoryDatePage" />;
 }
