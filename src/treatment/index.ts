@@ -1,2 +1,3 @@
 export * from './led';
 export * from './editor';
+export * from './face';

@@ -1,0 +1,65 @@
+import { ProgressCircle } from 'antd-mobile';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { Global, type PageRoute } from '../../common/navigation';
+import { dp, kBlack333Color, kOrangeFontColor, serifMedium, serifTextStyle } from '../../common/style';
+import { ImageButton } from '../../common/ui';
+import { overlayUi, UploadProgressController, type UploadProgressArgs } from '../face';
+import { defaultLedMatchingRoute, type LedMatchingRouteFactory } from './face-routes';
+import { uploadFailRoute } from './UploadFailPage';
+
+export interface UploadProgressPageProps {
+  args: UploadProgressArgs;
+  ledMatchingRoute?: LedMatchingRouteFactory;
+}
+
+const idle = { subscribe: () => () => undefined, getSnapshot: () => ({ progress: 0 }) };
+
+/** Sends the video to the analysis and waits for it, with a progress ring and a way to cancel. */
+export function UploadProgressPage({ args, ledMatchingRoute }: UploadProgressPageProps) {
+  const [setup] = useState(() => ({ args, ledRoute: ledMatchingRoute ?? defaultLedMatchingRoute() }));
+  const [controller, setController] = useState<UploadProgressController | null>(null);
+
+  useEffect(() => {
+    const nav = () => Global.navigatorKey.current;
+    const created = new UploadProgressController(
+      setup.args,
+      overlayUi({
+        close: () => nav()?.pop(),
+        replaceWithFailPage: (input) => void nav()?.replace(uploadFailRoute(input)),
+        replaceWithLedMatching: (handOff) => void nav()?.replace(setup.ledRoute(handOff)),
+      }),
+    );
+    setController(created);
+    // Started on the next turn, so that a mount that is at once undone sends nothing.
+    const timer = setTimeout(() => created.start(), 0);
+    return () => {
+      clearTimeout(timer);
+      created.dispose();
+    };
+  }, [setup]);
+
+  const store = controller ?? idle;
+  const { progress } = useSyncExternalStore(store.subscribe, store.getSnapshot);
+
+  return (
+    <div data-page="UploadProgressPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', background: '#ffffff' }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: dp(28) }}>
+        <ProgressCircle
+          percent={progress}
+          aria-label="上传进度"
+          style={{ '--size': dp(150), '--track-width': dp(8), '--fill-color': kOrangeFontColor, '--track-color': '#f4f4f4' } as CSSProperties}
+        >
+          <span data-testid="upload-percent" style={serifTextStyle(kBlack333Color, 26)}>{`${progress}%`}</span>
+        </ProgressCircle>
+        <div style={serifMedium(kBlack333Color, 15)}>请耐心等待，AI自动分析中...</div>
+      </div>
+      <div style={{ paddingBottom: dp(48) }}>
+        <ImageButton picture="images/img/icon_face_cancle.png" caption="取消" captionColor={kOrangeFontColor} onClick={() => controller?.cancelTap()} />
+      </div>
+    </div>
+  );
+}
+
+export function uploadProgressRoute(args: UploadProgressArgs, ledMatchingRoute?: LedMatchingRouteFactory): PageRoute {
+  return { name: 'UploadProgressPage', build: () => <UploadProgressPage args={args} ledMatchingRoute={ledMatchingRoute} /> };
+}
