@@ -20,9 +20,7 @@ async function signInWithoutSkinType(page: Page) {
   await login.getByLabel('手机号').fill(NEW_USER.mobile);
   await login.getByLabel('密码').fill(NEW_USER.password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
-  const standIn = page.getByText('（占位页）GenderChoosePage');
-  await expect(route(page, 'GenderChoosePage').locator('[data-page="GenderChoosePage"]').or(standIn)).toBeVisible();
-  test.skip(await standIn.isVisible(), 'a completed login still opens the stand-in for the first profile step');
+  await expect(route(page, 'GenderChoosePage').locator('[data-page="GenderChoosePage"]')).toBeVisible();
 }
 
 const selected = (page: Page, wheel: string) =>

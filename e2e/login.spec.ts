@@ -110,7 +110,7 @@ test('SMS-code login counts down and leads a person without a skin type to the f
   await sms.getByRole('checkbox', { name: '我已阅读并同意' }).click();
   await sms.getByLabel('验证码').fill(DEMO_SMS_CODE);
   await sms.getByRole('button', { name: '登 录' }).click();
-  await expect(page.getByText('（占位页）GenderChoosePage')).toBeVisible();
+  await expect(page.locator('[data-route="GenderChoosePage"]').getByRole('heading', { name: '选择你的性别' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect.poll(() => stored(page, 'kIsFirstLogin')).toBe('kIsFirstLogin');
 });

@@ -51,15 +51,8 @@ async function startSignedIn(page: Page, request: APIRequestContext) {
     },
     { prefix: PREFIX, session },
   );
-  const standIn = page
-    .waitForEvent('console', { predicate: (m) => /^\[D\] update \S+ available/.test(m.text()), timeout: 20_000 })
-    .then(() => 'stand-in' as const, () => 'none' as const);
-  const shown = dialog(page)
-    .waitFor({ timeout: 20_000 })
-    .then(() => 'dialog' as const, () => 'none' as const);
   await page.goto('/');
-  const first = await Promise.race([standIn, shown]);
-  test.skip(first === 'stand-in', 'start-up does not install the update dialog yet (installUpdateDialog)');
+  await dialog(page).waitFor({ timeout: 20_000 });
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,11 +1,11 @@
 import { lazy } from 'react';
 import { loginDestinations } from '../index';
-import { GenderChoosePlaceholder } from './GenderChoosePlaceholder';
 
+const GenderChoosePage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.GenderChoosePage })));
 const DeviceNewPage = lazy(() => import('../../home/ui').then((m) => ({ default: m.DeviceNewPage })));
 
-/** Where a completed login leads: the home screen, or the first profile step (a placeholder until it is built). */
+/** Where a completed login leads: the home screen, or the first profile step. */
 export function installLoginDestinations(): void {
   loginDestinations.home = () => ({ name: 'DeviceNewPage', build: () => <DeviceNewPage /> });
-  loginDestinations.firstProfile = () => ({ name: 'GenderChoosePage', build: () => <GenderChoosePlaceholder /> });
+  loginDestinations.firstProfile = () => ({ name: 'GenderChoosePage', build: () => <GenderChoosePage /> });
 }

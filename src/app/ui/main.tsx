@@ -8,6 +8,9 @@ import { PackageInfoUtil } from '../package-info-util';
 import { Router } from '../router';
 import { installShell } from '../shell';
 import { VersionUtil } from '../../update';
+import { installUpdateDialog } from '../../update/ui';
+import { firstStepsDestinations } from '../../profile';
+import { DeviceNewPage } from './pages';
 import { startUp } from '../start-up';
 import { MyApp } from './App';
 import { HomeRoute } from './HomeRoute';
@@ -18,6 +21,8 @@ import './shell.css';
 async function main(): Promise<void> {
   await startUp();
   installDesignScale();
+  installUpdateDialog();
+  firstStepsDestinations.home = () => ({ name: 'DeviceNewPage', build: () => <DeviceNewPage /> });
   if (PackageInfoUtil.info.appName) document.title = PackageInfoUtil.info.appName;
   setNetworkListener(() => VersionUtil.addConnectChangedListen());
   setVersionCheck(() => {

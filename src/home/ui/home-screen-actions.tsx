@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import { Global } from '../../common/navigation';
 import { showCustomOverlay } from '../../common/overlays';
 import { dp, kBlack333Color, kDeepBlueColor, serifMedium, serifRegular } from '../../common/style';
@@ -10,12 +10,13 @@ import { DeviceManagerPage } from './device-manager';
 import { HomePicture } from './HomePicture';
 import {
   FacePhotoPagePlaceholder,
-  GenderChoosePagePlaceholder,
   HistoryDatePagePlaceholder,
   InstructionsPagePlaceholder,
   SharePagePlaceholder,
 } from './placeholders';
 import { ScanListPage } from './ScanListPage';
+
+const GenderChoosePage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.GenderChoosePage })));
 
 /** The page each name stands for; pages built later replace their placeholder here. */
 export function buildHomePage<N extends HomePageName>(name: N, args: HomePageArgs[N]): ReactNode {
@@ -35,7 +36,7 @@ export function buildHomePage<N extends HomePageName>(name: N, args: HomePageArg
       return <SharePagePlaceholder title={a.title} imageUrls={a.imageUrls} />;
     }
     case 'GenderChoosePage':
-      return <GenderChoosePagePlaceholder />;
+      return <GenderChoosePage />;
     case 'InstructionsPage':
       return <InstructionsPagePlaceholder />;
     case 'DeviceManagerPage':

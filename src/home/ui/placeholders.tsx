@@ -35,10 +35,6 @@ export function InstructionsPagePlaceholder() {
   return <Placeholder name="InstructionsPage" />;
 }
 
-export function GenderChoosePagePlaceholder() {
-  return <Placeholder name="GenderChoosePage" />;
-}
-
 /** The drawer's personal page for a known person; its back arrow closes the drawer. */
 export function PersonalPagePlaceholder({ userName, onBack }: { userName: string; onBack: () => void }) {
   return <Placeholder name="PersonalPage" detail={userName} onBack={onBack} />;
