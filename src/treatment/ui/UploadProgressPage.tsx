@@ -12,7 +12,8 @@ export interface UploadProgressPageProps {
   ledMatchingRoute?: LedMatchingRouteFactory;
 }
 
-const idle = { subscribe: () => () => undefined, getSnapshot: () => ({ progress: 0 }) };
+const idleSnapshot = { progress: 0 };
+const idle = { subscribe: () => () => undefined, getSnapshot: () => idleSnapshot };
 
 /** Sends the video to the analysis and waits for it, with a progress ring and a way to cancel. */
 export function UploadProgressPage({ args, ledMatchingRoute }: UploadProgressPageProps) {

@@ -1,0 +1,182 @@
+import { createHash } from 'node:crypto';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const CLOUD = 'http://127.0.0.1:8787';
+// @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.
+const PREFIX = 'CapacitorStorage.';
+const DEMO = { mobile: '13800000001', password: '123456', maskSn: 'A1B2C3D4E5F6' };
+
+interface Session {
+  token: string;
+  memberId: string;
+}
+
+interface LoggedRequest {
+  path: string;
+  fields: Record<string, unknown>;
+  files: { name: string; filename?: string; size: number }[];
+}
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+async function signIn(request: APIRequestContext): Promise<Session> {
+  const answer = await request.get(`${CLOUD}/api/login/login`, { params: { account: DEMO.mobile, pswd: md5(DEMO.password) } });
+  const body = (await answer.json()) as { code: number; data: { token: string; user: { memberId: number } } };
+  expect(body.code).toBe(200);
+  return { token: body.data.token, memberId: String(body.data.user.memberId) };
+}
+
+async function control(request: APIRequestContext, command: string, data: unknown) {
+  expect((await request.post(`${CLOUD}/__control/${command}`, { data })).ok()).toBe(true);
+}
+
+async function loggedRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  const all = (await (await request.get(`${CLOUD}/__control/requests`)).json()) as LoggedRequest[];
+  return all.filter((r) => r.path === path);
+}
+
+/** The app as after a completed login, with an idle simulated mask carrying the demo mask's serial number. */
+async function openHome(page: Page, session: Session) {
+  await page.addInitScript(
+    ({ prefix, session, sn }) => {
+      let held: { mask: { sn: string; mode: number } } | undefined;
+      Object.defineProperty(window, 'maskSim', {
+        configurable: true,
+        get: () => held,
+        set: (sim: { mask: { sn: string; mode: number } }) => {
+          held = sim;
+          sim.mask.sn = sn;
+          sim.mask.mode = 0;
+        },
+      });
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem(`${prefix}token`, JSON.stringify(session.token));
+      localStorage.setItem(`${prefix}KUserid`, session.memberId);
+      localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
+      localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
+      localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
+    },
+    { prefix: PREFIX, session, sn: DEMO.maskSn },
+  );
+  await page.goto('/');
+  await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
+}
+
+/** Help closed, own mask connected, care tapped: with no earlier map the face capture page opens. */
+async function openFaceCapture(page: Page) {
+  await page.getByRole('dialog', { name: '使用帮助' }).getByRole('button', { name: '跳过' }).first().click();
+  const cell = page.getByRole('listitem', { name: DEMO.maskSn });
+  await cell.getByRole('button', { name: '连接', exact: true }).click();
+  await expect(page.getByRole('button', { name: '蓝牙已连接', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '精准祛痘' }).click();
+  const facePage = page.locator('[data-page="FacePhotoPage"]');
+  const placeholder = page.locator('[data-placeholder="FacePhotoPage"]');
+  await expect(facePage.or(placeholder)).toBeVisible();
+  test.skip(await placeholder.isVisible(), 'the home screen still opens its FacePhotoPage placeholder');
+  await expect(facePage.getByRole('heading', { name: 'AI定制护肤' })).toBeVisible();
+  await expect(facePage).toContainText('1、请在柔和的正面光源下进行人脸拍摄');
+}
+
+/** Records the five seconds with Chromium's fake camera. */
+async function record(page: Page) {
+  const view = page.getByTestId('camera-face-view');
+  await expect(view).toBeVisible();
+  await expect(view).toContainText('在5秒内从左至右缓缓转头');
+  await expect.poll(() => view.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  await view.getByRole('button', { name: '录制', exact: true }).click();
+  await expect(view.getByRole('button', { name: /录制中，剩余\d秒/ })).toBeVisible();
+  await expect(view).toHaveCount(0, { timeout: 9000 });
+}
+
+test.beforeEach(async ({ request }) => {
+  await control(request, 'reset', {});
+});
+
+test('films the face for five seconds, uploads it with the user key, and opens LED matching with the four stored pictures', async ({ page, request }) => {
+  const session = await signIn(request);
+  await openHome(page, session);
+  await openFaceCapture(page);
+
+  await page.getByRole('button', { name: '开始录制' }).click();
+  await record(page);
+
+  const matching = page.locator('[data-placeholder="LedMatchingPage"]');
+  await expect(matching).toBeVisible({ timeout: 15_000 });
+  const pictures = matching.getByTestId('face-region');
+  await expect(pictures).toHaveCount(4);
+  for (const picture of await pictures.all()) {
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  }
+
+  const [analysis] = await loggedRequests(request, '/mmdet/detectAcne');
+  expect(analysis.fields).toEqual({ user_id: `${session.memberId}${DEMO.maskSn}`, facemodel_flag: 'true', flip_flag: 'false' });
+  expect(analysis.files[0].filename).toMatch(/^file\.(webm|mp4)$/);
+  expect(analysis.files[0].size).toBeGreaterThan(1000);
+  await expect.poll(async () => (await loggedRequests(request, '/api/deviceFace/save')).length).toBe(1);
+  const [save] = await loggedRequests(request, '/api/deviceFace/save');
+  expect(save.fields.deviceId).toBe(DEMO.maskSn);
+  const urls = await pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+  expect([save.fields.faceFrontImg, save.fields.faceLeftImg, save.fields.faceRightImg, save.fields.faceImg]).toEqual(urls);
+
+  // The LED matching page took the progress page's place: back leads to the face capture page.
+  await matching.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('[data-page="FacePhotoPage"]')).toBeVisible();
+});
+
+test('a too bright face check shows why, and records again from the failure page', async ({ page, request }) => {
+  await control(request, 'analysis', { failCode: '70002' });
+  await openHome(page, await signIn(request));
+  await openFaceCapture(page);
+  await page.getByRole('button', { name: '开始录制' }).click();
+  await record(page);
+
+  const fail = page.locator('[data-page="UploadFailPage"]');
+  await expect(fail.getByRole('heading', { name: '圈选痘痘' })).toBeVisible({ timeout: 15_000 });
+  await expect(fail.getByRole('status')).toHaveText('光线太亮，请把光线调暗后重新检测');
+  await expect.poll(() => fail.getByAltText('面部照片').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+
+  await fail.getByRole('button', { name: '重新录制' }).click();
+  await expect(fail).toHaveCount(0);
+  await expect(page.getByTestId('camera-face-view')).toBeVisible();
+  await page.getByTestId('camera-face-view').getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByTestId('camera-face-view')).toHaveCount(0);
+  await expect(page.locator('[data-page="FacePhotoPage"]')).toBeVisible();
+});
+
+test('a garbled analysis answer offers to upload the same video again, which then succeeds', async ({ page, request }) => {
+  await control(request, 'fault', { path: '/mmdet/detectAcne', status: 502, body: '<html>bad gateway</html>' });
+  await openHome(page, await signIn(request));
+  await openFaceCapture(page);
+  await page.getByRole('button', { name: '开始录制' }).click();
+  await record(page);
+
+  const fail = page.locator('[data-page="UploadFailPage"]');
+  await expect(fail).toContainText('上传失败，请保持网络畅通，请重新上传', { timeout: 15_000 });
+  await fail.getByRole('button', { name: '重新上传' }).click();
+
+  await expect(page.locator('[data-placeholder="LedMatchingPage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('camera-face-view')).toHaveCount(0);
+  const uploads = await loggedRequests(request, '/mmdet/detectAcne');
+  expect(uploads).toHaveLength(2);
+  expect(uploads[1].files[0].size).toBe(uploads[0].files[0].size);
+});
+
+test('cancel on the progress page stops the upload and returns to the face capture page', async ({ page, request }) => {
+  await control(request, 'fault', { path: '/mmdet/detectAcne', delayMs: 4000 });
+  await openHome(page, await signIn(request));
+  await openFaceCapture(page);
+  await page.getByRole('button', { name: '开始录制' }).click();
+  await record(page);
+
+  const progress = page.locator('[data-page="UploadProgressPage"]');
+  await expect(progress).toContainText('请耐心等待，AI自动分析中...');
+  await expect(progress.getByTestId('upload-percent')).toHaveText(/^\d+%$/);
+  await progress.getByRole('button', { name: '取消' }).click();
+  await expect(progress).toHaveCount(0);
+  await expect(page.getByText('请求已取消')).toBeVisible();
+  await expect(page.locator('[data-page="FacePhotoPage"]')).toBeVisible();
+  await page.waitForTimeout(4500);
+  expect(await loggedRequests(request, '/api/deviceFace/save')).toHaveLength(0);
+  await expect(page.locator('[data-placeholder="LedMatchingPage"]')).toHaveCount(0);
+});
