@@ -89,6 +89,8 @@ async function record(page: Page) {
   await expect(view).toHaveCount(0, { timeout: 9000 });
 }
 
+const ledMatching = (page: Page) => page.getByText('AI采集已完成，请点击以下分区照片');
+
 test.beforeEach(async ({ request }) => {
   await control(request, 'reset', {});
 });
@@ -101,11 +103,10 @@ test('films the face for five seconds, uploads it with the user key, and opens L
   await page.getByRole('button', { name: '开始录制' }).click();
   await record(page);
 
-  const matching = page.locator('[data-placeholder="LedMatchingPage"]');
+  const matching = ledMatching(page);
   await expect(matching).toBeVisible({ timeout: 15_000 });
-  const pictures = matching.getByTestId('face-region');
-  await expect(pictures).toHaveCount(4);
-  for (const picture of await pictures.all()) {
+  const regions = ['前额', '左脸', '右脸'].map((name) => page.getByRole('img', { name, exact: true }));
+  for (const picture of regions) {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   }
 
@@ -116,11 +117,12 @@ test('films the face for five seconds, uploads it with the user key, and opens L
   await expect.poll(async () => (await loggedRequests(request, '/api/deviceFace/save')).length).toBe(1);
   const [save] = await loggedRequests(request, '/api/deviceFace/save');
   expect(save.fields.deviceId).toBe(DEMO.maskSn);
-  const urls = await pictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
-  expect([save.fields.faceFrontImg, save.fields.faceLeftImg, save.fields.faceRightImg, save.fields.faceImg]).toEqual(urls);
+  const urls = await Promise.all(regions.map((img) => img.evaluate((el: HTMLImageElement) => el.src)));
+  expect([save.fields.faceFrontImg, save.fields.faceLeftImg, save.fields.faceRightImg]).toEqual(urls);
+  expect((await request.get(String(save.fields.faceImg))).ok()).toBe(true);
 
   // The LED matching page took the progress page's place: back leads to the face capture page.
-  await matching.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-page="FacePhotoPage"]')).toBeVisible();
 });
 
@@ -155,7 +157,7 @@ test('a garbled analysis answer offers to upload the same video again, which the
   await expect(fail).toContainText('上传失败，请保持网络畅通，请重新上传', { timeout: 15_000 });
   await fail.getByRole('button', { name: '重新上传' }).click();
 
-  await expect(page.locator('[data-placeholder="LedMatchingPage"]')).toBeVisible({ timeout: 15_000 });
+  await expect(ledMatching(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('camera-face-view')).toHaveCount(0);
   const uploads = await loggedRequests(request, '/mmdet/detectAcne');
   expect(uploads).toHaveLength(2);
@@ -178,5 +180,5 @@ test('cancel on the progress page stops the upload and returns to the face captu
   await expect(page.locator('[data-page="FacePhotoPage"]')).toBeVisible();
   await page.waitForTimeout(4500);
   expect(await loggedRequests(request, '/api/deviceFace/save')).toHaveLength(0);
-  await expect(page.locator('[data-placeholder="LedMatchingPage"]')).toHaveCount(0);
+  await expect(ledMatching(page)).toHaveCount(0);
 });

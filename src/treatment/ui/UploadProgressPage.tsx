@@ -17,7 +17,7 @@ const idle = { subscribe: () => () => undefined, getSnapshot: () => idleSnapshot
 
 /** Sends the video to the analysis and waits for it, with a progress ring and a way to cancel. */
 export function UploadProgressPage({ args, ledMatchingRoute }: UploadProgressPageProps) {
-  const [setup] = useState(() => ({ args, ledRoute: ledMatchingRoute ?? defaultLedMatchingRoute() }));
+  const [setup] = useState(() => ({ args, ledRoute: ledMatchingRoute ?? defaultLedMatchingRoute }));
   const [controller, setController] = useState<UploadProgressController | null>(null);
 
   useEffect(() => {

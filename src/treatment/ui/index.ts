@@ -1,4 +1,4 @@
 export { FacePhotoPage, type FacePhotoPageProps } from './FacePhotoPage';
 export { UploadProgressPage, uploadProgressRoute, type UploadProgressPageProps } from './UploadProgressPage';
 export { UploadFailPage, uploadFailRoute, type UploadFailPageProps } from './UploadFailPage';
-export { setLedMatchingRoute, defaultLedMatchingRoute, ledMatchingPlaceholderRoute, type LedMatchingRouteFactory } from './face-routes';
+export { defaultLedMatchingRoute, type LedMatchingRouteFactory } from './face-routes';
