@@ -71,9 +71,6 @@ async function openFaceCapture(page: Page) {
   await expect(page.getByRole('button', { name: '蓝牙已连接', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '精准祛痘' }).click();
   const facePage = page.locator('[data-page="FacePhotoPage"]');
-  const placeholder = page.locator('[data-placeholder="FacePhotoPage"]');
-  await expect(facePage.or(placeholder)).toBeVisible();
-  test.skip(await placeholder.isVisible(), 'the home screen still opens its FacePhotoPage placeholder');
   await expect(facePage.getByRole('heading', { name: 'AI定制护肤' })).toBeVisible();
   await expect(facePage).toContainText('1、请在柔和的正面光源下进行人脸拍摄');
 }

@@ -9,13 +9,13 @@ import { CustomScanView } from './custom-scan-view';
 import { DeviceManagerPage } from './device-manager';
 import { HomePicture } from './HomePicture';
 import {
-  FacePhotoPagePlaceholder,
   HistoryDatePagePlaceholder,
   InstructionsPagePlaceholder,
   SharePagePlaceholder,
 } from './placeholders';
 import { ScanListPage } from './ScanListPage';
 
+const FacePhotoPage = lazy(() => import('../../treatment/ui').then((m) => ({ default: m.FacePhotoPage })));
 const GenderChoosePage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.GenderChoosePage })));
 
 /** The page each name stands for; pages built later replace their placeholder here. */
@@ -29,7 +29,7 @@ export function buildHomePage<N extends HomePageName>(name: N, args: HomePageArg
       return <CustomScanView text={(args as HomePageArgs['CustomScanView']).text} />;
     case 'FacePhotoPage': {
       const a = args as HomePageArgs['FacePhotoPage'];
-      return <FacePhotoPagePlaceholder sn={a.sn} fpcVersion={a.fpcVersion} />;
+      return <FacePhotoPage deviceRecord={a.deviceRecord} sn={a.sn} fpcVersion={a.fpcVersion} />;
     }
     case 'SharePage': {
       const a = args as HomePageArgs['SharePage'];

@@ -15,10 +15,6 @@ function Placeholder({ name, detail, onBack }: { name: string; detail?: string; 
   );
 }
 
-export function FacePhotoPagePlaceholder({ sn, fpcVersion }: { sn: string; fpcVersion: string }) {
-  return <Placeholder name="FacePhotoPage" detail={`sn：${sn}  fpc：${fpcVersion}`} />;
-}
-
 export function HistoryDatePagePlaceholder() {
   return <Placeholder name="HistoryDatePage" />;
 }
