@@ -1,0 +1,127 @@
+import { showLoading, showToast } from '../common/overlays';
+import { ChangeSignal } from './change-signal';
+import { dioRecordsCloud, type RecordsCloud, type UsageRecord } from './records-api';
+import {
+  buildMonthCells,
+  changeDates,
+  groupForDay,
+  monthTitleOf,
+  nextMonth,
+  previousMonth,
+  type CalendarModel,
+} from './usage-calendar';
+
+/** The month the grid draws; it moves only when an answer arrives. */
+export interface CalendarGrid {
+  readonly year: number;
+  readonly month: number;
+  readonly cells: readonly CalendarModel[];
+}
+
+export interface HistoryDateDeps {
+  cloud?: RecordsCloud;
+  /** Opens the day's care records. */
+  openSkinHistory: (records: UsageRecord[]) => void;
+  now?: () => Date;
+  showLoading?: () => void;
+  showToast?: (text: string) => void;
+}
+
+/** The usage calendar (`HistoryDatePage`): one month of mask use at a time. */
+export class HistoryDatePageController extends ChangeSignal {
+  private _year: number;
+  private _month: number;
+  monthTitle: string;
+  signDays: string[] = [];
+  dayGroups: UsageRecord[][] = [];
+  grid: CalendarGrid;
+  private request = 0;
+  private disposed = false;
+  private readonly cloud: RecordsCloud;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: HistoryDateDeps) {
+    super();
+    this.cloud = deps.cloud ?? dioRecordsCloud;
+    this.now = deps.now ?? (() => new Date());
+    const today = this.now();
+    this._year = today.getFullYear();
+    this._month = today.getMonth() + 1;
+    this.monthTitle = monthTitleOf(this._month, this._year);
+    this.grid = { year: this._year, month: this._month, cells: buildMonthCells(this._year, this._month, []) };
+  }
+
+  get year(): number {
+    return this._year;
+  }
+
+  get month(): number {
+    return this._month;
+  }
+
+  /** `_getNowTime` then `_requestDatas`. */
+  start(): Promise<void> {
+    const today = this.now();
+    this._year = today.getFullYear();
+    this._month = today.getMonth() + 1;
+    return this._requestDatas(this._month, this._year);
+  }
+
+  _lastMonth(): Promise<void> {
+    const to = previousMonth(this._year, this._month);
+    this._year = to.year;
+    this._month = to.month;
+    return this._requestDatas(to.month, to.year);
+  }
+
+  _nextMonth(): Promise<void> {
+    const to = nextMonth(this._year, this._month);
+    this._year = to.year;
+    this._month = to.month;
+    return this._requestDatas(to.month, to.year);
+  }
+
+  /** Opens the tapped day's records; a day without records opens nothing. */
+  selectDayTap(day: string): void {
+    const group = groupForDay(this.dayGroups, day);
+    if (group) this.deps.openSkinHistory(group);
+  }
+
+  isToday(cell: CalendarModel): boolean {
+    const t = this.now();
+    return cell.year === t.getFullYear() && cell.month === t.getMonth() + 1 && cell.day === t.getDate();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  async _requestDatas(month: number, year: number): Promise<void> {
+    (this.deps.showLoading ?? showLoading)();
+    this.monthTitle = monthTitleOf(month, year);
+    this.changed();
+    const mine = ++this.request;
+    const answer = await this.cloud.usageMonth(month, year);
+    // Only the latest request names the month shown now; an earlier month's late answer would mark it wrongly.
+    if (this.disposed || mine !== this.request) return;
+    if (!answer.ok) {
+      (this.deps.showToast ?? showToast)(answer.msg);
+      return;
+    }
+    this.signDays = [];
+    if (answer.records.length > 0) {
+      const { signDays, dayGroups } = changeDates(answer.records);
+      this.signDays = signDays;
+      this.dayGroups = dayGroups;
+    } else {
+      this.dayGroups = [];
+    }
+    this.updateCurrentWidget(this._year, this._month, this.signDays);
+  }
+
+  /** Moves the grid to a month with its marks. */
+  updateCurrentWidget(year: number, month: number, marks: readonly string[]): void {
+    this.grid = { year, month, cells: buildMonthCells(year, month, marks) };
+    this.changed();
+  }
+}

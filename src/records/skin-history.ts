@@ -1,0 +1,76 @@
+import { withServiceBase } from '../cloud';
+import { showLoading, showToast } from '../common/overlays';
+import { dioRecordsCloud, type FaceCheckRecord, type RecordsCloud, type UsageRecord } from './records-api';
+
+export const RecordsTexts = {
+  usageTitle: '使用记录',
+  noRecords: '暂无使用记录',
+  requestFailed: '请求失败，请稍后重试',
+  shareTitle: '成果分享',
+  checksTitle: '检测记录',
+  share: '分享',
+  save: '保存',
+  saved: '已保存到本地相册',
+  saveFailed: '保存失败，请重新尝试',
+  regions: ['额头', '左脸', '右脸', '整张'],
+} as const;
+
+/** A row's text: "3.05 第2次护理记录" for the second record of 5 March. */
+export function careRecordTitle(record: UsageRecord, index: number): string {
+  const createTime = record.createTime ?? '';
+  const dated = createTime.length > 10;
+  const month = dated ? String(Number(createTime.slice(5, 7))) : '';
+  const day = dated ? createTime.slice(8, 10) : '';
+  return `${month}.${day} 第${index + 1}次护理记录`;
+}
+
+/** A face check's four picture addresses: front, left, right, whole. */
+export function pictureAddressesOf(record: FaceCheckRecord): [string, string, string, string] {
+  const at = (key: string) => {
+    const address = record[key] ?? '';
+    // The app stores full addresses; a bare service path still loads from the service.
+    return address === '' ? '' : withServiceBase(address);
+  };
+  return [at('faceFrontImg'), at('faceLeftImg'), at('faceRightImg'), at('faceImg')];
+}
+
+export interface SharePageRequest {
+  title: string;
+  imageUrls: string[];
+}
+
+export interface SkinHistoryDeps {
+  cloud?: RecordsCloud;
+  openFaceChecks: (startTime: string, endTime: string) => void;
+  openSharePage: (request: SharePageRequest) => void;
+  showLoading?: () => void;
+  showToast?: (text: string) => void;
+}
+
+/** The day's care records (`SkinHistory`). */
+export class SkinHistoryController {
+  private readonly cloud: RecordsCloud;
+
+  constructor(
+    readonly records: readonly UsageRecord[],
+    private readonly deps: SkinHistoryDeps,
+  ) {
+    this.cloud = deps.cloud ?? dioRecordsCloud;
+  }
+
+  titleOf(index: number): string {
+    return careRecordTitle(this.records[index], index);
+  }
+
+  lookImagesTap(record: UsageRecord): void {
+    this.deps.openFaceChecks(record.startTime ?? '', record.endTime ?? '');
+  }
+
+  /** Shares every picture of the care record's face checks, also when there are none. */
+  async shareTap(record: UsageRecord): Promise<void> {
+    (this.deps.showLoading ?? showLoading)();
+    const answer = await this.cloud.faceChecks(record.startTime ?? '', record.endTime ?? '');
+    if (!answer.ok) return (this.deps.showToast ?? showToast)(RecordsTexts.requestFailed);
+    this.deps.openSharePage({ title: RecordsTexts.shareTitle, imageUrls: answer.records.flatMap(pictureAddressesOf) });
+  }
+}
