@@ -3,73 +3,27 @@
 Captions are not drawn here: the screens lay each button's caption over its picture in the app's own font.
 The demo video has no encoder here; cure_demo.png stands in for it until a video is dropped in place.
 """
-import os
 import struct
-import zlib
+import sys
 
 import numpy as np
 
-HERE = os.path.dirname(os.path.abspath(__file__))
-S = 3  # pixels per design unit
+sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+import artwork_kit  # noqa: E402
+from artwork_kit import S, out_path, rgb  # noqa: E402
 
 
-def out_path(name):
-    full = os.path.join(HERE, 'images/img', name)
-    os.makedirs(os.path.dirname(full), exist_ok=True)
-    return full
-
-
-def write_png(name, rgba):
-    h, w, _ = rgba.shape
-    data = np.clip(rgba, 0, 255).astype(np.uint8)
-    raw = b''.join(b'\x00' + data[y].tobytes() for y in range(h))
-
-    def chunk(kind, body):
-        return struct.pack('>I', len(body)) + kind + body + struct.pack('>I', zlib.crc32(kind + body) & 0xFFFFFFFF)
-
-    png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6, 0, 0, 0))
-    png += chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
-    with open(out_path(name), 'wb') as f:
-        f.write(png)
-
-
-def rgb(text):
-    return np.array([int(text[i:i + 2], 16) for i in (1, 3, 5)], dtype=float)
-
-
-class Canvas:
-    def __init__(self, w_units, h_units):
-        self.w, self.h = int(round(w_units * S)), int(round(h_units * S))
-        self.px = np.zeros((self.h, self.w, 4))
-        ys, xs = np.mgrid[0:self.h, 0:self.w] + 0.5
-        self.xs, self.ys = xs / S, ys / S
-
-    def paint(self, coverage, color, alpha=1.0):
-        a = np.clip(coverage, 0, 1) * alpha
-        col = np.broadcast_to(rgb(color) if isinstance(color, str) else color, (self.h, self.w, 3))
-        old_a = self.px[..., 3] / 255
-        out_a = a + old_a * (1 - a)
-        safe = np.where(out_a > 0, out_a, 1)
-        self.px[..., :3] = (col * a[..., None] + self.px[..., :3] * (old_a * (1 - a))[..., None]) / safe[..., None]
-        self.px[..., 3] = out_a * 255
-
-    def edge(self, d):
-        return np.clip(0.5 - d * S, 0, 1)
+class Canvas(artwork_kit.Canvas):
+    """The shared canvas with this script's own distances: an exact rounded-box distance, circles as ellipses."""
 
     def rrect_d(self, x, y, w, h, r):
         qx = np.abs(self.xs - (x + w / 2)) - (w / 2 - r)
         qy = np.abs(self.ys - (y + h / 2)) - (h / 2 - r)
         return np.hypot(np.maximum(qx, 0), np.maximum(qy, 0)) + np.minimum(np.maximum(qx, qy), 0) - r
 
-    def rrect(self, x, y, w, h, r, color, alpha=1.0):
-        self.paint(self.edge(self.rrect_d(x, y, w, h, r)), color, alpha)
-
     def ellipse_d(self, cx, cy, rx, ry):
         k = np.hypot((self.xs - cx) / rx, (self.ys - cy) / ry)
         return (k - 1) * min(rx, ry)
-
-    def ellipse(self, cx, cy, rx, ry, color, alpha=1.0):
-        self.paint(self.edge(self.ellipse_d(cx, cy, rx, ry)), color, alpha)
 
     def ellipse_line(self, cx, cy, rx, ry, width, color, alpha=1.0, mask=None):
         cov = self.edge(np.abs(self.ellipse_d(cx, cy, rx, ry)) - width / 2)
@@ -98,7 +52,7 @@ def pill_button(name, left, right, w=300, h=44):
     c.rrect(0.5, 1.5, w - 1, h - 2, (h - 2) / 2, '#000000', 0.10)
     c.rrect(0.5, 0.5, w - 1, h - 2, (h - 2) / 2, c.hgrad(left, right))
     c.rrect(4, 2.5, w - 8, (h - 2) / 2 - 2, (h - 2) / 4, '#ffffff', 0.16)
-    write_png(name, c.px)
+    c.save(name)
 
 
 def face_outline():
@@ -113,7 +67,7 @@ def face_outline():
             x, y = cx + sx * (rx + 14), cy + sy * (ry + 10)
             c.segment(x, y, x - sx * 26, y, 3, '#f7c6a3')
             c.segment(x, y, x, y - sy * 26, 3, '#f7c6a3')
-    write_png('face_take_picture.png', c.px)
+    c.save('face_take_picture.png')
 
 
 def face_head(c, cx, cy, scale, turn):
@@ -147,7 +101,7 @@ def write_gif(name, frames, delay_cs):
         out += b'\x2C' + struct.pack('<HHHHB', 0, 0, w, h, 0)
         out += bytes([3]) + lzw_blocks(idx.astype(np.uint8).tolist(), 3)
     out += b'\x3B'
-    with open(out_path(name), 'wb') as f:
+    with open(out_path('images/img/' + name), 'wb') as f:
         f.write(bytes(out))
 
 
@@ -217,7 +171,7 @@ def cancel_button():
     c = Canvas(300, 44)
     c.rrect(1, 1, 298, 42, 21, '#ffffff')
     c.paint(c.edge(np.abs(c.rrect_d(1, 1, 298, 42, 21)) - 0.6), '#d5ad88')
-    write_png('icon_face_cancle.png', c.px)
+    c.save('icon_face_cancle.png')
 
 
 def status_picture(name, kind):
@@ -239,7 +193,7 @@ def status_picture(name, kind):
         c.circle(92, 88, 14, '#e8a13a')
         c.segment(92, 80, 92, 90, 3, '#ffffff')
         c.circle(92, 95, 1.8, '#ffffff')
-    write_png(name, c.px)
+    c.save(name)
 
 
 def demo_picture():
@@ -251,7 +205,7 @@ def demo_picture():
     c.segment(60, 210, 240, 210, 3, '#d5ad88')
     c.segment(240, 210, 228, 202, 3, '#d5ad88')
     c.segment(240, 210, 228, 218, 3, '#d5ad88')
-    write_png('cure_demo.png', c.px)
+    c.save('cure_demo.png')
 
 
 if __name__ == '__main__':

@@ -1,47 +1,10 @@
 """Draws the login pages' pictures. Run from anywhere: python3 src/assets/make-login-artwork.py"""
-import os
-import struct
-import zlib
+import sys
 
 import numpy as np
 
-HERE = os.path.dirname(os.path.abspath(__file__))
-
-
-def write_png(path, rgba):
-    h, w, _ = rgba.shape
-    raw = b''.join(b'\x00' + np.clip(rgba[y], 0, 255).astype(np.uint8).tobytes() for y in range(h))
-
-    def chunk(kind, data):
-        return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xFFFFFFFF)
-
-    png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6, 0, 0, 0))
-    png += chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
-    full = os.path.join(HERE, path)
-    os.makedirs(os.path.dirname(full), exist_ok=True)
-    with open(full, 'wb') as f:
-        f.write(png)
-
-
-def rgb(text):
-    return np.array([int(text[i:i + 2], 16) for i in (1, 3, 5)], dtype=float)
-
-
-def grid(w, h):
-    ys, xs = np.mgrid[0:h, 0:w] + 0.5
-    return xs, ys
-
-
-def layer(w, h, color, alpha):
-    return np.concatenate([np.broadcast_to(rgb(color), (h, w, 3)), (np.clip(alpha, 0, 1) * 255)[..., None]], axis=2)
-
-
-def over(bottom, top):
-    a = top[..., 3:4] / 255
-    b = bottom[..., 3:4] / 255
-    out_a = a + b * (1 - a)
-    out_rgb = np.where(out_a > 0, (top[..., :3] * a + bottom[..., :3] * b * (1 - a)) / np.maximum(out_a, 1e-6), 0)
-    return np.concatenate([out_rgb, out_a * 255], axis=2)
+sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+from artwork_kit import grid, layer, over, rgb, stroke, write_png  # noqa: E402
 
 
 def pill(w, h, top, bottom):
@@ -67,16 +30,6 @@ def box(w, h, x0, y0, x1, y1, radius, color):
     xs, ys = grid(w, h)
     d = np.hypot(xs - np.clip(xs, x0 + radius, x1 - radius), ys - np.clip(ys, y0 + radius, y1 - radius))
     return layer(w, h, color, radius + 0.5 - d)
-
-
-def stroke(w, h, points, width, color):
-    xs, ys = grid(w, h)
-    ds = []
-    for (ax, ay), (bx, by) in zip(points, points[1:]):
-        dx, dy = bx - ax, by - ay
-        t = np.clip(((xs - ax) * dx + (ys - ay) * dy) / (dx * dx + dy * dy), 0, 1)
-        ds.append(np.hypot(xs - (ax + t * dx), ys - (ay + t * dy)))
-    return layer(w, h, color, width / 2 + 0.5 - np.min(ds, axis=0))
 
 
 def clear(w, h):

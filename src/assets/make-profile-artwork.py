@@ -1,31 +1,12 @@
 """Draws the first profile steps' pictures. Run from anywhere: python3 src/assets/make-profile-artwork.py"""
-import os
-import struct
-import zlib
+import sys
 
 import numpy as np
 
-HERE = os.path.dirname(os.path.abspath(__file__))
+sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+from artwork_kit import rgb, write_png  # noqa: E402
+
 SS = 4  # supersampling per axis
-
-
-def write_png(path, rgba):
-    h, w, _ = rgba.shape
-    raw = b''.join(b'\x00' + np.clip(rgba[y], 0, 255).astype(np.uint8).tobytes() for y in range(h))
-
-    def chunk(kind, data):
-        return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xFFFFFFFF)
-
-    png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6, 0, 0, 0))
-    png += chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
-    full = os.path.join(HERE, path)
-    os.makedirs(os.path.dirname(full), exist_ok=True)
-    with open(full, 'wb') as f:
-        f.write(png)
-
-
-def rgb(text):
-    return np.array([int(text[i:i + 2], 16) for i in (1, 3, 5)], dtype=float)
 
 
 class Canvas:
