@@ -57,7 +57,8 @@ describe('month grid', () => {
 });
 
 describe('grouping a month of usage records', () => {
-  const at = (createTime: string | undefined, id: string) => (createTime === undefined ? { id } : { id, createTime });
+  const at = (createTime: string | undefined, id: string): Record<string, string> =>
+    createTime === undefined ? { id } : { id, createTime };
 
   it('marks the 5th and 17th once each and opens all three records of the 5th in answer order', () => {
     const records = [
