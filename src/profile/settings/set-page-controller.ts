@@ -1,0 +1,130 @@
+import { LogUtil } from '../../common/log';
+import { PrefKeys } from '../../common/preferences';
+import type { WebPageType } from '../../common/web-pages';
+import { ScreenStore } from '../screen-store';
+import type { SettingsDeps } from './settings-deps';
+import { LOGIN_ROUTE, SettingsTexts } from './settings-texts';
+
+/** One row of the settings list. */
+export interface SetCellModel {
+  title: string;
+  icon: string;
+  showNew: boolean;
+  onTap: () => void;
+}
+
+/** The settings page: app name and version, the nine rows and the two account buttons. */
+export class SetPageController extends ScreenStore {
+  appName = '';
+  appVersion = '';
+  private disposed = false;
+
+  constructor(private readonly deps: SettingsDeps) {
+    super();
+  }
+
+  async open(): Promise<void> {
+    try {
+      const info = await this.deps.appInfo();
+      if (this.disposed) return;
+      this.appName = info.appName;
+      this.appVersion = info.version;
+      this.changed();
+    } catch (error) {
+      LogUtil.e(`package information could not be read: ${String(error)}`);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The "v1.0.0" line under the app's name; empty until the version is known. */
+  get versionLine(): string {
+    return this.appVersion === '' ? '' : `v${this.appVersion}`;
+  }
+
+  get rows(): SetCellModel[] {
+    const cell = (title: string, icon: string, onTap: () => void, showNew = false): SetCellModel => ({
+      title,
+      icon: `images/img/${icon}.png`,
+      showNew,
+      onTap,
+    });
+    return [
+      cell('帮助与反馈', 'icon_set_bzyfk', () => this.push(this.deps.pages.help())),
+      cell('消息通知', 'icon_set_xxtz', () => this.push(this.deps.pages.notify())),
+      cell('用户协议', 'icon_set_yhxy', () => this.openWeb(0)),
+      cell('隐私政策', 'icon_set_yszc', () => this.openWeb(1)),
+      cell('第三方SDK或API', 'icon_set_sdk', () => this.openWeb(2)),
+      cell('关于我们', 'icon_set_about', () => this.push(this.deps.pages.about())),
+      cell('注销账号', 'icon_set_delet', () => this.confirmDeletion()),
+      cell('防伪查询 ', 'icon_set_fwcx', () => void this.openCheckSn()),
+      cell('应用更新', 'icon_set_sdk', () => void this.checkUpdate(), this.deps.updates().hasUpdate),
+    ];
+  }
+
+  /** The first picture button: set or change, as the service says. */
+  async _checkPswd(): Promise<void> {
+    this.deps.showLoading();
+    const answer = await this.deps.api.checkPswd();
+    this.deps.closeLoading();
+    // Any failure, a network one included, leads to the set form: the service decides on the request.
+    this._gotoChangePswdPage(!answer.ok);
+  }
+
+  _gotoChangePswdPage(isSetPassword: boolean): void {
+    this.push(this.deps.pages.changePassword(isSetPassword));
+  }
+
+  confirmDeletion(): void {
+    this.deps.confirm({
+      title: SettingsTexts.deleteTitle,
+      message: SettingsTexts.deleteMessage,
+      onConfirm: () => void this._logoOut(),
+    });
+  }
+
+  /** Deletes the account; only a confirmed deletion forgets the token. */
+  async _logoOut(): Promise<void> {
+    this.deps.showLoading();
+    const answer = await this.deps.api.deleteAccount();
+    if (answer.ok) {
+      this.deps.removePreference(PrefKeys.token);
+      this.deps.removePreference(PrefKeys.recentBlueSignals);
+      void this.deps.navigator()?.pushNamed(LOGIN_ROUTE);
+      this.deps.closeLoading();
+    } else {
+      this.deps.closeLoading();
+      if (answer.msg !== '') this.deps.showToast(answer.msg);
+    }
+  }
+
+  /** The second picture button: back to the login page, keeping the token. */
+  _changeCount(): void {
+    this.deps.removePreference(PrefKeys.recentBlueSignals);
+    void this.deps.navigator()?.pushNamed(LOGIN_ROUTE);
+  }
+
+  /** "应用更新": a manual check; the badge follows what it found. */
+  async checkUpdate(): Promise<void> {
+    await this.deps.updates().checkAndUpdateVersion(true);
+    if (!this.disposed) this.changed();
+  }
+
+  private async openCheckSn(): Promise<void> {
+    try {
+      this.push(await this.deps.pages.checkSn());
+    } catch (error) {
+      LogUtil.e(`authenticity page could not load: ${String(error)}`);
+    }
+  }
+
+  private openWeb(type: WebPageType): void {
+    this.push(this.deps.pages.web(type));
+  }
+
+  private push(route: ReturnType<SettingsDeps['pages']['help']>): void {
+    void this.deps.navigator()?.push(route);
+  }
+}
