@@ -50,3 +50,4 @@ export { NotAvailableError, isNotAvailable } from './not-available';
 export { cameraRecorder, NoCameraRecorder, type CameraFacing, type CameraInfo, type CameraRecorder, type CameraSession } from './camera-recorder';
 export { gallery, NoGallery, MemoryGallery, type Gallery, type PictureSource } from './gallery';
 export { packageInstaller, NoPackageInstaller, RecordingPackageInstaller, type PackageInstaller } from './package-installer';
+export type { WechatScene } from './wechat';

@@ -7,12 +7,20 @@ export interface WechatAuthAnswer {
   state?: string;
 }
 
+/** Where a shared picture goes: a chat, or the timeline (朋友圈). */
+export type WechatScene = 'session' | 'timeline';
+
 export interface Wechat {
   register(appId: string, universalLink: string): Promise<void>;
   isInstalled(): Promise<boolean>;
   /** Asks the user to authorise; the answer reaches the `onAuthAnswer` listeners. */
   sendAuth(scope: string, state: string): Promise<void>;
   onAuthAnswer(listener: (answer: WechatAuthAnswer) => void): () => void;
+  /**
+   * Shares the picture file at `path` (a temporary file) as an image; the SDK makes the thumbnail from
+   * it. Rejects when WeChat cannot take it. A WeChat without this operation cannot share.
+   */
+  shareImage?(path: string, scene: WechatScene): Promise<void>;
 }
 
 /** Where there is no WeChat SDK (the web build, this machine): never installed, nothing answers. */
@@ -26,6 +34,9 @@ export class NotInstalledWechat implements Wechat {
   }
   onAuthAnswer() {
     return () => {};
+  }
+  async shareImage(): Promise<void> {
+    throw new Error('微信未安装');
   }
 }
 

@@ -1,4 +1,5 @@
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { WechatAnswers, type Wechat } from '../wechat';
 
 const answers = new WechatAnswers();
@@ -30,5 +31,10 @@ export const capacitorWechat: Wechat = {
   },
   onAuthAnswer(listener) {
     return answers.add(listener);
+  },
+  async shareImage(path, scene) {
+    // Temporary files live under the cache directory; the plugin reads a file:// address itself.
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: path.replace(/^\/+/, '') });
+    await CapacitorWechat.share({ scene: scene === 'timeline' ? 1 : 0, type: 'image', imageUrl: uri, thumbUrl: uri });
   },
 };
