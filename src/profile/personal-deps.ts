@@ -51,3 +51,8 @@ export function defaultPersonalDeps(screens: Pick<PersonalDeps, 'pages' | 'crop'
     displayUrl: (path) => imageFiles.get().displayUrl(path),
   };
 }
+
+/** What the nickname and skin type pages need. */
+export function subPageDeps(): Pick<PersonalDeps, 'bus' | 'showToast' | 'navigator'> {
+  return { bus: EventBusManager.eventBus, showToast: (text) => showToast(text), navigator: () => Global.navigatorKey.current };
+}

@@ -174,6 +174,16 @@ describe('profile save', () => {
     expect(page.shown.region).toBe('北京市-市辖区-海淀区');
   });
 
+  it('starts from the fields the drawer has and shows the whole record once fetched', async () => {
+    const page = new PersonalController({ memberId: String(memberId), userName: '晴岚', headPic: '/upload/demo-head.png', skinType: '' }, deps());
+    expect(page.shown).toMatchObject({ nickname: '晴岚', region: '请选择地区', birthday: '请选择生日' });
+    page.open();
+    await sleep(100);
+    expect(page.shown).toMatchObject({ nickname: '晴岚', region: '广东省-深圳市-南山区', birthday: '1995-06-18', skinType: '混合皮肤|敏感皮肤', gender: '请选择性别' });
+    expect(ui.toasts).toEqual([]);
+    page.dispose();
+  });
+
   it('saves when a sub-page announces "kPersonUpdate", only while the page is open', async () => {
     const page = new PersonalController(person(), deps());
     page.open();

@@ -116,10 +116,17 @@ export function formatDay(date: Date): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+export type PersonFields = Omit<PersonInfo, 'isEmpty' | 'copyWith'>;
+
+/** A full record from what the caller has; fields it lacks read as a missing key ("null"). */
+export function personOf(seed: Partial<PersonFields>): PersonInfo {
+  return seed instanceof PersonInfo ? seed : PersonInfo.fromJson(seed);
+}
+
 /** The record the personal page and its sub-pages edit together. */
 export interface ProfileRecord {
   get(): PersonInfo;
-  edit(change: Partial<Omit<PersonInfo, 'isEmpty' | 'copyWith'>>): void;
+  edit(change: Partial<PersonFields>): void;
 }
 
 export interface PersonalDeps {
@@ -155,26 +162,31 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
   private disposed = false;
 
   constructor(
-    record: PersonInfo,
+    seed: Partial<PersonFields>,
     private readonly deps: PersonalDeps,
   ) {
     super();
-    this.record = record;
-    this.shown = updateUIWithData(record);
+    this.record = personOf(seed);
+    this.shown = updateUIWithData(this.record);
   }
 
   get(): PersonInfo {
     return this.record;
   }
 
-  edit(change: Partial<Omit<PersonInfo, 'isEmpty' | 'copyWith'>>): void {
+  edit(change: Partial<PersonFields>): void {
     this.record = this.record.copyWith(change);
     this.refresh();
   }
 
-  /** Starts listening for the sub-pages' "kPersonUpdate". */
+  /**
+   * Starts listening for the sub-pages' "kPersonUpdate", and asks for the whole record: the drawer may
+   * hand over only part of it, or an older one.
+   */
   open(): void {
-    this.unsubscribe ??= this.deps.bus.on(() => void this._updateInfor(), (e) => isEvent(e, EventKeys.personUpdate));
+    if (this.unsubscribe) return;
+    this.unsubscribe = this.deps.bus.on(() => void this._updateInfor(), (e) => isEvent(e, EventKeys.personUpdate));
+    void this.getUerInfor();
   }
 
   dispose(): void {

@@ -4,7 +4,7 @@ export interface RegionOption {
   readonly label: string;
   /** The division code. */
   readonly value: string;
-  readonly children?: readonly RegionOption[];
+  readonly children?: RegionOption[];
 }
 
 /** A chosen province, city and district (ids are division codes). */
@@ -44,7 +44,7 @@ export function loadRegions(): Promise<readonly RegionOption[]> {
 }
 
 /** The choice for a path of codes through the tree; null unless it reaches a district. */
-export function regionChoiceOf(tree: readonly RegionOption[], codes: readonly (string | null | undefined)[]): RegionChoice | null {
+export function regionChoiceOf(tree: readonly RegionOption[], codes: readonly unknown[]): RegionChoice | null {
   const province = tree.find((o) => o.value === codes[0]);
   const city = province?.children?.find((o) => o.value === codes[1]);
   const area = city?.children?.find((o) => o.value === codes[2]);
