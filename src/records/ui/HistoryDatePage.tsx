@@ -1,0 +1,112 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { assetUrl } from '../../assets';
+import { Global } from '../../common/navigation';
+import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../../common/style';
+import { BackGroundTheme, ThemeAppBar } from '../../common/ui';
+import { HistoryDatePageController } from '../history-date-controller';
+import type { RecordsCloud, UsageRecord } from '../records-api';
+import { RecordsTexts } from '../skin-history';
+import { WEEK_HEADER, type CalendarModel } from '../usage-calendar';
+import { SkinHistoryPage } from './SkinHistoryPage';
+
+const ROW_HEIGHT = 55;
+const noStore = { subscribe: () => () => undefined, getSnapshot: () => 0 };
+
+function openSkinHistory(records: UsageRecord[]): void {
+  void Global.navigatorKey.current?.push({ name: 'SkinHistory', build: () => <SkinHistoryPage records={records} /> });
+}
+
+function DayCell({ cell, today, onTap }: { cell: CalendarModel; today: boolean; onTap: (day: string) => void }) {
+  return (
+    <button
+      type="button"
+      data-day={cell.day}
+      data-sign={cell.isSign ? 'true' : 'false'}
+      onClick={() => onTap(String(cell.day))}
+      style={{
+        height: dp(ROW_HEIGHT),
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: dp(4),
+        cursor: 'pointer',
+      }}
+    >
+      <img
+        src={assetUrl(cell.isSign ? 'images/img/icon_qd_select.png' : 'images/img/icon_qd_unselect.png')}
+        alt=""
+        style={{ width: dp(24), height: dp(24) }}
+      />
+      <span style={serifRegular(today ? '#3a58b8' : kBlack333Color, 12)}>{today ? '今天' : cell.day}</span>
+    </button>
+  );
+}
+
+export interface HistoryDatePageProps {
+  /** For tests: another cloud than the request client's. */
+  cloud?: RecordsCloud;
+}
+
+/** The usage calendar: the month's used days marked; a used day opens its care records. */
+export function HistoryDatePage({ cloud }: HistoryDatePageProps = {}): JSX.Element {
+  const [controller, setController] = useState<HistoryDatePageController | null>(null);
+
+  useEffect(() => {
+    const created = new HistoryDatePageController({ cloud, openSkinHistory });
+    setController(created);
+    void created.start();
+    return () => created.dispose();
+  }, [cloud]);
+
+  const store = controller ?? noStore;
+  useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const grid = controller?.grid;
+
+  return (
+    <div data-page="HistoryDatePage" style={{ position: 'absolute', inset: 0 }}>
+      <BackGroundTheme>
+        <ThemeAppBar title={RecordsTexts.usageTitle} backFunction={() => Global.navigatorKey.current?.pop()} />
+        <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${dp(15)} ${dp(20)}` }}>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: dp(10), height: dp(50) }}>
+            <button type="button" aria-label="上个月" onClick={() => void controller?._lastMonth()} style={arrowButton}>
+              <img src={assetUrl('images/img/icon_qd_left.png')} alt="" style={{ width: dp(24), height: dp(24) }} />
+            </button>
+            <span data-testid="month-title" style={serifMedium(kBlack333Color, 16)}>
+              {controller?.monthTitle ?? ''}
+            </span>
+            <button type="button" aria-label="下个月" onClick={() => void controller?._nextMonth()} style={arrowButton}>
+              <img src={assetUrl('images/img/icon_qd_right.png')} alt="" style={{ width: dp(24), height: dp(24) }} />
+            </button>
+          </div>
+          <div style={{ background: '#ffffff', borderRadius: dp(12), overflow: 'hidden' }}>
+            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', height: dp(30), alignItems: 'center' }}>
+              {WEEK_HEADER.map((d) => (
+                <span key={d} style={{ ...serifRegular(kGreyColor, 13), textAlign: 'center' }}>
+                  {d}
+                </span>
+              ))}
+            </div>
+            <div style={{ height: 1, background: '#eeeeee' }} />
+            <div data-testid="calendar-grid" data-month={grid ? `${grid.year}-${grid.month}` : ''} style={{ height: dp(300), overflowY: 'auto' }}>
+              <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+                {grid?.cells.map((cell, i) =>
+                  cell.month === grid.month && cell.year === grid.year ? (
+                    <DayCell key={i} cell={cell} today={controller?.isToday(cell) ?? false} onTap={(day) => controller?.selectDayTap(day)} />
+                  ) : (
+                    <div key={i} style={{ height: dp(ROW_HEIGHT) }} />
+                  ),
+                )}
+              </div>
+            </div>
+          </div>
+        </div>
+      </BackGroundTheme>
+    </div>
+  );
+}
+
+const arrowButton = { border: 'none', background: 'transparent', padding: 0, display: 'flex', cursor: 'pointer' } as const;
