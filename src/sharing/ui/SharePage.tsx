@@ -1,0 +1,109 @@
+import { useState, useSyncExternalStore } from 'react';
+import { assetUrl } from '../../assets';
+import { showMySheet } from '../../common/dialogs';
+import { Global } from '../../common/navigation';
+import { showToast } from '../../common/overlays';
+import { PermissionUtil } from '../../common/permission-util';
+import { dp, kBlack333Color, kDeepOrangeFontColor, kLightOrangeColor, serifMedium, serifRegular } from '../../common/style';
+import { BackGroundTheme, ImageButton, ThemeAppBar } from '../../common/ui';
+import { gallery } from '../../platform';
+import {
+  CAMERA_PERMISSION_EXPLANATION,
+  CAMERA_PERMISSION_NAME,
+  SharePageController,
+  type ShareSlot,
+  type SlotName,
+} from '../share-page-controller';
+import { ShareImgListPage } from './ShareImgListPage';
+import { showShareSheet } from './ShareSheet';
+import { useObjectUrl } from './use-object-url';
+
+export interface SharePageProps {
+  title: string;
+  imageUrls: readonly string[];
+}
+
+function openImageList(imageUrls: readonly string[]): Promise<string | null> {
+  const navigator = Global.navigatorKey.current;
+  if (!navigator) return Promise.resolve(null);
+  let chosen: string | null = null;
+  return navigator
+    .push({ name: 'ShareImgListPage', build: () => <ShareImgListPage imageUrls={imageUrls} onChoose={(url) => (chosen = url)} /> })
+    .then(() => chosen);
+}
+
+function newController(title: string, imageUrls: readonly string[]): SharePageController {
+  return new SharePageController(title, imageUrls, {
+    showSheet: (options) => void showMySheet(options),
+    requestCamera: () =>
+      PermissionUtil.requestPermissionAndMask({
+        permission: 'camera',
+        icon: 'camera',
+        name: CAMERA_PERMISSION_NAME,
+        explanation: CAMERA_PERMISSION_EXPLANATION,
+      }),
+    pickPicture: (source) => gallery.get().pickPicture(source),
+    openImageList,
+    openShareSheet: showShareSheet,
+    toast: (text) => showToast(text),
+  });
+}
+
+function SlotBox({ name, caption, slot, onTap }: { name: SlotName; caption: string; slot: ShareSlot; onTap: () => void }) {
+  const fileUrl = useObjectUrl(slot.url ? null : slot.file);
+  const shown = slot.url ?? fileUrl;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(8) }}>
+      <button
+        type="button"
+        aria-label={caption}
+        data-slot={name}
+        onClick={onTap}
+        style={{
+          width: dp(150),
+          height: dp(200),
+          padding: 0,
+          border: 'none',
+          borderRadius: dp(12),
+          background: kLightOrangeColor,
+          overflow: 'hidden',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        {shown ? (
+          <img src={shown} alt={`${caption}照片`} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        ) : (
+          <img src={assetUrl('images/img/icon_share_pz.png')} alt="" style={{ width: dp(40), height: dp(40) }} />
+        )}
+      </button>
+      <span style={serifMedium(kBlack333Color, 14)}>{caption}</span>
+    </div>
+  );
+}
+
+/** The before-and-after page: two slots to fill, and the share button. */
+export function SharePage({ title, imageUrls }: SharePageProps) {
+  const [controller] = useState(() => newController(title, imageUrls));
+  const { before, after } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return (
+    <div data-page="SharePage" style={{ position: 'absolute', inset: 0 }}>
+      <BackGroundTheme>
+        <ThemeAppBar title={title} backFunction={() => Global.navigatorKey.current?.pop()} />
+        <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${dp(12)} ${dp(20)}`, gap: dp(6) }}>
+          <div style={serifMedium(kDeepOrangeFontColor, 15)}>✓亲爱的公主，恭喜您完成今日护理~</div>
+          <div style={serifRegular(kBlack333Color, 14)}>打开相机记录下美丽瞬间吧！</div>
+          <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%', marginTop: dp(20) }}>
+            <SlotBox name="before" caption="使用前" slot={before} onTap={() => controller.slotTap('before')} />
+            <SlotBox name="after" caption="使用后" slot={after} onTap={() => controller.slotTap('after')} />
+          </div>
+          <div style={{ marginTop: dp(36) }}>
+            <ImageButton picture="images/img/icon_share_btn.png" caption="分享" onClick={() => controller.shareTap()} />
+          </div>
+        </div>
+      </BackGroundTheme>
+    </div>
+  );
+}
