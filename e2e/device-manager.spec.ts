@@ -1,63 +1,13 @@
-import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { cloud, control, DEMO, loggedRequests, openHome as startHome, PREFIX, signIn, skipHelp, type Session } from './support';
 
-const CLOUD = 'http://127.0.0.1:8787';
-// @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.
-const PREFIX = 'CapacitorStorage.';
-const DEMO = { mobile: '13800000001', second: '13800000002', password: '123456', maskSn: 'A1B2C3D4E5F6' };
+const loggedFields = async (request: APIRequestContext, path: string) => (await loggedRequests(request, path)).map((r) => r.fields);
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-interface Session {
-  token: string;
-  memberId: string;
-}
-
-async function signIn(request: APIRequestContext, mobile = DEMO.mobile): Promise<Session> {
-  const answer = await request.get(`${CLOUD}/api/login/login`, { params: { account: mobile, pswd: md5(DEMO.password) } });
-  const body = (await answer.json()) as { code: number; data: { token: string; user: { memberId: number } } };
-  expect(body.code).toBe(200);
-  return { token: body.data.token, memberId: String(body.data.user.memberId) };
-}
-
-async function cloud(request: APIRequestContext, session: Session, path: string, data: Record<string, unknown>) {
-  const answer = await request.post(`${CLOUD}${path}`, { data, headers: { authorization: session.token } });
-  const body = (await answer.json()) as { code: number; msg: string };
-  expect(body.code, body.msg).toBe(200);
-}
-
-async function loggedFields(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
-  const all = (await (await request.get(`${CLOUD}/__control/requests`)).json()) as { path: string; fields: Record<string, unknown> }[];
-  return all.filter((r) => r.path === path).map((r) => r.fields);
-}
-
-/** Starts the app as after a completed login, with the simulated mask carrying the demo serial number. */
+/** Starts the app signed in, skips the help and waits for the scan to find the demo mask. */
 async function openHome(page: Page, session: Session) {
-  await page.addInitScript(
-    ({ prefix, session, sn }) => {
-      let held: unknown;
-      Object.defineProperty(window, 'maskSim', {
-        configurable: true,
-        get: () => held,
-        set: (sim: { mask: { sn: string } }) => {
-          held = sim;
-          sim.mask.sn = sn;
-        },
-      });
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(`${prefix}token`, JSON.stringify(session.token));
-      localStorage.setItem(`${prefix}KUserid`, session.memberId);
-      localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
-      localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
-      localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
-    },
-    { prefix: PREFIX, session, sn: DEMO.maskSn },
-  );
-  await page.goto('/');
-  await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
-  await page.getByRole('dialog', { name: '使用帮助' }).getByRole('button', { name: '跳过' }).first().click();
+  await startHome(page, session);
+  await skipHelp(page);
   await expect(page.getByRole('dialog', { name: '发现设备' }).getByRole('listitem', { name: DEMO.maskSn })).toBeVisible();
 }
 
@@ -74,7 +24,7 @@ async function openDeviceManager(page: Page) {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post(`${CLOUD}/__control/reset`, { data: {} })).ok()).toBe(true);
+  await control(request, 'reset');
 });
 
 test('the master shares the mask, cancels a member and unbinds the connected mask, which the home then drops', async ({ page, request }) => {

@@ -1,74 +1,13 @@
-import { createHash } from 'node:crypto';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const CLOUD = 'http://127.0.0.1:8787';
-// @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.
-const PREFIX = 'CapacitorStorage.';
-const DEMO = { mobile: '13800000001', password: '123456', maskSn: 'A1B2C3D4E5F6' };
-
-interface Session {
-  token: string;
-  memberId: string;
-}
-
-interface LoggedRequest {
-  path: string;
-  fields: Record<string, unknown>;
-  files: { name: string; filename?: string; size: number }[];
-}
-
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-async function signIn(request: APIRequestContext): Promise<Session> {
-  const answer = await request.get(`${CLOUD}/api/login/login`, { params: { account: DEMO.mobile, pswd: md5(DEMO.password) } });
-  const body = (await answer.json()) as { code: number; data: { token: string; user: { memberId: number } } };
-  expect(body.code).toBe(200);
-  return { token: body.data.token, memberId: String(body.data.user.memberId) };
-}
-
-async function control(request: APIRequestContext, command: string, data: unknown) {
-  expect((await request.post(`${CLOUD}/__control/${command}`, { data })).ok()).toBe(true);
-}
-
-async function loggedRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
-  const all = (await (await request.get(`${CLOUD}/__control/requests`)).json()) as LoggedRequest[];
-  return all.filter((r) => r.path === path);
-}
+import { expect, test, type Page } from '@playwright/test';
+import { connectMask, control, DEMO, loggedRequests, openHome as startHome, signIn, skipHelp, type Session } from './support';
 
 /** The app as after a completed login, with an idle simulated mask carrying the demo mask's serial number. */
-async function openHome(page: Page, session: Session) {
-  await page.addInitScript(
-    ({ prefix, session, sn }) => {
-      let held: { mask: { sn: string; mode: number } } | undefined;
-      Object.defineProperty(window, 'maskSim', {
-        configurable: true,
-        get: () => held,
-        set: (sim: { mask: { sn: string; mode: number } }) => {
-          held = sim;
-          sim.mask.sn = sn;
-          sim.mask.mode = 0;
-        },
-      });
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(`${prefix}token`, JSON.stringify(session.token));
-      localStorage.setItem(`${prefix}KUserid`, session.memberId);
-      localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
-      localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
-      localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
-    },
-    { prefix: PREFIX, session, sn: DEMO.maskSn },
-  );
-  await page.goto('/');
-  await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
-}
+const openHome = (page: Page, session: Session) => startHome(page, session, { mode: 0 });
 
 /** Help closed, own mask connected, care tapped: with no earlier map the face capture page opens. */
 async function openFaceCapture(page: Page) {
-  await page.getByRole('dialog', { name: '使用帮助' }).getByRole('button', { name: '跳过' }).first().click();
-  const cell = page.getByRole('listitem', { name: DEMO.maskSn });
-  await cell.getByRole('button', { name: '连接', exact: true }).click();
-  await expect(page.getByRole('button', { name: '蓝牙已连接', exact: true })).toBeVisible();
+  await skipHelp(page);
+  await connectMask(page);
   await page.getByRole('button', { name: '精准祛痘' }).click();
   const facePage = page.locator('[data-page="FacePhotoPage"]');
   await expect(facePage.getByRole('heading', { name: 'AI定制护肤' })).toBeVisible();

@@ -1,126 +1,46 @@
-import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  cloud,
+  CLOUD,
+  connectMask,
+  control,
+  DEMO,
+  holdSimMask,
+  litByBits,
+  loggedRequests,
+  openHome as startHome,
+  PREFIX,
+  signIn,
+  skipHelp as pressSkipHelp,
+  stored,
+  type MaskSetup,
+  type Session,
+  type SimMaskView,
+} from './support';
 
-const CLOUD = 'http://127.0.0.1:8787';
-// @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.
-const PREFIX = 'CapacitorStorage.';
-const DEMO = { mobile: '13800000001', second: '13800000002', password: '123456', maskSn: 'A1B2C3D4E5F6' };
 const PERMISSION_ANSWERS_KEY = 'vexaPermissionAnswers';
 // 160 hexadecimal digits; the first 33 light LEDs 0..131 by their bits.
 const SIGNAL = ('F0A5' + '0123456789ABCDEF'.repeat(2) + 'C3').padEnd(160, '7');
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-interface Session {
-  token: string;
-  memberId: string;
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  fields: Record<string, unknown>;
-  status?: number;
-}
-
-interface SimMaskView {
-  sn: string;
-  mode: number;
-  commands: string[];
-  records: unknown[];
-  map?: { form: 'ten-line'; signal: string } | { form: 'file'; brightness: number[] };
-  isConnected: boolean;
-  setFirmware(f: 'old' | 'new'): void;
-  powerOff(kind: 'auto' | 'button' | 'silent', afterMs?: number): void;
-  powerOn(): void;
-  litLeds(): number[];
-}
-
-async function signIn(request: APIRequestContext, mobile = DEMO.mobile): Promise<Session> {
-  const answer = await request.get(`${CLOUD}/api/login/login`, { params: { account: mobile, pswd: md5(DEMO.password) } });
-  const body = (await answer.json()) as { code: number; data: { token: string; user: { memberId: number } } };
-  expect(body.code).toBe(200);
-  return { token: body.data.token, memberId: String(body.data.user.memberId) };
-}
-
-async function cloud(request: APIRequestContext, session: Session, path: string, data: Record<string, unknown>) {
-  const answer = await request.post(`${CLOUD}${path}`, { data, headers: { authorization: session.token } });
-  const body = (await answer.json()) as { code: number; msg: string };
-  expect(body.code, body.msg).toBe(200);
-}
-
-async function loggedRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
-  const all = (await (await request.get(`${CLOUD}/__control/requests`)).json()) as LoggedRequest[];
-  return all.filter((r) => r.path === path);
-}
-
-interface MaskSetup {
-  firmware?: 'old' | 'new';
-  mode?: number;
-  /** false: switched off, so no scan finds it. */
-  powered?: boolean;
-}
-
 /**
  * Starts the app as after a completed login (preferences seeded once per tab, so a reload keeps what the
- * app stored). Every time the app creates its simulated mask, the mask takes the demo mask's serial number.
+ * app stored), with the user's picture and, when given, a delay on the permission answers.
  */
-async function holdSimMask(page: Page, mask: MaskSetup = {}) {
-  await page.addInitScript(
-    ({ sn, mask }) => {
-      let held: { mask: SimMaskView } | undefined;
-      Object.defineProperty(window, 'maskSim', {
-        configurable: true,
-        get: () => held,
-        set: (sim: { mask: SimMaskView }) => {
-          held = sim;
-          sim.mask.sn = sn;
-          if (mask.firmware) sim.mask.setFirmware(mask.firmware);
-          if (mask.mode !== undefined) sim.mask.mode = mask.mode;
-          if (mask.powered === false) sim.mask.powerOff('silent', 0);
-        },
-      });
-    },
-    { sn: DEMO.maskSn, mask },
-  );
-}
-
 async function openHome(page: Page, session: Session, mask: MaskSetup = {}, permissionDelayMs = 0, userImage = '/upload/demo-head.png') {
-  await holdSimMask(page, mask);
-  await page.addInitScript(
-    ({ prefix, session, answersKey, permissionDelayMs, userImage }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(`${prefix}token`, JSON.stringify(session.token));
-      localStorage.setItem(`${prefix}KUserid`, session.memberId);
-      localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
-      localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
-      localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
-      localStorage.setItem(`${prefix}kUserimg`, JSON.stringify(userImage));
-      if (permissionDelayMs > 0) {
-        localStorage.setItem(
-          answersKey,
-          JSON.stringify({ bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted', delayMs: permissionDelayMs }),
-        );
-      }
-    },
-    { prefix: PREFIX, session, answersKey: PERMISSION_ANSWERS_KEY, permissionDelayMs, userImage },
-  );
-  await page.goto('/');
-  await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
+  const extra: Record<string, string> = { [`${PREFIX}kUserimg`]: JSON.stringify(userImage) };
+  if (permissionDelayMs > 0) {
+    extra[PERMISSION_ANSWERS_KEY] = JSON.stringify({ bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted', delayMs: permissionDelayMs });
+  }
+  await startHome(page, session, mask, extra);
 }
 
 function simMask<T>(page: Page, read: (mask: SimMaskView) => T): Promise<T> {
   return page.evaluate(`(${read.toString()})(window.maskSim.mask)`) as Promise<T>;
 }
 
-function stored(page: Page, key: string) {
-  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
-}
-
 async function skipHelp(page: Page) {
-  await page.getByRole('dialog', { name: '使用帮助' }).getByRole('button', { name: '跳过' }).first().click();
+  await pressSkipHelp(page);
   await expect(page.getByRole('dialog', { name: '使用帮助' })).toHaveCount(0);
 }
 
@@ -138,14 +58,12 @@ const currentMode = (page: Page) => page.getByTestId('current-mode');
 /** Closes the help, waits for the found mask and connects it with its button. */
 async function connectOwnMask(page: Page) {
   await skipHelp(page);
-  const cell = page.getByRole('listitem', { name: DEMO.maskSn });
-  await expect(cell).toContainText(`sn：${DEMO.maskSn}`);
-  await cell.getByRole('button', { name: '连接', exact: true }).click();
-  await expect(linkCard(page, true)).toBeVisible();
+  await expect(page.getByRole('listitem', { name: DEMO.maskSn })).toContainText(`sn：${DEMO.maskSn}`);
+  await connectMask(page);
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post(`${CLOUD}/__control/reset`, { data: {} })).ok()).toBe(true);
+  await control(request, 'reset');
 });
 
 test('a new user signs in, closes the help, connects the mask, runs AI care from the last map, and the records leave the mask', async ({ page, request }) => {
@@ -292,16 +210,6 @@ test('ending a running mode asks first, then sets the mask idle', async ({ page,
   await page.getByTestId('mode-card').click();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
-
-/** The LEDs the brightness form lights for a signal: the bits of its first 33 digits, LED 0 first. */
-function litByBits(signal: string): number[] {
-  const lit: number[] = [];
-  for (let i = 0; i < 33; i++) {
-    const v = parseInt(signal[i], 16);
-    for (let bit = 3; bit >= 0; bit--) if ((v >> bit) & 1) lit.push(i * 4 + (3 - bit));
-  }
-  return lit;
-}
 
 for (const variant of [
   { firmware: 'new' as const, mode: '定制模式', command: 'YWSETMODE5\n' },

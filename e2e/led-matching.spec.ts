@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { makePng } from '../server/pictures';
 import { ledSignalFor } from '../server/routes-third-party';
+import { connectMask, DEMO, holdSimMask, litByBits, md5, seedSignedIn, skipHelp } from './support';
 
 // The matching pages are reached from the face capture flow; until that opens them in the built app, this
 // journey runs the app from source (npm start, on ports of its own) and pushes the page on the app's navigator.
@@ -10,8 +10,6 @@ const CLOUD_PORT = 8798;
 const APP_PORT = 5184;
 const CLOUD = `http://127.0.0.1:${CLOUD_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}/`;
-const PREFIX = 'CapacitorStorage.';
-const DEMO = { mobile: '13800000001', password: '123456', maskSn: 'A1B2C3D4E5F6' };
 
 let script: ChildProcess | null = null;
 
@@ -39,7 +37,7 @@ const dataUrl = (w: number, h: number, rgb: [number, number, number]) => `data:i
 const URLS = [dataUrl(1000, 500, [230, 200, 190]), dataUrl(400, 600, [220, 190, 180]), dataUrl(500, 500, [210, 180, 170]), dataUrl(600, 800, [200, 170, 160])];
 
 async function signIn(): Promise<{ token: string; memberId: string }> {
-  const pswd = createHash('md5').update(DEMO.password).digest('hex');
+  const pswd = md5(DEMO.password);
   const answer = await fetch(`${CLOUD}/api/login/login?account=${DEMO.mobile}&pswd=${pswd}`);
   const body = (await answer.json()) as { data: { token: string; user: { memberId: number } } };
   return { token: body.data.token, memberId: String(body.data.user.memberId) };
@@ -48,15 +46,6 @@ async function signIn(): Promise<{ token: string; memberId: string }> {
 async function requests(path: string): Promise<{ fields: Record<string, unknown> }[]> {
   const all = (await (await fetch(`${CLOUD}/__control/requests`)).json()) as { path: string; fields: Record<string, unknown> }[];
   return all.filter((r) => r.path === path);
-}
-
-function litByBits(signal: string): number[] {
-  const lit: number[] = [];
-  for (let i = 0; i < 33; i++) {
-    const v = parseInt(signal[i], 16);
-    for (let bit = 3; bit >= 0; bit--) if ((v >> bit) & 1) lit.push(i * 4 + (3 - bit));
-  }
-  return lit;
 }
 
 const simMask = <T,>(page: Page, expr: string) => page.evaluate(`window.maskSim.mask.${expr}`) as Promise<T>;
@@ -73,36 +62,12 @@ test('marks on two regions are matched, the map reaches the mask and the face ch
     headers: { authorization: session.token, 'content-type': 'application/json' },
     body: JSON.stringify({ deviceId: DEMO.maskSn, faceImg: 'x' }),
   });
-  await page.addInitScript(
-    ({ prefix, session, sn }) => {
-      let held: { mask: { sn: string; setFirmware(f: string): void } } | undefined;
-      Object.defineProperty(window, 'maskSim', {
-        configurable: true,
-        get: () => held,
-        set: (sim: typeof held) => {
-          held = sim;
-          if (sim) {
-            sim.mask.sn = sn;
-            sim.mask.setFirmware('new');
-          }
-        },
-      });
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(`${prefix}token`, JSON.stringify(session.token));
-      localStorage.setItem(`${prefix}KUserid`, session.memberId);
-      localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
-      localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
-      localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
-    },
-    { prefix: PREFIX, session, sn: DEMO.maskSn },
-  );
+  await holdSimMask(page, { firmware: 'new' });
+  await seedSignedIn(page, session);
   await page.goto(APP);
   await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('dialog', { name: '使用帮助' }).getByRole('button', { name: '跳过' }).first().click();
-  const cell = page.getByRole('listitem', { name: DEMO.maskSn });
-  await cell.getByRole('button', { name: '连接', exact: true }).click();
-  await expect(page.getByRole('button', { name: '蓝牙已连接', exact: true })).toBeVisible();
+  await skipHelp(page);
+  await connectMask(page);
 
   // Opened without an FPC version: the page asks the home controller, which asks the mask.
   await page.evaluate(

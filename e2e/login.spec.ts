@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const CLOUD = 'http://127.0.0.1:8787';
-// @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.
-const PREFIX = 'CapacitorStorage.';
+import { control, stored } from './support';
 
 const WITH_SKIN = { mobile: '13800000001', password: '123456' };
 const WITHOUT_SKIN = { mobile: '13800000002' };
 const UNREGISTERED = '13800000009';
 const DEMO_SMS_CODE = '666666';
-
-function stored(page: Page, key: string) {
-  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
-}
 
 /** The home screen, as a placeholder or as the real page. */
 function home(page: Page) {
@@ -37,8 +30,7 @@ async function typePasswordLogin(page: Page, mobile: string, password: string) {
 }
 
 test.beforeEach(async ({ request }) => {
-  const answer = await request.post(`${CLOUD}/__control/reset`, { data: {} });
-  expect(answer.ok()).toBe(true);
+  await control(request, 'reset');
 });
 
 test('from a fresh start: agree, sign in with the password, land on the home screen for good', async ({ page }) => {

@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-// @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.
-const PREFIX = 'CapacitorStorage.';
-
-function stored(page: Page, key: string) {
-  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
-}
+import { seedSignedIn, stored } from './support';
 
 const firstPage = (page: Page) => page.locator('[data-route="/"]');
 const privacyTitle = (page: Page) => firstPage(page).getByText('隐私政策', { exact: true });
@@ -41,11 +35,7 @@ test('a first start shows the privacy page and stores the notification defaults'
 });
 
 test('a start after a completed login goes straight to the home screen', async ({ page }) => {
-  await page.addInitScript((prefix) => {
-    localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
-    localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
-    localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
-  }, PREFIX);
+  await seedSignedIn(page);
   const checks = versionChecks(page);
   await page.goto('/');
   // The home screen opens under its help overlay.

@@ -1,23 +1,8 @@
-import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { control, loggedRequests, seedSignedIn, signIn } from './support';
 
-const CLOUD = 'http://127.0.0.1:8787';
-// @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.
-const PREFIX = 'CapacitorStorage.';
 const PACKAGE = '/files/vexa-1.1.0.apk';
 const MARKET = 'market://details?id=com.vexaDevice.cn.vexaApp';
-
-async function signIn(request: APIRequestContext): Promise<{ token: string; memberId: string }> {
-  const pswd = createHash('md5').update('123456').digest('hex');
-  const answer = await request.get(`${CLOUD}/api/login/login`, { params: { account: '13800000001', pswd } });
-  const body = (await answer.json()) as { code: number; data: { token: string; user: { memberId: number } } };
-  expect(body.code).toBe(200);
-  return { token: body.data.token, memberId: String(body.data.user.memberId) };
-}
-
-async function control(request: APIRequestContext, command: string, data: Record<string, unknown>) {
-  expect((await request.post(`${CLOUD}/__control/${command}`, { data })).ok()).toBe(true);
-}
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '新版本上线' });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
@@ -29,28 +14,19 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
  */
 async function startSignedIn(page: Page, request: APIRequestContext) {
   const session = await signIn(request);
-  await page.addInitScript(
-    ({ prefix, session }) => {
-      Object.defineProperty(Navigator.prototype, 'connection', {
-        configurable: true,
-        get: () => ({ type: 'cellular', addEventListener() {}, removeEventListener() {} }),
-      });
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return {} as Window;
-      };
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(`${prefix}token`, JSON.stringify(session.token));
-      localStorage.setItem(`${prefix}KUserid`, session.memberId);
-      localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
-      localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
-      localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
-    },
-    { prefix: PREFIX, session },
-  );
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'connection', {
+      configurable: true,
+      get: () => ({ type: 'cellular', addEventListener() {}, removeEventListener() {} }),
+    });
+    const opened: string[] = [];
+    (window as unknown as { opened: string[] }).opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return {} as Window;
+    };
+  });
+  await seedSignedIn(page, session);
   await page.goto('/');
   await dialog(page).waitFor({ timeout: 20_000 });
 }
@@ -75,9 +51,7 @@ test('the package way: notes, download progress, on in the background after clos
 
   // The download goes on; when the package is in, the dialog comes back ready to install.
   await expect(dialog(page).getByRole('button', { name: '一键安装' })).toBeVisible({ timeout: 15_000 });
-  const downloads = ((await (await request.get(`${CLOUD}/__control/requests`)).json()) as { path: string; status?: number }[]).filter(
-    (r) => r.path === PACKAGE,
-  );
+  const downloads = await loggedRequests(request, PACKAGE);
   expect(downloads.map((r) => r.status)).toEqual([206]);
 
   // A browser has no package installer.
@@ -97,6 +71,6 @@ test('the store way: a version in the store opens the market and never downloads
   await dialog(page).getByRole('button', { name: '关闭' }).click();
   await expect(dialog(page)).toHaveCount(0);
   await expect(toast(page, '已移至后台下载')).toHaveCount(0);
-  const requests = (await (await request.get(`${CLOUD}/__control/requests`)).json()) as { path: string }[];
+  const requests = await loggedRequests(request, PACKAGE);
   expect(requests.filter((r) => r.path === PACKAGE)).toEqual([]);
 });

@@ -1,0 +1,145 @@
+import { createHash } from 'node:crypto';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { LoggedRequest } from '../server/cloud-service';
+
+export type { LoggedRequest };
+
+/** The local cloud service the journeys' app talks to. */
+export const CLOUD = 'http://127.0.0.1:8787';
+// @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.
+export const PREFIX = 'CapacitorStorage.';
+/** The service's demo accounts and the simulated mask's serial number. */
+export const DEMO = { mobile: '13800000001', second: '13800000002', password: '123456', maskSn: 'A1B2C3D4E5F6' };
+
+export interface Session {
+  token: string;
+  memberId: string;
+}
+
+export const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** Signs in at the service with the demo password, as the app's password login does. */
+export async function signIn(request: APIRequestContext, mobile = DEMO.mobile): Promise<Session> {
+  const answer = await request.get(`${CLOUD}/api/login/login`, { params: { account: mobile, pswd: md5(DEMO.password) } });
+  const body = (await answer.json()) as { code: number; data: { token: string; user: { memberId: number } } };
+  expect(body.code).toBe(200);
+  return { token: body.data.token, memberId: String(body.data.user.memberId) };
+}
+
+/** One of the service's test controls: reset, fault, release, analysis… */
+export async function control(request: APIRequestContext, command: string, data: unknown = {}) {
+  expect((await request.post(`${CLOUD}/__control/${command}`, { data })).ok()).toBe(true);
+}
+
+/** An app call made by the signed-in user that must succeed. */
+export async function cloud(request: APIRequestContext, session: Session, path: string, data: Record<string, unknown>) {
+  const answer = await request.post(`${CLOUD}${path}`, { data, headers: { authorization: session.token } });
+  const body = (await answer.json()) as { code: number; msg: string };
+  expect(body.code, body.msg).toBe(200);
+}
+
+/** The requests the service has logged for this path, oldest first. */
+export async function loggedRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
+  const all = (await (await request.get(`${CLOUD}/__control/requests`)).json()) as LoggedRequest[];
+  return all.filter((r) => r.path === path);
+}
+
+/** A preference as the app stored it (JSON for objects and texts), or null. */
+export function stored(page: Page, key: string) {
+  return page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
+}
+
+/**
+ * Seeds the preferences a completed login leaves, with the session's token and user id when given, plus any
+ * raw localStorage entries. Seeded once per tab, so a reload keeps what the app stored since.
+ */
+export async function seedSignedIn(page: Page, session?: Session, extra: Record<string, string> = {}) {
+  await page.addInitScript(
+    ({ prefix, session, extra }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      if (session) {
+        localStorage.setItem(`${prefix}token`, JSON.stringify(session.token));
+        localStorage.setItem(`${prefix}KUserid`, session.memberId);
+      }
+      localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
+      localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
+      localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
+      for (const [key, value] of Object.entries(extra)) localStorage.setItem(key, value);
+    },
+    { prefix: PREFIX, session, extra },
+  );
+}
+
+/** What the journeys read and drive on the app's simulated mask (window.maskSim.mask). */
+export interface SimMaskView {
+  sn: string;
+  mode: number;
+  commands: string[];
+  records: unknown[];
+  map?: { form: 'ten-line'; signal: string } | { form: 'file'; brightness: number[] };
+  isConnected: boolean;
+  setFirmware(f: 'old' | 'new'): void;
+  powerOff(kind: 'auto' | 'button' | 'silent', afterMs?: number): void;
+  powerOn(): void;
+  litLeds(): number[];
+}
+
+export interface MaskSetup {
+  firmware?: 'old' | 'new';
+  mode?: number;
+  /** false: switched off, so no scan finds it. */
+  powered?: boolean;
+}
+
+/** Every time the app creates its simulated mask, the mask takes the demo serial number and this setup. */
+export async function holdSimMask(page: Page, mask: MaskSetup = {}) {
+  await page.addInitScript(
+    ({ sn, mask }) => {
+      let held: { mask: SimMaskView } | undefined;
+      Object.defineProperty(window, 'maskSim', {
+        configurable: true,
+        get: () => held,
+        set: (sim: { mask: SimMaskView } | undefined) => {
+          held = sim;
+          if (!sim) return;
+          sim.mask.sn = sn;
+          if (mask.firmware) sim.mask.setFirmware(mask.firmware);
+          if (mask.mode !== undefined) sim.mask.mode = mask.mode;
+          if (mask.powered === false) sim.mask.powerOff('silent', 0);
+        },
+      });
+    },
+    { sn: DEMO.maskSn, mask },
+  );
+}
+
+/** Starts the app signed in with the simulated mask held, and waits for the home screen. */
+export async function openHome(page: Page, session: Session, mask: MaskSetup = {}, extra: Record<string, string> = {}) {
+  await holdSimMask(page, mask);
+  await seedSignedIn(page, session, extra);
+  await page.goto('/');
+  await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
+}
+
+/** Closes the home screen's help overlay with its skip button. */
+export async function skipHelp(page: Page) {
+  await page.getByRole('dialog', { name: '使用帮助' }).getByRole('button', { name: '跳过' }).first().click();
+}
+
+/** Connects the found demo mask with its button and waits for the home's link card to say so. */
+export async function connectMask(page: Page) {
+  const cell = page.getByRole('listitem', { name: DEMO.maskSn });
+  await cell.getByRole('button', { name: '连接', exact: true }).click();
+  await expect(page.getByRole('button', { name: '蓝牙已连接', exact: true })).toBeVisible();
+}
+
+/** The LEDs the brightness form lights for a signal: the bits of its first 33 digits, LED 0 first. */
+export function litByBits(signal: string): number[] {
+  const lit: number[] = [];
+  for (let i = 0; i < 33; i++) {
+    const v = parseInt(signal[i], 16);
+    for (let bit = 3; bit >= 0; bit--) if ((v >> bit) & 1) lit.push(i * 4 + (3 - bit));
+  }
+  return lit;
+}
