@@ -1,0 +1,255 @@
+"""Draws the settings and help pages' pictures. Run from anywhere: python3 src/assets/make-settings-artwork.py"""
+import sys
+
+import numpy as np
+
+sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+from artwork_kit import rgb, write_png  # noqa: E402
+
+
+class Canvas:
+    """A supersampled RGBA canvas in pixels; shapes are coverage masks painted over in order."""
+
+    def __init__(self, w, h, ss=4):
+        self.w, self.h, self.ss = w, h, ss
+        ys, xs = np.mgrid[0:h * ss, 0:w * ss]
+        self.x = (xs + 0.5) / ss
+        self.y = (ys + 0.5) / ss
+        self.rgb = np.zeros((h * ss, w * ss, 3))
+        self.a = np.zeros((h * ss, w * ss))
+
+    def paint(self, mask, color, alpha=1.0):
+        m = mask.astype(float) * alpha
+        self.rgb = self.rgb * (1 - m[..., None]) + rgb(color) * m[..., None]
+        self.a = self.a * (1 - m) + m
+
+    def circle(self, cx, cy, r):
+        return np.hypot(self.x - cx, self.y - cy) <= r
+
+    def ring(self, cx, cy, r, width):
+        d = np.hypot(self.x - cx, self.y - cy)
+        return (d <= r) & (d >= r - width)
+
+    def ellipse(self, cx, cy, rx, ry):
+        return ((self.x - cx) / rx) ** 2 + ((self.y - cy) / ry) ** 2 <= 1
+
+    def rect(self, x0, y0, x1, y1):
+        return (self.x >= x0) & (self.x <= x1) & (self.y >= y0) & (self.y <= y1)
+
+    def round_rect(self, x0, y0, x1, y1, r):
+        cx = np.clip(self.x, x0 + r, x1 - r)
+        cy = np.clip(self.y, y0 + r, y1 - r)
+        return np.hypot(self.x - cx, self.y - cy) <= r
+
+    def segment(self, ax, ay, bx, by, width):
+        px, py = self.x - ax, self.y - ay
+        dx, dy = bx - ax, by - ay
+        t = np.clip((px * dx + py * dy) / (dx * dx + dy * dy), 0, 1)
+        return np.hypot(px - t * dx, py - t * dy) <= width / 2
+
+    def save(self, path):
+        h, w, ss = self.h, self.w, self.ss
+        a = self.a.reshape(h, ss, w, ss).mean(axis=(1, 3))
+        c = (self.rgb * self.a[..., None]).reshape(h, ss, w, ss, 3).mean(axis=(1, 3))
+        c = np.where(a[..., None] > 0, c / np.maximum(a[..., None], 1e-6), 0)
+        write_png(path, np.concatenate([c, (a * 255)[..., None]], axis=2))
+
+
+BLUE = '#1F316B'
+ORANGE = '#d5ad88'
+GREY = '#8b8b8b'
+WHITE = '#ffffff'
+
+
+def logo():
+    c = Canvas(264, 264)
+    c.paint(c.round_rect(8, 8, 256, 256, 60), BLUE)
+    c.paint(c.ellipse(132, 140, 78, 92), '#F6E3D3')
+    c.paint(c.ellipse(132, 140, 70, 84), '#fdf4ec')
+    for cx in (104, 160):
+        c.paint(c.ellipse(cx, 122, 18, 10), BLUE)
+    c.paint(c.ellipse(132, 190, 22, 8), BLUE)
+    rng = np.random.default_rng(7)
+    for _ in range(26):
+        x, y = rng.uniform(80, 184), rng.uniform(70, 215)
+        if ((x - 132) / 66) ** 2 + ((y - 140) / 80) ** 2 < 1:
+            c.paint(c.circle(x, y, 3.2), ORANGE)
+    c.save('images/img/icon_mine_logo.png')
+
+
+def icon(name, draw):
+    c = Canvas(48, 48)
+    draw(c)
+    c.save(f'images/img/{name}.png')
+
+
+def help_icon(c):
+    c.paint(c.round_rect(5, 7, 43, 35, 8), BLUE)
+    c.paint(c.segment(14, 34, 10, 43, 5), BLUE)
+    c.paint(c.ring(24, 18, 6, 2.6) & ((c.y < 18) | (c.x > 24)), WHITE)
+    c.paint(c.segment(24, 24, 24, 26, 2.6), WHITE)
+    c.paint(c.circle(24, 30, 1.6), WHITE)
+
+
+def bell(c):
+    c.paint(c.ellipse(24, 24, 13, 15) & (c.y < 32), BLUE)
+    c.paint(c.round_rect(8, 30, 40, 35, 2.5), BLUE)
+    c.paint(c.circle(24, 39, 4), BLUE)
+    c.paint(c.circle(24, 8, 3), BLUE)
+
+
+def document(c):
+    c.paint(c.round_rect(9, 4, 39, 44, 5), BLUE)
+    for y in (14, 22, 30):
+        c.paint(c.segment(15, y, 33, y, 3), WHITE)
+    c.paint(c.segment(15, 37, 26, 37, 3), WHITE)
+
+
+def shield(c):
+    top = c.rect(8, 5, 40, 26)
+    bottom = c.ellipse(24, 26, 16, 19) & (c.y >= 26)
+    c.paint(top | bottom, BLUE)
+    c.paint(c.circle(24, 22, 5), WHITE)
+    c.paint(c.round_rect(20, 24, 28, 34, 2), WHITE)
+
+
+def sdk(c):
+    c.paint(c.round_rect(5, 5, 43, 43, 9), BLUE)
+    c.paint(c.segment(18, 15, 11, 24, 3.2) | c.segment(11, 24, 18, 33, 3.2), WHITE)
+    c.paint(c.segment(30, 15, 37, 24, 3.2) | c.segment(37, 24, 30, 33, 3.2), WHITE)
+    c.paint(c.segment(27, 13, 21, 35, 3), WHITE)
+
+
+def about(c):
+    c.paint(c.circle(24, 24, 20), BLUE)
+    c.paint(c.circle(24, 14, 3), WHITE)
+    c.paint(c.segment(24, 21, 24, 35, 5), WHITE)
+
+
+def delete(c):
+    c.paint(c.round_rect(6, 8, 42, 13, 2.5), BLUE)
+    c.paint(c.round_rect(18, 3, 30, 9, 2), BLUE)
+    c.paint(c.round_rect(10, 15, 38, 45, 5), BLUE)
+    for x in (18, 24, 30):
+        c.paint(c.segment(x, 21, x, 39, 2.6), WHITE)
+
+
+def check(c):
+    c.paint(c.ring(20, 20, 15, 5), BLUE)
+    c.paint(c.segment(31, 31, 42, 42, 7), BLUE)
+    c.paint(c.segment(13, 20, 18, 25, 3.4) | c.segment(18, 25, 27, 15, 3.4), ORANGE)
+
+
+def button(name, filled):
+    c = Canvas(300, 88)
+    c.paint(c.round_rect(2, 2, 298, 86, 42), BLUE if filled else '#c9d3e6')
+    if not filled:
+        c.paint(c.round_rect(5, 5, 295, 83, 39), '#f4f9fc')
+    c.save(f'images/img/{name}.png')
+
+
+def envelope():
+    c = Canvas(120, 120)
+    c.paint(c.circle(60, 60, 58), '#EAF0FA')
+    c.paint(c.round_rect(24, 36, 96, 86, 8), BLUE)
+    c.paint(c.segment(28, 42, 60, 66, 5) | c.segment(60, 66, 92, 42, 5), WHITE)
+    c.save('images/img/icon_help_yx.png')
+
+
+def official_account():
+    c = Canvas(120, 120)
+    c.paint(c.circle(60, 60, 58), '#FBF1E6')
+    c.paint(c.ellipse(52, 54, 30, 24), ORANGE)
+    c.paint(c.segment(36, 70, 30, 82, 7), ORANGE)
+    c.paint(c.ellipse(72, 70, 26, 20), BLUE)
+    c.paint(c.segment(86, 84, 92, 94, 6), BLUE)
+    for x in (64, 80):
+        c.paint(c.circle(x, 68, 3), WHITE)
+    for x in (44, 60):
+        c.paint(c.circle(x, 50, 3.2), WHITE)
+    c.save('images/img/icon_help_gzh.png')
+
+
+# Seven-segment digits for the guide's step numbers (the guide carries no words of its own).
+SEGMENTS = {1: 'bc', 2: 'abged', 3: 'abgcd', 4: 'fgbc'}
+
+
+def digit(c, n, x, y, size, color):
+    w, h, t = size * 0.6, size, size * 0.16
+    ends = {
+        'a': (x, y, x + w, y), 'b': (x + w, y, x + w, y + h / 2), 'c': (x + w, y + h / 2, x + w, y + h),
+        'd': (x, y + h, x + w, y + h), 'e': (x, y + h / 2, x, y + h), 'f': (x, y, x, y + h / 2),
+        'g': (x, y + h / 2, x + w, y + h / 2),
+    }
+    for s in SEGMENTS[n]:
+        c.paint(c.segment(*ends[s], t), color)
+
+
+def mask(c, cx, cy, s, lit=False):
+    c.paint(c.ellipse(cx, cy, 70 * s, 86 * s), '#e7ecf5')
+    c.paint(c.ellipse(cx, cy, 62 * s, 78 * s), WHITE)
+    for ex in (-24, 24):
+        c.paint(c.ellipse(cx + ex * s, cy - 16 * s, 14 * s, 7 * s), '#c9d3e6')
+    c.paint(c.ellipse(cx, cy + 42 * s, 16 * s, 6 * s), '#c9d3e6')
+    rng = np.random.default_rng(3)
+    for _ in range(40):
+        x, y = rng.uniform(-55, 55), rng.uniform(-70, 70)
+        if (x / 58) ** 2 + (y / 74) ** 2 < 1 and not (abs(y + 16) < 10 and abs(abs(x) - 24) < 16):
+            c.paint(c.circle(cx + x * s, cy + y * s, 3 * s), '#f08a7a' if lit else '#d8d8d8')
+
+
+def phone(c, cx, cy, card_y=None, tap=None):
+    c.paint(c.round_rect(cx - 70, cy - 130, cx + 70, cy + 130, 20), '#2b2f3a')
+    c.paint(c.round_rect(cx - 62, cy - 118, cx + 62, cy + 118, 12), '#f4f9fc')
+    if card_y is not None:
+        c.paint(c.round_rect(cx - 52, cy + card_y, cx + 52, cy + card_y + 50, 10), BLUE)
+        c.paint(c.circle(cx - 30, cy + card_y + 25, 10), WHITE)
+        c.paint(c.segment(cx - 12, cy + card_y + 20, cx + 36, cy + card_y + 20, 5), '#8fa0c9')
+        c.paint(c.segment(cx - 12, cy + card_y + 32, cx + 20, cy + card_y + 32, 5), '#8fa0c9')
+    if tap is not None:
+        tx, ty = tap
+        c.paint(c.ring(tx, ty, 22, 4), ORANGE, 0.8)
+        c.paint(c.circle(tx, ty, 9), ORANGE)
+
+
+def guide():
+    w, step_h = 680, 400
+    c = Canvas(w, step_h * 4 + 40, ss=2)
+    c.paint(c.rect(0, 0, w, step_h * 4 + 40), WHITE)
+    for i in range(4):
+        top = 20 + i * step_h
+        c.paint(c.round_rect(20, top, w - 20, top + step_h - 24, 28), '#f4f9fc')
+        c.paint(c.circle(80, top + 64, 36), BLUE)
+        digit(c, i + 1, 71, top + 46, 36, WHITE)
+        if i == 0:
+            mask(c, 400, top + 188, 1.6)
+            c.paint(c.round_rect(500, top + 140, 530, top + 200, 10), ORANGE)
+            c.paint(c.ring(515, top + 170, 40, 4), ORANGE, 0.7)
+        elif i == 1:
+            phone(c, 300, top + 190, card_y=-60, tap=(280, top + 155))
+            mask(c, 520, top + 190, 0.9)
+            c.paint(c.segment(390, top + 190, 440, top + 190, 5), '#8fa0c9')
+        elif i == 2:
+            phone(c, 300, top + 190, card_y=20, tap=(300, top + 235))
+            mask(c, 520, top + 190, 0.9, lit=True)
+        else:
+            phone(c, 300, top + 190, card_y=-60, tap=(330, top + 150))
+            mask(c, 520, top + 190, 0.9)
+            c.paint(c.segment(505, top + 175, 535, top + 205, 6) | c.segment(535, top + 175, 505, top + 205, 6), GREY)
+    c.save('images/img/icon_help_des.png')
+
+
+logo()
+icon('icon_set_bzyfk', help_icon)
+icon('icon_set_xxtz', bell)
+icon('icon_set_yhxy', document)
+icon('icon_set_yszc', shield)
+icon('icon_set_sdk', sdk)
+icon('icon_set_about', about)
+icon('icon_set_delet', delete)
+icon('icon_set_fwcx', check)
+button('icon_btn_xgmm', True)
+button('icon_btn_qhzh', False)
+envelope()
+official_account()
+guide()
