@@ -2,3 +2,4 @@ export { HelpViewPage } from './help-view-page';
 export { GenderChoosePage, AgeChoosePage, SkineChoosePage, ageChooseRoute, skineChooseRoute, type StepPageProps } from './FirstStepsPages';
 export { InforTopView, type InforTopViewProps } from './InforTopView';
 export { DateChoosePicker, type DateChoosePickerProps } from './DateChoosePicker';
+export { SetPage, InstructionsPage, type SetPageProps } from './settings';
