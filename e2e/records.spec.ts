@@ -89,6 +89,12 @@ test('the usage calendar opens a day, its care record, the face check and a save
   const day = page.locator('[data-page="SkinHistory"]');
   const row = day.getByTestId('care-record');
   await expect(row).toHaveText(`${now.getMonth() + 1}.${two(now.getDate())} 第1次护理记录`);
+  // Sharing the care record opens the sharing page with its face check's pictures.
+  await row.getByRole('button', { name: '分享' }).click();
+  const share = page.locator('[data-page="SharePage"]');
+  await expect(share.getByRole('heading', { name: '成果分享' })).toBeVisible();
+  await share.getByRole('button', { name: '返回' }).first().click();
+  await expect(share).toHaveCount(0);
   await row.getByRole('button', { name: '检测记录' }).click();
 
   const checks = page.locator('[data-page="FaceCheckHistoryPage"]');

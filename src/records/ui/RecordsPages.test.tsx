@@ -12,15 +12,15 @@ import { overlayStore } from '../../common/overlays';
 import { preferences, PrefKeys } from '../../common/preferences';
 import { OverlayHost } from '../../common/ui';
 import { PointOffset } from '../../treatment';
-import { FaceCheckHistoryPage, HistoryDatePage, LookImgPage, SkinHistoryPage } from '.';
+import type { SharePageRequest } from '../skin-history';
+import { FaceCheckHistoryPage, HistoryDatePage, LookImgPage, SkinHistoryPage, setSharePageOpener } from '.';
 
 const env = startCloudServiceForFile();
 
 class PageStack implements AppNavigator {
   readonly pushed: PageRoute[] = [];
-  readonly named: { path: string; args: unknown }[] = [];
-  async pushNamed(path: string, args?: unknown) {
-    this.named.push({ path, args });
+  readonly shared: SharePageRequest[] = [];
+  async pushNamed() {
     return undefined;
   }
   async push(route: PageRoute) {
@@ -49,6 +49,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 20, 10));
   stack = new PageStack();
   Global.navigatorKey.current = stack;
+  setSharePageOpener((r) => stack.shared.push(r));
   member = env.service.state.accountByMobile(DEMO.withSkinType.mobile)!.memberId;
   preferences.putObject(PrefKeys.token, env.service.state.issueToken(member));
   preferences.putString(PrefKeys.userId, String(member));
@@ -108,10 +109,8 @@ describe('usage calendar to a face check', () => {
     const rows = screen.getAllByTestId('care-record');
     expect(rows.map((r) => r.textContent)).toEqual(['3.05 第1次护理记录', '3.05 第2次护理记录']);
     fireEvent.click(within(rows[0]).getByRole('button', { name: '分享' }));
-    await waitFor(() => expect(stack.named).toHaveLength(1));
-    expect(stack.named[0]).toEqual({
-      path: '/SharePage',
-      args: {
+    await waitFor(() => expect(stack.shared).toHaveLength(1));
+    expect(stack.shared[0]).toEqual({
         title: '成果分享',
         imageUrls: [
           'http://pics/first-front.png',
@@ -123,7 +122,6 @@ describe('usage calendar to a face check', () => {
           'http://pics/second-right.png',
           `${env.service.url}upload/second-face.png`,
         ],
-      },
     });
     fireEvent.click(within(rows[0]).getByRole('button', { name: '检测记录' }));
     cleanup();
@@ -142,7 +140,7 @@ describe('usage calendar to a face check', () => {
       [30, 40],
     ]);
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    expect(stack.named.at(-1)).toMatchObject({ path: '/SharePage', args: { title: 'second' } });
+    expect(stack.shared.at(-1)?.title).toBe('second');
   });
 
   it('toasts a failed month and moves the header only', async () => {

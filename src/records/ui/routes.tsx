@@ -1,11 +1,14 @@
+import { lazy } from 'react';
 import { Global } from '../../common/navigation';
 import type { SharePageRequest } from '../skin-history';
 
-/** The sharing page's named route, until the sharing feature hands in its own opener. */
-export const SHARE_PAGE_ROUTE = '/SharePage';
+const SharePage = lazy(() => import('../../sharing/ui').then((m) => ({ default: m.SharePage })));
 
 let openShare = (request: SharePageRequest): void => {
-  void Global.navigatorKey.current?.pushNamed(SHARE_PAGE_ROUTE, request);
+  void Global.navigatorKey.current?.push({
+    name: 'SharePage',
+    build: () => <SharePage title={request.title} imageUrls={request.imageUrls} />,
+  });
 };
 
 /** Opens the sharing page with a title and picture addresses. */
@@ -13,7 +16,7 @@ export function openSharePage(request: SharePageRequest): void {
   openShare(request);
 }
 
-/** Lets the app put its sharing page behind the records' share buttons. */
+/** For tests: stands in for the sharing page behind the records' share buttons. */
 export function setSharePageOpener(open: (request: SharePageRequest) => void): void {
   openShare = open;
 }
