@@ -13,6 +13,7 @@ describe('seedDemoCare', () => {
     expect(record.deviceId).toBe(DEMO.maskSn);
     expect(record.blueSignal).toMatch(/^[0-9A-Fa-f]{160}$/);
     expect(record.blueSignal).not.toMatch(/^0+$/);
+    expect(record.pointsFront).toBe('40.0,60.0|90.0,75.0|120.0,40.0');
     for (const picture of [record.faceFrontImg, record.faceLeftImg, record.faceRightImg, record.faceImg]) {
       expect(state.files.has(picture)).toBe(true);
     }

@@ -24,8 +24,10 @@ export function seedDemoCare(state: CloudState): void {
   const front: [number, number][] = [[40, 60], [90, 75], [120, 40]];
   const left: [number, number][] = [[30, 120], [70, 150]];
   const right: [number, number][] = [[100, 130]];
-  record.pointsFront = JSON.stringify(front);
-  record.pointsLeft = JSON.stringify(left);
-  record.pointsRight = JSON.stringify(right);
+  // The app writes a record's points as "x,y|x,y", in the picture's pixels.
+  const text = (points: [number, number][]) => points.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join('|');
+  record.pointsFront = text(front);
+  record.pointsLeft = text(left);
+  record.pointsRight = text(right);
   record.blueSignal = ledSignalFor([front, left, right]);
 }

@@ -9,13 +9,13 @@ import { CustomScanView } from './custom-scan-view';
 import { DeviceManagerPage } from './device-manager';
 import { HomePicture } from './HomePicture';
 import {
-  HistoryDatePagePlaceholder,
   InstructionsPagePlaceholder,
   SharePagePlaceholder,
 } from './placeholders';
 import { ScanListPage } from './ScanListPage';
 
 const FacePhotoPage = lazy(() => import('../../treatment/ui').then((m) => ({ default: m.FacePhotoPage })));
+const HistoryDatePage = lazy(() => import('../../records/ui').then((m) => ({ default: m.HistoryDatePage })));
 const GenderChoosePage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.GenderChoosePage })));
 
 /** The page each name stands for; pages built later replace their placeholder here. */
@@ -42,7 +42,7 @@ export function buildHomePage<N extends HomePageName>(name: N, args: HomePageArg
     case 'DeviceManagerPage':
       return <DeviceManagerPage />;
     case 'HistoryDatePage':
-      return <HistoryDatePagePlaceholder />;
+      return <HistoryDatePage />;
     default:
       return null;
   }
