@@ -2,4 +2,13 @@ export { HelpViewPage } from './help-view-page';
 export { GenderChoosePage, AgeChoosePage, SkineChoosePage, ageChooseRoute, skineChooseRoute, type StepPageProps } from './FirstStepsPages';
 export { InforTopView, type InforTopViewProps } from './InforTopView';
 export { DateChoosePicker, type DateChoosePickerProps } from './DateChoosePicker';
+export {
+  PersonalPage,
+  NickNamePage,
+  SkintypeEditPage,
+  nickNameRoute,
+  skintypeEditRoute,
+  type PersonalPageProps,
+  type ProfileSubPageProps,
+} from './PersonalPage';
 export { SetPage, InstructionsPage, type SetPageProps } from './settings';

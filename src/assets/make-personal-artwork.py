@@ -1,0 +1,76 @@
+"""Draws the personal page's row icons. Run from anywhere: python3 src/assets/make-personal-artwork.py"""
+import os
+import struct
+import zlib
+
+import numpy as np
+
+HERE = os.path.dirname(os.path.abspath(__file__))
+SIZE = 72  # pixels; shown at 18 units
+SS = 4
+BLUE = np.array([0x1F, 0x31, 0x6B], dtype=float)
+
+
+def write_png(path, rgba):
+    h, w, _ = rgba.shape
+    raw = b''.join(b'\x00' + np.clip(rgba[y], 0, 255).astype(np.uint8).tobytes() for y in range(h))
+
+    def chunk(kind, data):
+        return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xFFFFFFFF)
+
+    png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6, 0, 0, 0))
+    png += chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
+    with open(os.path.join(HERE, path), 'wb') as f:
+        f.write(png)
+
+
+ys, xs = np.mgrid[0:SIZE * SS, 0:SIZE * SS]
+X = (xs + 0.5) / SS / SIZE  # 0..1
+Y = (ys + 0.5) / SS / SIZE
+
+
+def ring(cx, cy, r, w):
+    d = np.hypot(X - cx, Y - cy)
+    return (d <= r + w / 2) & (d >= r - w / 2)
+
+
+def disc(cx, cy, r):
+    return np.hypot(X - cx, Y - cy) <= r
+
+
+def segment(x0, y0, x1, y1, w):
+    px, py = X - x0, Y - y0
+    vx, vy = x1 - x0, y1 - y0
+    t = np.clip((px * vx + py * vy) / (vx * vx + vy * vy), 0, 1)
+    return np.hypot(px - t * vx, py - t * vy) <= w / 2
+
+
+def box(x0, y0, x1, y1):
+    return (X >= x0) & (X <= x1) & (Y >= y0) & (Y <= y1)
+
+
+def outline_box(x0, y0, x1, y1, w):
+    return box(x0, y0, x1, y1) & ~box(x0 + w, y0 + w, x1 - w, y1 - w)
+
+
+def save(name, mask):
+    a = mask.reshape(SIZE, SS, SIZE, SS).mean(axis=(1, 3)) * 255
+    rgba = np.zeros((SIZE, SIZE, 4))
+    rgba[..., :3] = BLUE
+    rgba[..., 3] = a
+    write_png(f'images/img/{name}.png', rgba)
+
+
+W = 0.09
+# Nickname: a card with a pen across its corner.
+save('icon_set_nickname', outline_box(0.1, 0.18, 0.72, 0.86, W) | segment(0.42, 0.62, 0.86, 0.16, 0.12) | segment(0.24, 0.40, 0.44, 0.40, W))
+# Gender: a ring with an arrow to the upper right.
+save('icon_set_sex', ring(0.40, 0.60, 0.24, W) | segment(0.58, 0.42, 0.86, 0.14, W) | segment(0.62, 0.14, 0.86, 0.14, W) | segment(0.86, 0.14, 0.86, 0.38, W))
+# Birthday: a calendar leaf with two rings on top.
+save('icon_set_age', outline_box(0.1, 0.2, 0.9, 0.88, W) | box(0.1, 0.2, 0.9, 0.4) | segment(0.32, 0.08, 0.32, 0.28, W) | segment(0.68, 0.08, 0.68, 0.28, W) | disc(0.5, 0.64, 0.08))
+# Skin type: a drop.
+drop = disc(0.5, 0.62, 0.28) | ((Y >= 0.08) & (Y <= 0.62) & (np.abs(X - 0.5) <= (Y - 0.08) * 0.52))
+save('icon_set_skin', drop & ~disc(0.40, 0.66, 0.07))
+# Region: a map pin with a hole.
+pin = disc(0.5, 0.38, 0.3) | ((Y >= 0.38) & (Y <= 0.92) & (np.abs(X - 0.5) <= (0.92 - Y) * 0.55))
+save('icon_set_area', pin & ~disc(0.5, 0.38, 0.12))
