@@ -459,7 +459,6 @@ test('app bar, drawer and bottom buttons lead to their pages', async ({ page, re
   for (const [button, placeholder] of [
     ['设置', 'SetPage'],
     ['操作指南', 'InstructionsPage'],
-    ['成果分享', 'SharePage'],
   ] as const) {
     await page.getByRole('button', { name: button, exact: true }).click();
     await expect(page.getByText(`（占位页）${placeholder}`)).toBeVisible();

@@ -10,12 +10,12 @@ import { DeviceManagerPage } from './device-manager';
 import { HomePicture } from './HomePicture';
 import {
   InstructionsPagePlaceholder,
-  SharePagePlaceholder,
 } from './placeholders';
 import { ScanListPage } from './ScanListPage';
 
 const FacePhotoPage = lazy(() => import('../../treatment/ui').then((m) => ({ default: m.FacePhotoPage })));
 const HistoryDatePage = lazy(() => import('../../records/ui').then((m) => ({ default: m.HistoryDatePage })));
+const SharePage = lazy(() => import('../../sharing/ui').then((m) => ({ default: m.SharePage })));
 const GenderChoosePage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.GenderChoosePage })));
 
 /** The page each name stands for; pages built later replace their placeholder here. */
@@ -33,7 +33,7 @@ export function buildHomePage<N extends HomePageName>(name: N, args: HomePageArg
     }
     case 'SharePage': {
       const a = args as HomePageArgs['SharePage'];
-      return <SharePagePlaceholder title={a.title} imageUrls={a.imageUrls} />;
+      return <SharePage title={a.title} imageUrls={a.imageUrls} />;
     }
     case 'GenderChoosePage':
       return <GenderChoosePage />;

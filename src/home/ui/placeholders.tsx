@@ -15,10 +15,6 @@ function Placeholder({ name, detail, onBack }: { name: string; detail?: string; 
   );
 }
 
-export function SharePagePlaceholder({ title, imageUrls }: { title: string; imageUrls: readonly string[] }) {
-  return <Placeholder name="SharePage" detail={`${title}（${imageUrls.length}张图片）`} />;
-}
-
 export function SetPagePlaceholder() {
   return <Placeholder name="SetPage" />;
 }

@@ -1,0 +1,89 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { makePng, REGION_COLOURS } from '../server/pictures';
+import { CLOUD, cloud, control, DEMO, openHome, signIn, skipHelp, type Session } from './support';
+
+async function upload(request: APIRequestContext, session: Session, region: keyof typeof REGION_COLOURS): Promise<string> {
+  const answer = await request.post(`${CLOUD}/api/upload/uploadNewFile`, {
+    headers: { authorization: session.token },
+    multipart: { file: { name: `${region}.png`, mimeType: 'image/png', buffer: makePng(160, 220, REGION_COLOURS[region]) } },
+  });
+  const body = (await answer.json()) as { code: number; data: { file: string } };
+  expect(body.code).toBe(200);
+  return `${CLOUD}${body.data.file}`;
+}
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+/** Reads a PNG's width and height from its header. */
+function pngSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+test.beforeEach(async ({ request }) => {
+  await control(request, 'reset');
+});
+
+test('from the home screen: a face-check picture before, a gallery picture after, the composition saved and offered to WeChat', async ({ page, request }) => {
+  const session = await signIn(request);
+  const pictures = {
+    faceImg: await upload(request, session, 'complete'),
+    faceFrontImg: await upload(request, session, 'front'),
+    faceLeftImg: await upload(request, session, 'left'),
+    faceRightImg: await upload(request, session, 'right'),
+  };
+  await cloud(request, session, '/api/deviceFace/save', { deviceId: DEMO.maskSn, deviceName: '晴岚美容面罩', devicePic: '', ...pictures });
+  await openHome(page, session);
+  await skipHelp(page);
+  const scan = page.getByRole('dialog', { name: '发现设备' });
+  await expect(scan.getByRole('listitem', { name: DEMO.maskSn })).toBeVisible();
+  await scan.getByRole('button', { name: '关闭' }).click();
+
+  await page.getByRole('button', { name: '成果分享', exact: true }).click();
+  const share = page.locator('[data-page="SharePage"]');
+  await expect(share.getByText('✓亲爱的公主，恭喜您完成今日护理~')).toBeVisible();
+  await expect(share.getByText('打开相机记录下美丽瞬间吧！')).toBeVisible();
+  await share.getByRole('button', { name: '分享', exact: true }).click();
+  await expect(toast(page, '选择图片后再分享哦')).toBeVisible();
+
+  // before: the front picture of the face check, from the record list the cloud service fills
+  await share.getByRole('button', { name: '使用前', exact: true }).click();
+  await page.getByText('从使用记录中选择', { exact: true }).click();
+  const list = page.locator('[data-page="ShareImgListPage"]');
+  await expect(list.getByRole('listitem')).toHaveCount(4);
+  await list.getByRole('listitem').nth(1).click();
+  await expect(list.getByRole('img', { name: '已选择' })).toBeVisible();
+  await list.getByRole('button', { name: '确定' }).click();
+  await expect(list).toHaveCount(0);
+  await expect(share.getByRole('img', { name: '使用前照片' })).toHaveAttribute('src', pictures.faceFrontImg);
+
+  // after: a picture from the phone's gallery
+  const chooser = page.waitForEvent('filechooser');
+  await share.getByRole('button', { name: '使用后', exact: true }).click();
+  await page.getByText('从本地相册选择', { exact: true }).click();
+  await (await chooser).setFiles({ name: 'after.png', mimeType: 'image/png', buffer: makePng(300, 200, [240, 200, 180]) });
+  await expect(share.getByRole('img', { name: '使用后照片' })).toHaveAttribute('src', /^blob:/);
+
+  await share.getByRole('button', { name: '分享', exact: true }).click();
+  const sheet = page.locator('[data-page="ShareSheet"]');
+  await expect(sheet.getByText('分享至')).toBeVisible();
+  await expect(sheet.getByRole('img', { name: '使用面罩前' })).toHaveAttribute('src', pictures.faceFrontImg);
+  const download = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: '保存' }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe('hand.png');
+  const path = await saved.path();
+  const { readFileSync } = await import('node:fs');
+  const [width, height] = pngSize(readFileSync(path));
+  // drawn at the screen's pixel ratio over the whole composition
+  expect(width).toBeGreaterThanOrEqual(332);
+  expect(height / width).toBeCloseTo(433.1 / 332.3, 2);
+  await expect(toast(page, '已保存成功，快去分享吧')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+
+  // the browser has no WeChat
+  await share.getByRole('button', { name: '分享', exact: true }).click();
+  await sheet.getByRole('button', { name: '朋友圈' }).click();
+  await expect(toast(page, '微信未安装')).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+});
