@@ -63,7 +63,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
     return () => page.dispose();
   }, [page]);
   const [sheet, setSheet] = useState<'gender' | 'birthday' | 'region' | null>(null);
-  const [regions, setRegions] = useState<readonly RegionOption[] | null>(null);
+  const [regions, setRegions] = useState<RegionOption[] | null>(null);
   const s = page.shown;
 
   const openRegions = async () => {
@@ -125,7 +125,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
       {regions && (
         <CascadePicker
           title={PersonalTexts.region}
-          options={regions as RegionOption[]}
+          options={regions}
           visible={sheet === 'region'}
           popupClassName="personal-region-picker"
           defaultValue={[record.provinceCode, record.cityCode, record.districtCode]}
