@@ -456,13 +456,14 @@ test('app bar, drawer and bottom buttons lead to their pages', async ({ page, re
   await expect(drawer).toBeHidden();
   await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
 
-  for (const [button, placeholder] of [
+  for (const [button, route] of [
     ['设置', 'SetPage'],
     ['操作指南', 'InstructionsPage'],
   ] as const) {
     await page.getByRole('button', { name: button, exact: true }).click();
-    await expect(page.getByText(`（占位页）${placeholder}`)).toBeVisible();
-    await page.locator(`[data-placeholder="${placeholder}"]`).getByRole('button', { name: '返回' }).click();
+    await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
+    await page.goBack();
+    await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(0);
     await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
   }
 

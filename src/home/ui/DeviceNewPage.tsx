@@ -13,9 +13,10 @@ import { BlueScanView } from './BlueScanView';
 import { homeScreenActions } from './home-screen-actions';
 import { HomeNewAppbar } from './HomeNewAppbar';
 import { HomePicture } from './HomePicture';
-import { PersonalPagePlaceholder, SetPagePlaceholder } from './placeholders';
+import { PersonalPagePlaceholder } from './placeholders';
 import { DeviceBtnType, getHomOneUI } from './HomeBottomRow';
 
+const SetPage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.SetPage })));
 const LoginPage = lazy(() => import('../../account/ui').then((m) => ({ default: m.LoginPage })));
 
 export interface DeviceNewPageProps {
@@ -45,7 +46,7 @@ const initialSnapshot: DeviceNewPageSnapshot = Object.freeze({
 const idleStore = { subscribe: () => () => undefined, getSnapshot: () => initialSnapshot };
 
 function openSetPage(): void {
-  void Global.navigatorKey.current?.push({ name: 'SetPage', build: () => <SetPagePlaceholder /> });
+  void Global.navigatorKey.current?.push({ name: 'SetPage', build: () => <SetPage /> });
 }
 
 /** The home screen: the mask's link and mode, care, and the way to every other page. */

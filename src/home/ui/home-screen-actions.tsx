@@ -8,14 +8,12 @@ import type { HomePicturePath } from './artwork';
 import { CustomScanView } from './custom-scan-view';
 import { DeviceManagerPage } from './device-manager';
 import { HomePicture } from './HomePicture';
-import {
-  InstructionsPagePlaceholder,
-} from './placeholders';
 import { ScanListPage } from './ScanListPage';
 
 const FacePhotoPage = lazy(() => import('../../treatment/ui').then((m) => ({ default: m.FacePhotoPage })));
 const HistoryDatePage = lazy(() => import('../../records/ui').then((m) => ({ default: m.HistoryDatePage })));
 const SharePage = lazy(() => import('../../sharing/ui').then((m) => ({ default: m.SharePage })));
+const InstructionsPage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.InstructionsPage })));
 const GenderChoosePage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.GenderChoosePage })));
 
 /** The page each name stands for; pages built later replace their placeholder here. */
@@ -38,7 +36,7 @@ export function buildHomePage<N extends HomePageName>(name: N, args: HomePageArg
     case 'GenderChoosePage':
       return <GenderChoosePage />;
     case 'InstructionsPage':
-      return <InstructionsPagePlaceholder />;
+      return <InstructionsPage />;
     case 'DeviceManagerPage':
       return <DeviceManagerPage />;
     case 'HistoryDatePage':

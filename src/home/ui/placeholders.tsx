@@ -15,14 +15,6 @@ function Placeholder({ name, detail, onBack }: { name: string; detail?: string; 
   );
 }
 
-export function SetPagePlaceholder() {
-  return <Placeholder name="SetPage" />;
-}
-
-export function InstructionsPagePlaceholder() {
-  return <Placeholder name="InstructionsPage" />;
-}
-
 /** The drawer's personal page for a known person; its back arrow closes the drawer. */
 export function PersonalPagePlaceholder({ userName, onBack }: { userName: string; onBack: () => void }) {
   return <Placeholder name="PersonalPage" detail={userName} onBack={onBack} />;
