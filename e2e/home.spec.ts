@@ -450,7 +450,7 @@ test('app bar, drawer and bottom buttons lead to their pages', async ({ page, re
 
   await page.getByRole('button', { name: '个人中心：晴岚' }).click();
   const drawer = page.getByRole('dialog', { name: '侧边栏' });
-  await expect(drawer.getByText('（占位页）PersonalPage')).toBeVisible();
+  await expect(drawer.locator('[data-page="PersonalPage"]')).toBeVisible();
   // The system back closes the drawer before anything else.
   await page.goBack();
   await expect(drawer).toBeHidden();

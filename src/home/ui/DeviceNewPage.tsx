@@ -13,9 +13,9 @@ import { BlueScanView } from './BlueScanView';
 import { homeScreenActions } from './home-screen-actions';
 import { HomeNewAppbar } from './HomeNewAppbar';
 import { HomePicture } from './HomePicture';
-import { PersonalPagePlaceholder } from './placeholders';
 import { DeviceBtnType, getHomOneUI } from './HomeBottomRow';
 
+const PersonalPage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.PersonalPage })));
 const SetPage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.SetPage })));
 const LoginPage = lazy(() => import('../../account/ui').then((m) => ({ default: m.LoginPage })));
 
@@ -154,7 +154,9 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
         <div role="dialog" aria-label="侧边栏" style={{ position: 'relative', width: '100%', height: '100%' }}>
           {drawerOpen &&
             (s.personInfo ? (
-              <PersonalPagePlaceholder userName={s.personInfo.userName} onBack={() => setDrawerOpen(false)} />
+              <Suspense fallback={null}>
+                <PersonalPage personInfo={s.personInfo} onBack={() => setDrawerOpen(false)} />
+              </Suspense>
             ) : (
               <Suspense fallback={null}>
                 <LoginPage loginType="weixin" />
