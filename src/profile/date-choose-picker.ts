@@ -1,4 +1,4 @@
-import { ScreenStore } from './screen-store';
+import { ScreenStore } from '../common/screen-store';
 
 export const FIRST_YEAR = 1950;
 

@@ -1,6 +1,6 @@
 import type { AppNavigator, PageRoute } from '../common/navigation';
 import { joinSkinTypes } from './skin-types';
-import { ScreenStore } from './screen-store';
+import { ScreenStore } from '../common/screen-store';
 
 export const FirstStepsTexts = {
   greeting: '为了更好地帮助您进行面罩的精准祛痘\n请完善您的个人信息',

@@ -4,7 +4,7 @@ import type { AppNavigator, PageRoute } from '../common/navigation';
 import { preferences, PrefKeys } from '../common/preferences';
 import type { PictureSource } from '../platform/gallery';
 import type { RegionChoice } from './region-data';
-import { ScreenStore } from './screen-store';
+import { ScreenStore } from '../common/screen-store';
 import { SKIN_TYPE_NAMES, SKIN_TYPE_SEPARATOR } from './skin-types';
 
 export const PersonalTexts = {

@@ -2,7 +2,7 @@ import { LogUtil } from '../common/log';
 import { showLoading, showToast } from '../common/overlays';
 import { gallery, tempFiles, writeWholeFile } from '../platform';
 import { PointOffset } from '../treatment';
-import { ChangeSignal } from './change-signal';
+import { ScreenStore } from '../common/screen-store';
 import { dioRecordsCloud, type FaceCheckRecord, type RecordsCloud } from './records-api';
 import { pictureAddressesOf, RecordsTexts, type SharePageRequest } from './skin-history';
 
@@ -50,7 +50,7 @@ export interface FaceCheckHistoryDeps {
 }
 
 /** The face checks in a care record's time window (`FaceCheckHistoryPage`). */
-export class FaceCheckHistoryController extends ChangeSignal {
+export class FaceCheckHistoryController extends ScreenStore {
   /** Last-first: the answer's last record at the top. */
   entries: FaceCheckEntry[] = [];
   /** Every picture address in answer order, four per face check. */
@@ -115,7 +115,7 @@ export interface LookImgDeps {
 }
 
 /** The full-screen viewer (`LookImgPage`): one picture at a time, swiped, saved to the gallery. */
-export class LookImgController extends ChangeSignal {
+export class LookImgController extends ScreenStore {
   index: number;
 
   constructor(

@@ -1,5 +1,5 @@
 import { showLoading, showToast } from '../common/overlays';
-import { ChangeSignal } from './change-signal';
+import { ScreenStore } from '../common/screen-store';
 import { dioRecordsCloud, type RecordsCloud, type UsageRecord } from './records-api';
 import {
   buildMonthCells,
@@ -28,7 +28,7 @@ export interface HistoryDateDeps {
 }
 
 /** The usage calendar (`HistoryDatePage`): one month of mask use at a time. */
-export class HistoryDatePageController extends ChangeSignal {
+export class HistoryDatePageController extends ScreenStore {
   private _year: number;
   private _month: number;
   monthTitle: string;

@@ -3,7 +3,7 @@ import { applyCellRule, PasswordCell, PhoneCell, SmsCodeCell } from './login-inp
 import { LoginMobileViewProvider } from './countdown';
 import type { LoginByPhoneForm, LoginScreenDeps, WechatBinding } from './login-deps';
 import { LoginTexts } from './login-texts';
-import { ScreenStore } from './screen-store';
+import { ScreenStore } from '../../common/screen-store';
 
 const PHONE_LENGTH = 11;
 const MIN_PASSWORD = 6;

@@ -1,4 +1,4 @@
-import { ScreenStore } from '../screen-store';
+import { ScreenStore } from '../../common/screen-store';
 import type { SettingsDeps } from './settings-deps';
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH, SettingsTexts } from './settings-texts';
 

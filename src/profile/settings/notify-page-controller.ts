@@ -1,5 +1,5 @@
 import { PrefKeys } from '../../common/preferences';
-import { ScreenStore } from '../screen-store';
+import { ScreenStore } from '../../common/screen-store';
 import { SettingsTexts } from './settings-texts';
 
 /** What the notification switch asks of the app and the phone. */

@@ -1,7 +1,7 @@
 import { LogUtil } from '../../common/log';
 import { PrefKeys } from '../../common/preferences';
 import type { WebPageType } from '../../common/web-pages';
-import { ScreenStore } from '../screen-store';
+import { ScreenStore } from '../../common/screen-store';
 import type { SettingsDeps } from './settings-deps';
 import { LOGIN_ROUTE, SettingsTexts } from './settings-texts';
 

@@ -2,6 +2,7 @@ import { isRefused } from '../../common/permission-util';
 import { showToast } from '../../common/overlays';
 import { settings } from '../../common/settings';
 import { LogUtil } from '../../common/log';
+import { ScreenStore } from '../../common/screen-store';
 import { appLauncher, packageInstaller, permissions, tempFiles } from '../../platform';
 import { UpgradeState, type FileInfo } from '../app-version';
 import { DownApkTool } from '../down-apk-tool';
@@ -75,10 +76,8 @@ export const defaultUpdateProgressDeps = (): UpdateProgressDeps => ({
   storeLinks: settings,
 });
 
-type Listener = () => void;
-
 /** The update dialog's one wide button: opens the store, or downloads and installs the package. */
-export class UpdateProgressController {
+export class UpdateProgressController extends ScreenStore {
   _upgradeState: UpgradeState = UpgradeState.ready;
   /** 0 to 1: the share of the button that is filled. */
   progressValue = 1;
@@ -87,22 +86,15 @@ export class UpdateProgressController {
   packagePath: string | null = null;
 
   private shown = false;
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
 
   constructor(
     readonly brand: string,
     readonly fileInfo: FileInfo | undefined,
     readonly online: boolean,
     private readonly deps: UpdateProgressDeps = defaultUpdateProgressDeps(),
-  ) {}
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): number => this.version;
+  ) {
+    super();
+  }
 
   get label(): string {
     if (this._upgradeState === UpgradeState.downloading) return this.speedContent;
@@ -224,10 +216,5 @@ export class UpdateProgressController {
     this._upgradeState = state;
     this.progressValue = progress;
     this.changed();
-  }
-
-  private changed(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
   }
 }
