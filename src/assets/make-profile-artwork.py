@@ -1,60 +1,8 @@
 """Draws the first profile steps' pictures. Run from anywhere: python3 src/assets/make-profile-artwork.py"""
 import sys
 
-import numpy as np
-
 sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
-from artwork_kit import rgb, write_png  # noqa: E402
-
-SS = 4  # supersampling per axis
-
-
-class Canvas:
-    """A supersampled RGBA canvas; shapes are masks painted over in order."""
-
-    def __init__(self, w, h):
-        self.w, self.h = w, h
-        ys, xs = np.mgrid[0:h * SS, 0:w * SS]
-        self.x = (xs + 0.5) / SS
-        self.y = (ys + 0.5) / SS
-        self.rgb = np.zeros((h * SS, w * SS, 3))
-        self.a = np.zeros((h * SS, w * SS))
-
-    def paint(self, mask, color, alpha=1.0):
-        m = mask.astype(float) * alpha
-        self.rgb = self.rgb * (1 - m[..., None]) + rgb(color) * m[..., None]
-        self.a = self.a * (1 - m) + m
-
-    def circle(self, cx, cy, r):
-        return np.hypot(self.x - cx, self.y - cy) <= r
-
-    def ring(self, cx, cy, r, width):
-        d = np.hypot(self.x - cx, self.y - cy)
-        return (d <= r) & (d >= r - width)
-
-    def ellipse(self, cx, cy, rx, ry):
-        return ((self.x - cx) / rx) ** 2 + ((self.y - cy) / ry) ** 2 <= 1
-
-    def rect(self, x0, y0, x1, y1):
-        return (self.x >= x0) & (self.x <= x1) & (self.y >= y0) & (self.y <= y1)
-
-    def round_rect(self, x0, y0, x1, y1, r):
-        cx = np.clip(self.x, x0 + r, x1 - r)
-        cy = np.clip(self.y, y0 + r, y1 - r)
-        return np.hypot(self.x - cx, self.y - cy) <= r
-
-    def segment(self, ax, ay, bx, by, width):
-        px, py = self.x - ax, self.y - ay
-        dx, dy = bx - ax, by - ay
-        t = np.clip((px * dx + py * dy) / (dx * dx + dy * dy), 0, 1)
-        return np.hypot(px - t * dx, py - t * dy) <= width / 2
-
-    def save(self, path):
-        h, w = self.h, self.w
-        a = self.a.reshape(h, SS, w, SS).mean(axis=(1, 3))
-        c = (self.rgb * self.a[..., None]).reshape(h, SS, w, SS, 3).mean(axis=(1, 3))
-        c = np.where(a[..., None] > 0, c / np.maximum(a[..., None], 1e-6), 0)
-        write_png(path, np.concatenate([c, (a * 255)[..., None]], axis=2))
+from artwork_kit import MaskCanvas as Canvas  # noqa: E402
 
 
 def hi():

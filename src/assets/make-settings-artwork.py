@@ -4,56 +4,7 @@ import sys
 import numpy as np
 
 sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
-from artwork_kit import rgb, write_png  # noqa: E402
-
-
-class Canvas:
-    """A supersampled RGBA canvas in pixels; shapes are coverage masks painted over in order."""
-
-    def __init__(self, w, h, ss=4):
-        self.w, self.h, self.ss = w, h, ss
-        ys, xs = np.mgrid[0:h * ss, 0:w * ss]
-        self.x = (xs + 0.5) / ss
-        self.y = (ys + 0.5) / ss
-        self.rgb = np.zeros((h * ss, w * ss, 3))
-        self.a = np.zeros((h * ss, w * ss))
-
-    def paint(self, mask, color, alpha=1.0):
-        m = mask.astype(float) * alpha
-        self.rgb = self.rgb * (1 - m[..., None]) + rgb(color) * m[..., None]
-        self.a = self.a * (1 - m) + m
-
-    def circle(self, cx, cy, r):
-        return np.hypot(self.x - cx, self.y - cy) <= r
-
-    def ring(self, cx, cy, r, width):
-        d = np.hypot(self.x - cx, self.y - cy)
-        return (d <= r) & (d >= r - width)
-
-    def ellipse(self, cx, cy, rx, ry):
-        return ((self.x - cx) / rx) ** 2 + ((self.y - cy) / ry) ** 2 <= 1
-
-    def rect(self, x0, y0, x1, y1):
-        return (self.x >= x0) & (self.x <= x1) & (self.y >= y0) & (self.y <= y1)
-
-    def round_rect(self, x0, y0, x1, y1, r):
-        cx = np.clip(self.x, x0 + r, x1 - r)
-        cy = np.clip(self.y, y0 + r, y1 - r)
-        return np.hypot(self.x - cx, self.y - cy) <= r
-
-    def segment(self, ax, ay, bx, by, width):
-        px, py = self.x - ax, self.y - ay
-        dx, dy = bx - ax, by - ay
-        t = np.clip((px * dx + py * dy) / (dx * dx + dy * dy), 0, 1)
-        return np.hypot(px - t * dx, py - t * dy) <= width / 2
-
-    def save(self, path):
-        h, w, ss = self.h, self.w, self.ss
-        a = self.a.reshape(h, ss, w, ss).mean(axis=(1, 3))
-        c = (self.rgb * self.a[..., None]).reshape(h, ss, w, ss, 3).mean(axis=(1, 3))
-        c = np.where(a[..., None] > 0, c / np.maximum(a[..., None], 1e-6), 0)
-        write_png(path, np.concatenate([c, (a * 255)[..., None]], axis=2))
-
+from artwork_kit import MaskCanvas as Canvas  # noqa: E402
 
 BLUE = '#1F316B'
 ORANGE = '#d5ad88'
