@@ -4,97 +4,29 @@ Run: python3 src/assets/make-share-artwork.py
 
 Captions are not drawn here: the pages lay each button's caption over its picture in the app's own font.
 """
-import os
-import struct
-import zlib
+import sys
 
 import numpy as np
 
-HERE = os.path.dirname(os.path.abspath(__file__))
-S = 3  # pixels per design unit
+sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+import artwork_kit  # noqa: E402
+from artwork_kit import S, rgb  # noqa: E402
+
 DEEP = '#1f316b'
 BLUE = '#3a58b8'
 ORANGE = '#d5ad88'
 WHITE = '#ffffff'
 
 
-def write_png(name, rgba):
-    h, w, _ = rgba.shape
-    data = np.clip(rgba, 0, 255).astype(np.uint8)
-    raw = b''.join(b'\x00' + data[y].tobytes() for y in range(h))
-
-    def chunk(kind, body):
-        return struct.pack('>I', len(body)) + kind + body + struct.pack('>I', zlib.crc32(kind + body) & 0xFFFFFFFF)
-
-    png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6, 0, 0, 0))
-    png += chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
-    full = os.path.join(HERE, 'images/img', name)
-    os.makedirs(os.path.dirname(full), exist_ok=True)
-    with open(full, 'wb') as f:
-        f.write(png)
-
-
-def rgb(text):
-    return np.array([int(text[i:i + 2], 16) for i in (1, 3, 5)], dtype=float)
-
-
-class Canvas:
-    def __init__(self, w, h):
-        self.w, self.h = int(round(w * S)), int(round(h * S))
-        self.px = np.zeros((self.h, self.w, 4))
-        ys, xs = np.mgrid[0:self.h, 0:self.w] + 0.5
-        self.xs, self.ys = xs / S, ys / S
-
-    def paint(self, d, color, alpha=1.0):
-        """Composites `color` (hex text or an h x w x 3 array) where the signed distance `d` (negative inside) covers."""
-        a = np.clip(0.5 - d * S, 0, 1) * alpha
-        col = np.broadcast_to(rgb(color) if isinstance(color, str) else color, (self.h, self.w, 3))
-        old = self.px[..., 3] / 255
-        out = a + old * (1 - a)
-        safe = np.where(out > 0, out, 1)
-        self.px[..., :3] = (col * a[..., None] + self.px[..., :3] * (old * (1 - a))[..., None]) / safe[..., None]
-        self.px[..., 3] = out * 255
+class Canvas(artwork_kit.Canvas):
+    """The kit's canvas, plus the circle's signed distance and colour ramps used as fills."""
 
     def circle_d(self, cx, cy, r):
         return np.hypot(self.xs - cx, self.ys - cy) - r
 
-    def circle(self, cx, cy, r, color, alpha=1.0):
-        self.paint(self.circle_d(cx, cy, r), color, alpha)
-
-    def ring(self, cx, cy, r, width, color, alpha=1.0):
-        self.paint(np.abs(self.circle_d(cx, cy, r)) - width / 2, color, alpha)
-
-    def ellipse(self, cx, cy, rx, ry, color, alpha=1.0):
-        k = np.hypot((self.xs - cx) / rx, (self.ys - cy) / ry)
-        self.paint((k - 1) * min(rx, ry), color, alpha)
-
-    def segment_d(self, a, b):
-        (ax, ay), (bx, by) = a, b
-        dx, dy = bx - ax, by - ay
-        t = np.clip(((self.xs - ax) * dx + (self.ys - ay) * dy) / (dx * dx + dy * dy), 0, 1)
-        return np.hypot(self.xs - ax - t * dx, self.ys - ay - t * dy)
-
-    def line(self, points, width, color, alpha=1.0):
-        d = np.min([self.segment_d(a, b) for a, b in zip(points, points[1:])], axis=0)
-        self.paint(d - width / 2, color, alpha)
-
-    def rrect_d(self, x, y, w, h, r):
-        cx = np.clip(self.xs, x + r, x + w - r)
-        cy = np.clip(self.ys, y + r, y + h - r)
-        inside = (self.xs >= x + r) & (self.xs <= x + w - r) | (self.ys >= y + r) & (self.ys <= y + h - r)
-        outer = np.hypot(self.xs - cx, self.ys - cy) - r
-        box = np.maximum(np.maximum(x - self.xs, self.xs - x - w), np.maximum(y - self.ys, self.ys - y - h))
-        return np.where(inside, box, outer)
-
-    def rrect(self, x, y, w, h, r, color, alpha=1.0):
-        self.paint(self.rrect_d(x, y, w, h, r), color, alpha)
-
     def gradient(self, top, bottom, horizontal=False):
         t = (self.xs / (self.w / S)) if horizontal else (self.ys / (self.h / S))
         return rgb(top)[None, None, :] * (1 - t[..., None]) + rgb(bottom)[None, None, :] * t[..., None]
-
-    def save(self, name):
-        write_png(name, self.px)
 
 
 def camera(name, size, color):
@@ -172,7 +104,7 @@ def timeline_glyph(c):
     sector = np.floor((ang + np.pi) / (2 * np.pi / 6)).astype(int) % 6
     d = np.abs(c.circle_d(22.5, 22.5, 10)) - 4.5
     for i, col in enumerate(colours):
-        c.paint(np.where(sector == i, d, 10), col)
+        c.paint(c.edge(np.where(sector == i, d, 10)), col)
     c.circle(22.5, 22.5, 4.5, WHITE)
 
 
