@@ -1,27 +1,14 @@
 """Draws the personal page's row icons. Run from anywhere: python3 src/assets/make-personal-artwork.py"""
-import os
-import struct
-import zlib
+import sys
 
 import numpy as np
 
-HERE = os.path.dirname(os.path.abspath(__file__))
+sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+from artwork_kit import write_png  # noqa: E402
+
 SIZE = 72  # pixels; shown at 18 units
 SS = 4
 BLUE = np.array([0x1F, 0x31, 0x6B], dtype=float)
-
-
-def write_png(path, rgba):
-    h, w, _ = rgba.shape
-    raw = b''.join(b'\x00' + np.clip(rgba[y], 0, 255).astype(np.uint8).tobytes() for y in range(h))
-
-    def chunk(kind, data):
-        return struct.pack('>I', len(data)) + kind + data + struct.pack('>I', zlib.crc32(kind + data) & 0xFFFFFFFF)
-
-    png = b'\x89PNG\r\n\x1a\n' + chunk(b'IHDR', struct.pack('>IIBBBBB', w, h, 8, 6, 0, 0, 0))
-    png += chunk(b'IDAT', zlib.compress(raw, 9)) + chunk(b'IEND', b'')
-    with open(os.path.join(HERE, path), 'wb') as f:
-        f.write(png)
 
 
 ys, xs = np.mgrid[0:SIZE * SS, 0:SIZE * SS]
