@@ -1,30 +1,22 @@
-import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { CLOUD, control, loggedRequests, openHome, PREFIX, signIn, skipHelp, stored, toast } from './support';
 
-const CLOUD = 'http://127.0.0.1:8787';
-const PREFIX = 'CapacitorStorage.';
 const SAVE = '/api/appMemberBase/updateInfor';
 const PICTURE = path.resolve('src/assets/images/img/icon_person.png');
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const row = (personal: Locator, label: string) => personal.getByRole('button', { name: label, exact: true });
 const shown = (personal: Locator, label: string) => row(personal, label).locator('[data-value]');
 const two = (n: number) => String(n).padStart(2, '0');
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post(`${CLOUD}/__control/reset`, { data: {} })).ok()).toBe(true);
+  await control(request, 'reset');
 });
 
-async function saves(request: APIRequestContext): Promise<{ fields: Record<string, unknown> }[]> {
-  const all = (await (await request.get(`${CLOUD}/__control/requests`)).json()) as { path: string; fields: Record<string, unknown> }[];
-  return all.filter((r) => r.path === SAVE);
-}
-
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), PREFIX + key);
+const saves = (request: APIRequestContext) => loggedRequests(request, SAVE);
 
 /** Closes the help and the scan panel, then opens the drawer's personal page. */
 async function openDrawer(page: Page, userName: string): Promise<Locator> {
-  await page.getByRole('dialog', { name: '使用帮助' }).getByRole('button', { name: '跳过' }).first().click();
+  await skipHelp(page);
   const scan = page.getByRole('dialog', { name: '发现设备' });
   await scan.getByRole('button', { name: '关闭' }).click();
   await expect(scan).toHaveCount(0);
@@ -36,24 +28,8 @@ async function openDrawer(page: Page, userName: string): Promise<Locator> {
 
 /** Signs the demo user in at the service and starts the app on the home screen as after that login. */
 async function openPersonal(page: Page, request: APIRequestContext): Promise<Locator> {
-  const md5 = createHash('md5').update('123456').digest('hex');
-  const answer = await request.get(`${CLOUD}/api/login/login`, { params: { account: '13800000001', pswd: md5 } });
-  const { data } = (await answer.json()) as { data: { token: string; user: { memberId: number } } };
-  await page.addInitScript(
-    ({ prefix, token, memberId }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(`${prefix}token`, JSON.stringify(token));
-      localStorage.setItem(`${prefix}KUserid`, memberId);
-      localStorage.setItem(`${prefix}kIsFirstLogin`, 'kIsFirstLogin');
-      localStorage.setItem(`${prefix}kNotifyCommindKey`, 'true');
-      localStorage.setItem(`${prefix}kNotifyPermissionKey`, 'false');
-      localStorage.setItem(`${prefix}kUserimg`, JSON.stringify('/upload/demo-head.png'));
-    },
-    { prefix: PREFIX, token: data.token, memberId: String(data.user.memberId) },
-  );
-  await page.goto('/');
-  await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
+  const session = await signIn(request);
+  await openHome(page, session, {}, { [`${PREFIX}kUserimg`]: JSON.stringify('/upload/demo-head.png') });
   return openDrawer(page, '晴岚');
 }
 

@@ -1,21 +1,10 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { makePng, REGION_COLOURS } from '../server/pictures';
-import { CLOUD, cloud, control, DEMO, loggedRequests, openHome, signIn, skipHelp, type Session } from './support';
+import { cloud, control, DEMO, loggedRequests, openHome, signIn, skipHelp, uploadPicture as upload, type Session } from './support';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const two = (n: number) => String(n).padStart(2, '0');
 const localTime = (d: Date) =>
   `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-
-async function upload(request: APIRequestContext, session: Session, region: keyof typeof REGION_COLOURS): Promise<string> {
-  const answer = await request.post(`${CLOUD}/api/upload/uploadNewFile`, {
-    headers: { authorization: session.token },
-    multipart: { file: { name: `${region}.png`, mimeType: 'image/png', buffer: makePng(160, 220, REGION_COLOURS[region]) } },
-  });
-  const body = (await answer.json()) as { code: number; data: { file: string } };
-  expect(body.code).toBe(200);
-  return `${CLOUD}${body.data.file}`;
-}
 
 /** One care record around now, with one finished face check inside its window. */
 async function seedCareRecord(request: APIRequestContext, session: Session) {

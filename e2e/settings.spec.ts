@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, DEMO, loggedRequests, md5, openHome, signIn, skipHelp, stored } from './support';
+import { control, DEMO, loggedRequests, md5, openHome, signIn, skipHelp, stored, toast } from './support';
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** Opens the settings from the home screen's "设置" button. */

@@ -1,18 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { makePng, REGION_COLOURS } from '../server/pictures';
-import { CLOUD, cloud, control, DEMO, openHome, signIn, skipHelp, type Session } from './support';
-
-async function upload(request: APIRequestContext, session: Session, region: keyof typeof REGION_COLOURS): Promise<string> {
-  const answer = await request.post(`${CLOUD}/api/upload/uploadNewFile`, {
-    headers: { authorization: session.token },
-    multipart: { file: { name: `${region}.png`, mimeType: 'image/png', buffer: makePng(160, 220, REGION_COLOURS[region]) } },
-  });
-  const body = (await answer.json()) as { code: number; data: { file: string } };
-  expect(body.code).toBe(200);
-  return `${CLOUD}${body.data.file}`;
-}
-
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+import { expect, test } from '@playwright/test';
+import { makePng } from '../server/pictures';
+import { cloud, control, DEMO, openHome, signIn, skipHelp, toast, uploadPicture as upload } from './support';
 
 /** Reads a PNG's width and height from its header. */
 function pngSize(bytes: Buffer): [number, number] {

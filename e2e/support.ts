@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../server/cloud-service';
+import { makePng, REGION_COLOURS } from '../server/pictures';
 
 export type { LoggedRequest };
 
@@ -37,6 +38,20 @@ export async function cloud(request: APIRequestContext, session: Session, path: 
   const body = (await answer.json()) as { code: number; msg: string };
   expect(body.code, body.msg).toBe(200);
 }
+
+/** Uploads a small picture in the region's colour as the signed-in user; resolves to its full address. */
+export async function uploadPicture(request: APIRequestContext, session: Session, region: keyof typeof REGION_COLOURS): Promise<string> {
+  const answer = await request.post(`${CLOUD}/api/upload/uploadNewFile`, {
+    headers: { authorization: session.token },
+    multipart: { file: { name: `${region}.png`, mimeType: 'image/png', buffer: makePng(160, 220, REGION_COLOURS[region]) } },
+  });
+  const body = (await answer.json()) as { code: number; data: { file: string } };
+  expect(body.code).toBe(200);
+  return `${CLOUD}${body.data.file}`;
+}
+
+/** The toast showing this text. */
+export const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 /** The requests the service has logged for this path, oldest first. */
 export async function loggedRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
