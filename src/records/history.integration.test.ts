@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestsTo } from '../../server/testing';
-import { ApiPath, apiUrl, DioUtils, Method } from '../cloud';
-import { useCloudService } from '../cloud/testing/cloud-test-env';
-import { preferences, PrefKeys } from '../common/preferences';
+import { ApiPath } from '../cloud';
+import { signInDemoUser, useCloudService } from '../cloud/testing/cloud-test-env';
 import { gallery, MemoryGallery, MemoryTempFiles, tempFiles } from '../platform';
 import { FaceCheckHistoryController, LookImgController } from './face-check-history';
 import { HistoryDatePageController } from './history-date-controller';
@@ -11,23 +10,7 @@ import { SkinHistoryController, type SharePageRequest } from './skin-history';
 
 const env = useCloudService();
 
-async function signIn(): Promise<number> {
-  let memberId = 0;
-  await DioUtils.instance.requestNetwork(
-    Method.get,
-    apiUrl(ApiPath.login),
-    (data) => {
-      const d = data as { token: string; user: { memberId: unknown } };
-      preferences.putObject(PrefKeys.token, d.token);
-      memberId = Number(d.user.memberId);
-    },
-    () => {},
-    undefined,
-    { account: '13800000001', pswd: 'e10adc3949ba59abbe56e057f20f883e' },
-  );
-  env.service.requests.length = 0;
-  return memberId;
-}
+const signIn = () => signInDemoUser(env);
 
 function useAt(memberId: number, createTime: string, startTime = createTime.slice(0, 19), endTime = startTime) {
   env.service.state.usage.push({ memberId, fields: { startTime, endTime }, createTime });

@@ -1,29 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { requestsTo } from '../../server/testing';
-import { ApiPath, apiUrl, DioUtils, Method } from '../cloud';
-import { useCloudService } from '../cloud/testing/cloud-test-env';
-import { preferences, PrefKeys } from '../common/preferences';
+import { ApiPath } from '../cloud';
+import { signInDemoUser, useCloudService } from '../cloud/testing/cloud-test-env';
 import { imageUrlsOfRecords, ShareImgListController } from './share-img-list-controller';
 
 const env = useCloudService();
 
-async function signIn(): Promise<number> {
-  let memberId = 0;
-  await DioUtils.instance.requestNetwork(
-    Method.get,
-    apiUrl(ApiPath.login),
-    (data) => {
-      const d = data as { token: string; user: { memberId: unknown } };
-      preferences.putObject(PrefKeys.token, d.token);
-      memberId = Number(d.user.memberId);
-    },
-    () => {},
-    undefined,
-    { account: '13800000001', pswd: 'e10adc3949ba59abbe56e057f20f883e' },
-  );
-  env.service.requests.length = 0;
-  return memberId;
-}
+const signIn = () => signInDemoUser(env);
 
 function addCheck(memberId: number, tag: string) {
   env.service.state.addFace({

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startCloudService, type CloudService } from '../../../server/testing';
-import { preferences } from '../../common/preferences';
+import { preferences, PrefKeys } from '../../common/preferences';
 import { FixedNetworkState, MemoryKeyValueStorage, networkState } from '../../platform';
-import { cloudConfig } from '../api';
-import { DioUtils } from '../dio-utils';
+import { ApiPath, apiUrl, cloudConfig } from '../api';
+import { DioUtils, Method } from '../dio-utils';
 import type { AppNavigator, PageRoute } from '../../common/navigation';
 
 /** A navigator double that records what it was asked to do. */
@@ -82,3 +82,25 @@ export function callbacks() {
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Logs the first demo user in through the request client, stores the token as the login does and clears the
+ * service's request log; resolves to the user's member id.
+ */
+export async function signInDemoUser(env: CloudTestEnv): Promise<number> {
+  let memberId = 0;
+  await DioUtils.instance.requestNetwork(
+    Method.get,
+    apiUrl(ApiPath.login),
+    (data) => {
+      const d = data as { token: string; user: { memberId: unknown } };
+      preferences.putObject(PrefKeys.token, d.token);
+      memberId = Number(d.user.memberId);
+    },
+    () => {},
+    undefined,
+    { account: '13800000001', pswd: 'e10adc3949ba59abbe56e057f20f883e' },
+  );
+  env.service.requests.length = 0;
+  return memberId;
+}
