@@ -1,5 +1,6 @@
 import { forwardRef, useState } from 'react';
 import { MARK_FILL, MARK_STROKE, paintRadius, updatePointsUI, type PointOffset } from '../../treatment';
+import { MarkLayer } from '../../treatment/ui';
 import { dp } from '../../common/style';
 
 export interface PointPictureProps {
@@ -39,30 +40,7 @@ export const PointPicture = forwardRef<HTMLImageElement, PointPictureProps>(func
           style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
         />
       )}
-      {displayHeight !== null && (
-        <svg
-          viewBox={`0 0 ${displayWidth} ${displayHeight}`}
-          width="100%"
-          height="100%"
-          overflow="visible"
-          aria-hidden="true"
-          style={{ position: 'absolute', left: 0, top: 0, pointerEvents: 'none' }}
-        >
-          {circles.map((c, i) => (
-            <circle
-              key={i}
-              data-mark=""
-              cx={c.center.x}
-              cy={c.center.y}
-              r={paintRadius(c)}
-              stroke={MARK_STROKE.color}
-              strokeWidth={MARK_STROKE.width}
-              fill={MARK_FILL}
-              paintOrder="stroke"
-            />
-          ))}
-        </svg>
-      )}
+      {displayHeight !== null && <MarkLayer circles={circles} width={displayWidth} height={displayHeight} />}
     </div>
   );
 });

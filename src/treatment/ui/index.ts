@@ -2,3 +2,4 @@ export { FacePhotoPage, type FacePhotoPageProps } from './FacePhotoPage';
 export { UploadProgressPage, uploadProgressRoute, type UploadProgressPageProps } from './UploadProgressPage';
 export { UploadFailPage, uploadFailRoute, type UploadFailPageProps } from './UploadFailPage';
 export { defaultLedMatchingRoute, type LedMatchingRouteFactory } from './face-routes';
+export { MarkLayer } from './acne-editor/MarkLayer';
