@@ -1,7 +1,7 @@
-import { Global, type PageRoute } from '../common/navigation';
-import { dismissAllOverlays, hideLoading, showLoading, showToast } from '../common/overlays';
+import type { PageRoute } from '../common/navigation';
 import type { FirstStepsDeps } from './first-steps';
 import { profileSaver } from './profile-save';
+import { screenFeedback } from './screen-feedback';
 
 /**
  * Where the first steps lead once done. The app installs the home screen at start-up; until then this
@@ -15,13 +15,7 @@ export const firstStepsDestinations = {
 export function defaultFirstStepsDeps(pages: Pick<FirstStepsDeps['pages'], 'age' | 'skin'>): FirstStepsDeps {
   return {
     save: profileSaver(),
-    showLoading: () => showLoading(),
-    closeLoading: () => {
-      hideLoading();
-      dismissAllOverlays();
-    },
-    showToast: (text) => showToast(text),
-    navigator: () => Global.navigatorKey.current,
+    ...screenFeedback(),
     pages: { ...pages, home: () => firstStepsDestinations.home() },
     now: () => new Date(),
   };

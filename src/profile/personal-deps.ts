@@ -3,11 +3,12 @@ import { compressImage, getRandomString } from '../common/common';
 import { showMySheet } from '../common/dialogs';
 import { EventBusManager } from '../common/event-bus';
 import { Global } from '../common/navigation';
-import { dismissAllOverlays, hideLoading, showLoading, showToast } from '../common/overlays';
+import { showToast } from '../common/overlays';
 import { PermissionUtil } from '../common/permission-util';
 import { gallery, imageFiles, tempFiles, writeWholeFile } from '../platform';
 import { uploadFile } from '../treatment';
 import { PersonalTexts, type PersonalDeps } from './personal';
+import { screenFeedback } from './screen-feedback';
 
 /** Puts the picture in a temporary file and compresses it to at most `limitBytes`. */
 export async function compressPicture(picture: Blob, limitBytes: number): Promise<string> {
@@ -27,13 +28,7 @@ export function defaultPersonalDeps(screens: Pick<PersonalDeps, 'pages' | 'crop'
   return {
     dio: DioUtils.instance,
     bus: EventBusManager.eventBus,
-    showLoading: () => showLoading(),
-    closeLoading: () => {
-      hideLoading();
-      dismissAllOverlays();
-    },
-    showToast: (text) => showToast(text),
-    navigator: () => Global.navigatorKey.current,
+    ...screenFeedback(),
     pages: screens.pages,
     showPhotoSheet: (takePhoto, fromGallery) =>
       void showMySheet({ title: PersonalTexts.photoSheet, first: takePhoto, secondTitle: PersonalTexts.fromGallery, second: fromGallery }),

@@ -1,11 +1,11 @@
 import { calculateMD5 } from '../../common/common';
 import { showConfirmDialog } from '../../common/dialogs';
-import { Global } from '../../common/navigation';
-import { dismissAllOverlays, hideLoading, showLoading, showToast } from '../../common/overlays';
+import { showToast } from '../../common/overlays';
 import { preferences } from '../../common/preferences';
 import { settings } from '../../common/settings';
 import { appLifecycle, clipboard, packageInfo, permissions, push, type PushService } from '../../platform';
 import { VersionUtil } from '../../update';
+import { screenFeedback } from '../screen-feedback';
 import type { HelpDeps } from './help-page-controller';
 import type { NotifyDeps } from './notify-page-controller';
 import { settingsApi } from './settings-api';
@@ -19,14 +19,8 @@ export function defaultSettingsDeps(pages: SettingsPages): SettingsDeps {
   return {
     api: settingsApi(),
     md5: calculateMD5,
-    showLoading: () => showLoading(),
-    closeLoading: () => {
-      hideLoading();
-      dismissAllOverlays();
-    },
-    showToast: (text) => showToast(text),
+    ...screenFeedback(),
     confirm,
-    navigator: () => Global.navigatorKey.current,
     pages,
     appInfo: () => packageInfo.get().read(),
     updates: () => VersionUtil.versionHelper,
