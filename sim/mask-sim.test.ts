@@ -22,14 +22,15 @@ describe('the simulated mask', () => {
     expect(getManufacturerData(manufacturerDataFor(sn))).toBe(sn);
   });
 
-  it.each([2, 3, 7, 20])('never cuts a reply inside its closing ";\\n" (chunks of %i)', async (size) => {
-    const mask = new MaskSimulator({ chunkSize: size });
+  it('cuts replies into notifications of 20 bytes by default, anywhere, the closing ";\n" included', async () => {
+    const mask = new MaskSimulator({ records: [{ on: 1704067200, off: 1704068100, mode4: '1' }] });
     const seen = await connected(mask);
     void mask.write('6e400002-b5a3-f393-e0a9-e50e24dcca9e', bytes('YRRECORD\n'), true);
     await vi.advanceTimersByTimeAsync(100);
-    expect(seen.join('')).toMatch(/^cmd:YRRECORD;.*;return:OK;\n$/);
-    expect(seen.at(-1)?.endsWith(';\n')).toBe(true);
-    expect(seen.slice(0, -1).some((c) => c.includes('\n'))).toBe(false);
+    expect(seen.join('')).toBe('cmd:YRRECORD;powerOnTS:1704067200;powerOffTS:1704068100;mode4:1;mode5;return:OK;\n');
+    expect(seen.slice(0, -1).every((c) => c.length === 20)).toBe(true);
+    // 81 characters: the ";" ends one notification and the line feed is the next.
+    expect(seen.at(-1)).toBe('\n');
   });
 
   it('answers an unknown command with ERROR and refuses a write longer than the MTU allows', async () => {

@@ -40,10 +40,10 @@ export const OLD_FIRMWARE: Readonly<MaskFirmware> = {
   spelling: 'spaced',
 };
 
-/** One usage record as the mask keeps it: seconds since 1970. */
+/** One usage record as the mask keeps it: seconds since 1970; no `off` while the session is still running. */
 export interface SimUsageRecord {
   on: number;
-  off: number;
+  off?: number;
   mode4?: string;
   mode5?: string;
 }
@@ -55,6 +55,8 @@ export interface SimFaults {
   corruptNotifications: number;
   /** Writes taken (and acknowledged) but never acted on. */
   dropWrites: number;
+  /** Command lines (map lines included) answered "return:ERROR" without being acted on. */
+  refuseCommands: number;
   /** Acts on writes but sends nothing back. */
   silent: boolean;
   /** Never completes a connection. */
@@ -64,6 +66,8 @@ export interface SimFaults {
   /** Slow link: per write and per notification. */
   writeDelayMs: number;
   notifyDelayMs: number;
+  /** Up to this much more per notification, at random (the radio's timing is never exact). */
+  notifyJitterMs: number;
   connectDelayMs: number;
 }
 
@@ -72,11 +76,13 @@ export const NO_FAULTS: Readonly<SimFaults> = {
   repeatNotifications: 0,
   corruptNotifications: 0,
   dropWrites: 0,
+  refuseCommands: 0,
   silent: false,
   refuseConnections: false,
   hideService: false,
   writeDelayMs: 0,
   notifyDelayMs: 0,
+  notifyJitterMs: 2,
   connectDelayMs: 20,
 };
 
@@ -96,9 +102,15 @@ export interface MaskSimOptions {
   sn?: string;
   firmware?: Partial<MaskFirmware>;
   records?: SimUsageRecord[];
-  /** Longest notification the mask sends; longer replies are cut. */
+  /**
+   * Longest notification the mask sends; longer replies are cut anywhere. 20 bytes is MTU − 3 at the default
+   * ATT MTU of 23, which is what the firmware notifies whatever MTU the phone negotiated for its writes.
+   */
   chunkSize?: number;
+  /** The MTU of the link for the phone's writes (the phone asks for 512). */
   mtu?: number;
+  /** Seed of the jitter, so a run can be repeated. */
+  seed?: number;
   rssi?: number;
   mode?: number;
   /** The YMODEM side; without one, YMODEM writes are taken and ignored. */
@@ -110,6 +122,8 @@ export interface SimCharacteristic {
   properties: { read: boolean; write: boolean; writeWithoutResponse: boolean; notify: boolean; indicate: boolean };
 }
 
+/** MTU − 3 at the default ATT MTU of 23. */
+export const DEFAULT_NOTIFICATION_SIZE = 20;
 const MAP_LINE_LENGTH = 21;
 const BRIGHTNESS_LEDS = 132;
 const AI_MAP_PREFIX = 'YWSETBLUEMAP';
@@ -156,6 +170,7 @@ export class MaskSimulator {
   private writeQueue: Promise<void> = Promise.resolve();
   private notifyQueue: Promise<void> = Promise.resolve();
   private readonly advertisingListeners = new Set<() => void>();
+  private readonly random: () => number;
 
   constructor(options: MaskSimOptions = {}) {
     this.id = options.id ?? 'SIM-MASK-1';
@@ -163,7 +178,8 @@ export class MaskSimulator {
     this.sn = options.sn ?? 'LV2403000017';
     this.firmware = { ...NEW_FIRMWARE, ...options.firmware };
     this.records = options.records ? options.records.map((r) => ({ ...r })) : defaultRecords();
-    this.chunkSize = options.chunkSize ?? 120;
+    this.chunkSize = options.chunkSize ?? DEFAULT_NOTIFICATION_SIZE;
+    this.random = seededRandom(options.seed ?? 1);
     this.mtu = options.mtu ?? 512;
     this.rssi = options.rssi ?? -58;
     this.mode = options.mode ?? 0;
@@ -366,6 +382,11 @@ export class MaskSimulator {
     }
     const line = latin1(bytes);
     this.commands.push(line);
+    if (this.faults.refuseCommands > 0) {
+      this.faults.refuseCommands--;
+      this.reply([], false);
+      return;
+    }
     if (isMapLine(bytes)) {
       this.takeMapLine(bytes);
       return;
@@ -439,7 +460,9 @@ export class MaskSimulator {
     const items: string[] = [];
     for (const r of this.records) {
       // Every record carries both mode items, so the n-th of each class stays with the n-th record.
-      items.push(`powerOnTS:${r.on}`, `powerOffTS:${r.off}`, `mode4:${r.mode4 ?? '0'}`, r.mode5 === undefined ? 'mode5' : `mode5:${r.mode5}`);
+      items.push(`powerOnTS:${r.on}`);
+      if (r.off !== undefined) items.push(`powerOffTS:${r.off}`);
+      items.push(`mode4:${r.mode4 ?? '0'}`, r.mode5 === undefined ? 'mode5' : `mode5:${r.mode5}`);
     }
     return items;
   }
@@ -449,16 +472,11 @@ export class MaskSimulator {
     this.sendText(text);
   }
 
-  /** Cuts a reply into notifications, never leaving the closing ";\n" split. */
+  /** Cuts a reply into notifications of the notification size; the cut falls wherever it falls. */
   private chunks(text: string): string[] {
-    const size = Math.max(2, this.chunkSize);
+    const size = Math.max(1, this.chunkSize);
     const out: string[] = [];
     for (let i = 0; i < text.length; i += size) out.push(text.slice(i, i + size));
-    const last = out[out.length - 1];
-    if (out.length > 1 && last.length < 2) {
-      out[out.length - 2] = out[out.length - 2].slice(0, -1);
-      out[out.length - 1] = text.slice(-2);
-    }
     return out;
   }
 
@@ -479,7 +497,7 @@ export class MaskSimulator {
       this.faults.repeatNotifications--;
       copies = 2;
     }
-    const delay = this.faults.notifyDelayMs;
+    const delay = this.faults.notifyDelayMs + Math.floor(this.random() * (this.faults.notifyJitterMs + 1));
     for (let n = 0; n < copies; n++) {
       const sent = value;
       this.notifyQueue = this.notifyQueue.then(
@@ -498,6 +516,18 @@ export class MaskSimulator {
   private advertisingChanged(): void {
     for (const l of [...this.advertisingListeners]) l();
   }
+}
+
+/** A small seeded generator (mulberry32): repeatable jitter without Math.random. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
 function isMapLine(bytes: Uint8Array): boolean {

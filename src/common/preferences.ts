@@ -13,6 +13,8 @@ export const PrefKeys = {
   recentBlueSignals: 'kRencentBlueSignals',
   notifyCommand: 'kNotifyCommindKey',
   notifyPermission: 'kNotifyPermissionKey',
+  /** The usage records the cloud accepted, per mask: never uploaded twice when a clear went missing. */
+  acceptedUsageRecords: 'kAcceptedUsageRecords',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

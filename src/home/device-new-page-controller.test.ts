@@ -6,6 +6,7 @@ import {
   DeviceNewPageController,
   LOST_PICTURE,
   MAP_TRANSFER_FAILED,
+  SET_UP_FAILED,
   userImageUrlOf,
 } from './device-new-page-controller';
 import { makeHarness, type Harness } from './testing/doubles';
@@ -37,6 +38,13 @@ async function connectWithVersion(soft: string, cont: string) {
   await fire(keyed(EventKeys.blueVersion, versionReply(soft, cont)));
 }
 
+/** Connected, with the mode and versions told, as a mask that answers does. */
+async function connectReady(sn = SN) {
+  await connect(sn);
+  await fire(keyed(EventKeys.blueGetMode, '0'));
+  await fire(keyed(EventKeys.blueVersion, versionReply('2.5.2', '2.0')));
+}
+
 beforeEach(async () => {
   vi.useFakeTimers();
   h = await makeHarness();
@@ -62,7 +70,7 @@ describe('timing rules', () => {
     await tick(3999);
     expect(h.link.commands).not.toContain('YRRECORD\n');
     await tick(1);
-    expect(h.link.commands).toEqual(['YRRECORD\n']);
+    expect(h.link.commands.filter((x) => x === 'YRRECORD\n')).toEqual(['YRRECORD\n']);
 
     await connect();
     h.link.callbacks.onDisconnected();
@@ -127,7 +135,7 @@ describe('timing rules', () => {
   });
 
   it('ignores record replies less than 10 s after the previous one, each pushing the guard on', async () => {
-    await connect();
+    await connectReady();
     const uploads = () => h.cloud.posts('/api/deviceUseHistory/insert').length;
     await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
     await tick(150);
@@ -139,7 +147,8 @@ describe('timing rules', () => {
     await tick(150);
     expect(uploads()).toBe(1);
     await tick(12_000); // 12 s after the third
-    await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
+    // A record the cloud has not had yet (the first one was accepted and is not sent again).
+    await fire(keyed(EventKeys.blueHistory, ['cmd:YRRECORD', 'powerOnTS:1704153600', 'powerOffTS:1704154500', 'mode4:1', 'return:OK', '']));
     await tick(150);
     expect(uploads()).toBe(2);
   });
@@ -203,6 +212,87 @@ describe('usage records', () => {
     await fire(keyed(EventKeys.blueHistory, ['cmd:YRRECORD', 'return:OK', '']));
     await tick(200);
     expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(1);
+  });
+});
+
+describe('usage records: what may be cleared', () => {
+  const items = (...records: string[][]) => ['cmd:YRRECORD', ...records.flat(), 'return:OK', ''];
+  const closed = (on: number) => [`powerOnTS:${on}`, `powerOffTS:${on + 900}`, 'mode4:1', 'mode5'];
+  const uploads = () => h.cloud.posts('/api/deviceUseHistory/insert');
+  const clears = () => h.link.commands.filter((x) => x === 'YWCLEARRCD\n').length;
+
+  it.each([
+    ['a whole read', items(closed(1704067200), closed(1704070800)), 2, 1],
+    ['a session still running', items(closed(1704067200), ['powerOnTS:1704070800', 'mode4:0', 'mode5']), 1, 0],
+    ['a time that is not a number', items(closed(1704067200), ['powerOnTS:17x', 'powerOffTS:1704071700']), 1, 0],
+  ])('%s: uploads %i, clears %i times', async (_name, reply, uploaded, cleared) => {
+    await connect();
+    await fire(keyed(EventKeys.blueHistory, reply));
+    await tick(200);
+    expect((uploads()[0].body?.list as unknown[]).length).toBe(uploaded);
+    expect(clears()).toBe(cleared);
+  });
+
+  it('clears nothing when the answer comes after the link changed, and sends accepted records only once', async () => {
+    let answer!: (r: { ok: true; data: null; msg: string }) => void;
+    const table = h.cloud.request.bind(h.cloud);
+    let held = false;
+    h.cloud.request = async (method, path, body) => {
+      if (path !== '/api/deviceUseHistory/insert' || held) return table(method, path, body);
+      held = true;
+      h.cloud.requests.push({ method, path, body });
+      return new Promise((resolve) => (answer = resolve));
+    };
+    await connectReady();
+    await fire(keyed(EventKeys.blueHistory, items(closed(1704067200))));
+    await tick(200);
+    h.link.callbacks.onDisconnected();
+    await connectReady(OTHER);
+    answer({ ok: true, data: null, msg: '' });
+    await tick(200);
+    expect(clears()).toBe(0);
+
+    // The first mask again, still holding the record the cloud now has: cleared without a second upload.
+    h.link.callbacks.onDisconnected();
+    await connectReady(SN);
+    await fire(keyed(EventKeys.blueHistory, items(closed(1704067200))));
+    await tick(200);
+    expect(uploads()).toHaveLength(1);
+    expect(clears()).toBe(1);
+  });
+
+  it('uploads nothing while the serial number is unknown', async () => {
+    await connect('');
+    await fire(keyed(EventKeys.blueHistory, items(closed(1704067200))));
+    await tick(400);
+    expect(uploads()).toHaveLength(0);
+    expect(clears()).toBe(0);
+  });
+});
+
+describe('a connection that never tells its state', () => {
+  it('asks for the mode again every 3 s, then gives the link up with a message', async () => {
+    await connect();
+    await tick(3000);
+    expect(h.link.commands.filter((x) => x === 'YRGETMODE\n')).toHaveLength(1);
+    await tick(6000);
+    expect(h.link.commands.filter((x) => x === 'YRGETMODE\n')).toHaveLength(3);
+    expect(c.getSnapshot().connectState).toBe('success');
+    await tick(3000);
+    expect(c.getSnapshot().connectState).toBe('fail');
+    expect(h.link.disconnects).toBe(1);
+    expect(h.ui.toasts).toContain(SET_UP_FAILED);
+  });
+
+  it('asks only for the versions once the mode came, and stops asking when both did', async () => {
+    await connect();
+    await fire(keyed(EventKeys.blueGetMode, '0'));
+    await tick(3000);
+    expect(h.link.commands.filter((x) => x === 'YRVER\n')).toHaveLength(2);
+    await fire(keyed(EventKeys.blueVersion, versionReply('2.5.2', '2.0')));
+    await tick(20_000);
+    expect(h.link.commands.filter((x) => x === 'YRVER\n')).toHaveLength(2);
+    expect(c.getSnapshot().connectState).toBe('success');
   });
 });
 
@@ -404,6 +494,7 @@ describe('care', () => {
     expect(h.ui.loadingShown).toBe(1);
     expect(h.link.lineBatches).toHaveLength(1);
     expect(h.link.lineBatches[0][0]).toBe('YW0F000000000000000F\n');
+    h.link.deliveries[0].onDone({ ok: true });
     await tick(249);
     expect(h.link.commands).not.toContain(modeCommand);
     await tick(1);
@@ -441,6 +532,27 @@ describe('care', () => {
     expect(c.getSnapshot().currentMode).toBe('待机状态');
   });
 
+  it('old firmware: ten lines the mask did not take are told as a failure, the mode left as it was', async () => {
+    await connectWithVersion('2.5.1', '2.0');
+    await fire(keyed(EventKeys.blueSignalSend, SIGNAL));
+    h.link.deliveries[0].onDone({ ok: false, reason: 'refused' });
+    await tick(1000);
+    expect(h.ui.toasts).toEqual([MAP_TRANSFER_FAILED]);
+    expect(h.link.commands.some((x) => x.startsWith('YWSETMODE'))).toBe(false);
+    expect(c.getSnapshot().currentMode).toBe('待机状态');
+  });
+
+  it('reads the usage records only after a map transfer under way at 4 s has ended', async () => {
+    await connectWithVersion('2.5.2', '2.0');
+    await fire(keyed(EventKeys.blueSignalSend, SIGNAL));
+    h.link.isDeliveringMap = true;
+    await tick(5000);
+    expect(h.link.commands).not.toContain('YRRECORD\n');
+    h.link.isDeliveringMap = false;
+    h.link.ymodem[0].onDone(true);
+    expect(h.link.commands.at(-1)).toBe('YRRECORD\n');
+  });
+
   it.each(['2.5.1', '2.5.2'])('a stored signal that is no 160-digit map is refused on firmware %s', async (soft) => {
     await connectWithVersion(soft, '2.0');
     await fire(keyed(EventKeys.blueSignalSend, 'ABC'));
@@ -456,6 +568,7 @@ describe('care', () => {
     await fire(keyed(EventKeys.blueSignalSend, SIGNAL));
     expect(h.preferences.getString(PrefKeys.recentBlueSignals)).toBe(SIGNAL);
     expect(h.ui.loadingShown).toBe(0);
+    h.link.deliveries[0].onDone({ ok: true });
     await tick(250);
     expect(h.link.commands.at(-1)).toBe('YWSETMODE5\n');
     expect(h.ui.dismissedAll).toBe(0);

@@ -15,7 +15,9 @@ import type {
   HomeMaskLink,
   HomePersonInfo,
   HomeScanResult,
+  UsageRecordRead,
 } from './device-new-page-types';
+import { AcceptedRecords, planUpload } from './usage-record-sync';
 
 /** The mode name for "0"; the only name that counts as idle. */
 export const IDLE_MODE = '待机状态';
@@ -26,6 +28,8 @@ export const LOST_PICTURE = 'images/img/blue_lose_conect.png';
 export const AUTO_OFF_PICTURE = 'images/img/icon_h_aut_close.png';
 /** Shown when the AI map did not reach the mask; the mode stays as it was. */
 export const MAP_TRANSFER_FAILED = '定制模式 传输失败，请重试';
+/** Shown when a connected mask never told its mode or versions, so the link was given up. */
+export const SET_UP_FAILED = '未能读取面罩状态，请重新连接';
 
 export const HOME_PATHS = {
   faceList: '/api/deviceFace/getList',
@@ -49,7 +53,12 @@ export const HOME_DELAYS = {
   modeAfterLines: 250,
   toastsAfterInvite: 200,
   rescanAfterButtonOff: 500,
+  /** How long the mode and version replies may take before they are asked for again. */
+  setUpRetry: 3000,
 } as const;
+
+/** How often the mode and versions are asked for again before the connection is given up. */
+export const SET_UP_RETRIES = 3;
 
 // The firmware version of the last version reply, shared process-wide.
 let deviceVersion = '';
@@ -119,6 +128,16 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
   private _uploadTimer: Timer | null = null;
   private _isUploading = false;
 
+  // Counts connections: work begun on one link (an upload, say) must not act on the mask of the next.
+  private _linkSession = 0;
+  private _modeKnown = false;
+  private _versionKnown = false;
+  private _setUpTimer: Timer | null = null;
+  private _setUpTries = 0;
+  // The record read-out waits while a map is on its way, so that their replies never interleave.
+  private _recordsAfterDelivery = false;
+  private readonly _accepted: AcceptedRecords;
+  private _uploadInFlight: Promise<void> = Promise.resolve();
   // The 300 ms mode naming and the delayed rescan: each restarts the previous one.
   private _modeTimer: Timer | null = null;
   private _rescanTimer: Timer | null = null;
@@ -132,6 +151,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
 
   constructor(deps: DeviceNewPageDeps) {
     this.deps = deps;
+    this._accepted = new AcceptedRecords(deps.preferences);
   }
 
   // ---- store for the screen -------------------------------------------------------------------
@@ -411,21 +431,79 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
   }
 
   private connectSuccess(sn: string): void {
+    this._linkSession++;
+    // The 10-second guards keep one link's repeated replies apart; a new link reads and uploads afresh.
+    for (const timer of [this._recordTimer, this._uploadTimer]) if (timer) clearTimeout(timer);
+    this._recordTimer = this._uploadTimer = null;
+    this._isReadingRecord = this._isUploading = false;
     this.deps.preferences.putString(PrefKeys.lastBlueSn, sn);
     this.voiceBlueConnect();
     this.getBlueHistory();
     this._connectedDeviceId = sn;
     this.connectState = 'success';
+    this.watchSetUp();
     this.redraw();
   }
 
   private getBlueHistory(): void {
     if (this._historyTimer) clearTimeout(this._historyTimer);
+    this._recordsAfterDelivery = false;
     this._historyTimer = setTimeout(() => {
       this._historyTimer = null;
+      if (this.connectState !== 'success') return;
+      if (this.link.isDeliveringMap) {
+        this._recordsAfterDelivery = true;
+        return;
+      }
       // writeCommand empties the reply buffer before it writes.
-      if (this.connectState === 'success') this.link.writeCommand('YRRECORD\n');
+      this.link.writeCommand('YRRECORD\n');
     }, HOME_DELAYS.recordRequest);
+  }
+
+  /** After a map delivery, the record read-out that waited for it. */
+  private readRecordsIfWaiting(): void {
+    if (!this._recordsAfterDelivery) return;
+    this._recordsAfterDelivery = false;
+    if (this.connectState === 'success') this.link.writeCommand('YRRECORD\n');
+  }
+
+  /**
+   * A connected mask must tell its mode and versions: without them the home screen would show a mask in an
+   * unknown state, and care would pick the wrong map form. Ask again a few times, then give the link up.
+   */
+  private watchSetUp(): void {
+    this._modeKnown = false;
+    this._versionKnown = false;
+    this._setUpTries = 0;
+    this.armSetUpTimer();
+  }
+
+  private armSetUpTimer(): void {
+    if (this._setUpTimer) clearTimeout(this._setUpTimer);
+    this._setUpTimer = setTimeout(() => {
+      this._setUpTimer = null;
+      if (this.connectState !== 'success' || (this._modeKnown && this._versionKnown)) return;
+      if (this._setUpTries >= SET_UP_RETRIES) {
+        this.giveUpSetUp();
+        return;
+      }
+      this._setUpTries++;
+      LogUtil.e(`the mask has not told its ${this._modeKnown ? 'versions' : 'mode'}; asking again`);
+      if (!this._modeKnown) this.link.writeCommand('YRGETMODE\n');
+      else this.link.writeCommand('YRVER\n');
+      this.armSetUpTimer();
+    }, HOME_DELAYS.setUpRetry);
+  }
+
+  private giveUpSetUp(): void {
+    LogUtil.e('the mask never told its mode and versions; dropping the connection');
+    this._linkSession++;
+    this.link.onDoDisconnect();
+    this.link.setBlueConnectState();
+    this.initBlueData();
+    this.connectState = 'fail';
+    this.deps.ui.toast(SET_UP_FAILED);
+    this.redraw();
   }
 
   private addShareUser(sn: string): void {
@@ -475,6 +553,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
   }
 
   private onVersionReply(text: string): void {
+    this._versionKnown = true;
     const info = this.deps.protocol.parseVersion(text);
     this._fpcVersion = info.fpcVersion;
     deviceVersion = info.softVersion;
@@ -489,6 +568,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
   }
 
   private onModeReply(mode: string): void {
+    this._modeKnown = true;
     if (this._controllerVersion === '') this.link.writeCommand('YRVER\n');
     if (this._modeTimer) clearTimeout(this._modeTimer);
     this._modeTimer = setTimeout(() => {
@@ -511,6 +591,10 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
 
   private lostConnectAction(options: { reScanTime?: number } = {}): void {
     if (this.connectState === 'normal') return;
+    this._linkSession++;
+    if (this._setUpTimer) clearTimeout(this._setUpTimer);
+    this._setUpTimer = null;
+    this._recordsAfterDelivery = false;
     const previous = this.connectState;
     this.link.setBlueConnectState();
     this.connectState = 'normal';
@@ -732,6 +816,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
       void this.link
         .writeCommandByYModem(asciiBytes(`YWSETBLUEMAP${map}`), (ok) => {
           if (this.disposed) return;
+          this.readRecordsIfWaiting();
           if (!ok) {
             failed('the YMODEM transfer failed');
             return;
@@ -751,16 +836,18 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
       failed('the signal is not a 160-digit map');
       return;
     }
-    this.link
-      .writeCommands(lines)
-      .then(() => {
-        if (this.disposed) return;
-        this.later(HOME_DELAYS.modeAfterLines, () => {
-          this._changeAIMode();
-          if (!first) ui.dismissAll();
-        });
-      })
-      .catch((error) => failed(String(error)));
+    this.link.deliverMapLines(lines, (outcome) => {
+      if (this.disposed) return;
+      this.readRecordsIfWaiting();
+      if (!outcome.ok) {
+        failed(`the mask did not take the ten lines (${outcome.reason})`);
+        return;
+      }
+      this.later(HOME_DELAYS.modeAfterLines, () => {
+        this._changeAIMode();
+        if (!first) ui.dismissAll();
+      });
+    });
   }
 
   private loadDataToBlueSuccess(imageUrls: readonly string[]): void {
@@ -795,42 +882,83 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
     this._isReadingRecord = true;
     this.later(HOME_DELAYS.versionAfterRecord, () => this.link.writeCommand('YRVER\n'));
     if (this._connectedDeviceId === '') this.later(HOME_DELAYS.snAfterRecord, () => this.getSnCode());
-    const entries = this.deps.protocol.mangerBlueHistory(items);
-    if (entries.length > 0) this.later(HOME_DELAYS.uploadAfterRecord, () => void this.updateHistory(entries));
+    const read = this.deps.protocol.decodeUsageRecords(items);
+    const session = this._linkSession;
+    if (read.entries.length > 0) {
+      this.later(HOME_DELAYS.uploadAfterRecord, () => void this.updateHistory(read.entries, { read, session }));
+    }
   }
 
   private getSnCode(): void {
     this.link.writeCommand('YRSN\n');
   }
 
-  /** Uploads the usage entries unless an upload started less than 10 s ago; clears the mask's records when accepted. */
-  async updateHistory(entries: readonly Record<string, string>[]): Promise<void> {
+  /** True while the link that `session` names is up, to the mask `sn`. */
+  private isSameLink(session: number, sn: string): boolean {
+    return session === this._linkSession && this.connectState === 'success' && this._connectedDeviceId === sn;
+  }
+
+  /**
+   * Uploads the usage entries unless an upload started less than 10 s ago. With the read they came from,
+   * entries the cloud already accepted are left out, and the mask is cleared only when the cloud accepted
+   * every record of that read, the read was whole, and the same link to the same mask is still up.
+   * Otherwise the records stay on the mask and go up at the next connection.
+   */
+  async updateHistory(
+    entries: readonly Record<string, string>[],
+    origin?: { read: UsageRecordRead; session: number },
+  ): Promise<void> {
     if (this._uploadTimer) clearTimeout(this._uploadTimer);
     let upload: Promise<void> | null = null;
     if (!this._isUploading) {
       this._isUploading = true;
-      const record = this.deps.provider.deviceRecord;
-      const list = entries.map((entry) => ({
-        ...entry,
-        deviceId: this._connectedDeviceId,
-        deviceName: record.deviceName,
-        channelName: record.channelName,
-        type: this._deviceType,
-        deviceHardwareVersion: this._controllerVersion,
-        deviceFpcVersion: this._fpcVersion,
-        deviceVersion,
-      }));
-      upload = this.deps.cloud.request('POST', HOME_PATHS.usageInsert, { list }).then((result) => {
-        if (this.disposed) return;
-        if (result.ok) this.link.writeCommand('YWCLEARRCD\n');
-        else LogUtil.e(`usage upload failed: ${result.code}`);
-      });
+      // An upload of an earlier link may still be waiting for its answer: what it gets accepted is not sent again.
+      upload = this._uploadInFlight.then(() => this.uploadRecords(entries, origin));
+      this._uploadInFlight = upload.catch(() => undefined);
     }
     this._uploadTimer = setTimeout(() => {
       this._uploadTimer = null;
       this._isUploading = false;
     }, HOME_DELAYS.uploadGuard);
     if (upload) await upload;
+  }
+
+  private async uploadRecords(
+    entries: readonly Record<string, string>[],
+    origin?: { read: UsageRecordRead; session: number },
+  ): Promise<void> {
+    const sn = this._connectedDeviceId;
+    if (origin && (sn === '' || origin.session !== this._linkSession)) {
+      LogUtil.d('usage records left on the mask: its link or serial number is not known any more');
+      return;
+    }
+    const plan = origin ? planUpload(origin.read, sn, this._accepted) : { upload: entries.map((_, i) => i), mayClear: false };
+    const clear = () => {
+      if (origin && plan.mayClear && this.isSameLink(origin.session, sn)) this.link.writeCommand('YWCLEARRCD\n');
+    };
+    if (plan.upload.length === 0) {
+      // The cloud has them all already: only the clear went missing last time.
+      clear();
+      return;
+    }
+    const record = this.deps.provider.deviceRecord;
+    const list = plan.upload.map((i) => ({
+      ...entries[i],
+      deviceId: sn,
+      deviceName: record.deviceName,
+      channelName: record.channelName,
+      type: this._deviceType,
+      deviceHardwareVersion: this._controllerVersion,
+      deviceFpcVersion: this._fpcVersion,
+      deviceVersion,
+    }));
+    const result = await this.deps.cloud.request('POST', HOME_PATHS.usageInsert, { list });
+    if (!result.ok) {
+      LogUtil.e(`usage upload failed: ${result.code}`);
+      return;
+    }
+    if (origin) this._accepted.add(sn, plan.upload.map((i) => origin.read.starts[i]));
+    if (!this.disposed) clear();
   }
 
   // ---- end ------------------------------------------------------------------------------------
@@ -851,13 +979,13 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
     this._eventBusListener = null;
     this._providerListener?.();
     this._providerListener = null;
-    for (const timer of [this._historyTimer, this._voiceTimer, this._recordTimer, this._uploadTimer]) {
+    for (const timer of [this._historyTimer, this._voiceTimer, this._recordTimer, this._uploadTimer, this._setUpTimer]) {
       if (timer) clearTimeout(timer);
     }
     for (const timer of [this._modeTimer, this._rescanTimer, ...this._pending]) {
       if (timer) clearTimeout(timer);
     }
-    this._historyTimer = this._voiceTimer = this._recordTimer = this._uploadTimer = null;
+    this._historyTimer = this._voiceTimer = this._recordTimer = this._uploadTimer = this._setUpTimer = null;
     this._modeTimer = this._rescanTimer = null;
     this._pending.clear();
     this.listeners.clear();

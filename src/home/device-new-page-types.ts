@@ -134,6 +134,10 @@ export interface HomeMaskLink {
   /** Ten lines 250 ms apart; resolves once the last has been started. */
   writeCommands(lines: readonly Uint8Array[]): Promise<void>;
   writeCommandByYModem(content: Uint8Array, onDone: (ok: boolean) => void): Promise<void>;
+  /** The ten lines 250 ms apart; `onDone` says whether the mask answered every one "return:OK". */
+  deliverMapLines(lines: readonly Uint8Array[], onDone: (outcome: MapDeliveryOutcome) => void): void;
+  /** True while a map is on its way, in either form. */
+  readonly isDeliveringMap: boolean;
   /** The ten all-off map lines; resolves once all have been started. */
   cleanDeviceBlueMode(): Promise<void>;
   setBlueConnectState(): void;
@@ -141,6 +145,15 @@ export interface HomeMaskLink {
   dispose(): void;
   /** The advertised name of a scan result, "" when the stack has none. */
   advertisedName(result: HomeScanResult): string;
+}
+
+export type MapDeliveryOutcome = { ok: true } | { ok: false; reason: string };
+
+/** One record reply decoded: the entries, each one's power-on seconds as the mask wrote them, and whether all decoded. */
+export interface UsageRecordRead {
+  entries: Record<string, string>[];
+  starts: string[];
+  complete: boolean;
 }
 
 /** The mask protocol's pure pieces the controller uses. */
@@ -156,6 +169,7 @@ export interface HomeProtocol {
   };
   isLatestVersion(version: string): boolean;
   mangerBlueHistory(items: readonly string[]): Record<string, string>[];
+  decodeUsageRecords(items: readonly string[]): UsageRecordRead;
   exchangeBlueSignals(signal: string): Uint8Array[];
   exchangeBlueSignalsNew(signal: string): string;
 }

@@ -20,6 +20,7 @@ import {
   getBlueMode,
   getBlueNewMode,
   mangerBlueHistory,
+  decodeUsageRecords,
   type BlueScanState,
 } from '../mask';
 import { exchangeBlueSignals, exchangeBlueSignalsNew } from '../treatment';
@@ -44,6 +45,10 @@ export const realProtocol: HomeProtocol = {
   parseVersion: (text) => BlueVersionInfo.fromCheckResult(text),
   isLatestVersion: (version) => VersionUtil.isLatestVersion(version),
   mangerBlueHistory: (items) => mangerBlueHistory(items).map((entry) => ({ ...entry })),
+  decodeUsageRecords: (items) => {
+    const read = decodeUsageRecords(items);
+    return { ...read, entries: read.entries.map((entry) => ({ ...entry })) };
+  },
   exchangeBlueSignals,
   exchangeBlueSignalsNew,
 };
@@ -124,6 +129,10 @@ export function createConnectManagerLink(callbacks: HomeLinkCallbacks): HomeMask
     writeCommand: (line) => void manager.writeCommand(commandBytes(line)),
     writeCommands: (lines) => manager.writeCommands(lines),
     writeCommandByYModem: (content, onDone) => manager.writeCommandByYModem(content, onDone),
+    deliverMapLines: (lines, onDone) => manager.deliverMapLines(lines, onDone),
+    get isDeliveringMap() {
+      return manager.isDeliveringMap;
+    },
     cleanDeviceBlueMode: () => cleanDeviceBlueMode(manager),
     setBlueConnectState: () => manager.setBlueConnectState(),
     onDoDisconnect: () => manager.onDoDisconnect(),

@@ -101,6 +101,7 @@ beforeEach(async () => {
   if (!account) throw new Error('no demo account');
   preferences.putObject(PrefKeys.token, service.state.issueToken(account.memberId));
   preferences.remove(PrefKeys.recentBlueSignals);
+  preferences.remove(PrefKeys.acceptedUsageRecords);
   radio = new SimRadio();
   mask = radio.addMask({ sn: DEMO.maskSn, name: 'LV mask 1', mode: 3, ymodemPeer: new SimYmodemPeer() });
   bleCentral.use(createSimCentral(radio));
@@ -189,3 +190,76 @@ describe('home controller on the simulated mask and the local cloud service', ()
     expect(overlayStore.getSnapshot().loading).toBeNull();
   }, 25_000);
 });
+
+describe('usage records are never lost, doubled or cleared unseen', () => {
+  const HOUR = 3600;
+  const BASE = 1704067200;
+  const sessions = (n: number, from = BASE) =>
+    Array.from({ length: n }, (_, i) => ({ on: from + i * HOUR, off: from + i * HOUR + 900, mode4: '1' }));
+  const uploadedStarts = () => service.state.usage.map((u) => u.fields.startTime).sort();
+
+  it('reads, uploads and clears 24 records cut into 20-byte notifications', async () => {
+    mask.records = sessions(24);
+    start();
+    await connectLastMask();
+    await until('the records cleared in the mask', () => mask.records.length === 0, 9000);
+    expect(service.state.usage).toHaveLength(24);
+    expect(new Set(uploadedStarts()).size).toBe(24);
+  });
+
+  it('keeps a running session (a power-on without its power-off) on the mask, uploading the closed ones', async () => {
+    mask.records = [...sessions(2), { on: BASE + 10 * HOUR, mode4: '0' }];
+    start();
+    await connectLastMask();
+    await until('the upload', () => service.state.usage.length === 2, 9000);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(mask.commands).not.toContain('YWCLEARRCD\n');
+    expect(mask.records).toHaveLength(3);
+  });
+
+  it('never clears another mask when the upload for the first one is answered after the switch', async () => {
+    await control('fault', { path: '/api/deviceUseHistory/insert', delayMs: 6000 });
+    start();
+    await connectLastMask();
+    await until('the upload attempt', () => service.requests.some((r) => r.path === '/api/deviceUseHistory/insert'), 9000);
+    // The first mask goes; the user's mask comes back as a new link before the answer arrives.
+    mask.dropLink();
+    await until('the lost link', () => controller.getSnapshot().connectState !== 'success');
+    await until('the reconnection', () => controller.getSnapshot().connectState === 'success', 9000);
+    await until('the delayed answer', () => service.state.usage.length === 2, 9000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The late answer belonged to the earlier link: it clears nothing; this link's own read does, without a second upload.
+    await until('the records cleared by the second link', () => mask.records.length === 0, 9000);
+    expect(service.state.usage).toHaveLength(2);
+  }, 30_000);
+
+  it('does not upload twice when the clear never reached the mask', async () => {
+    mask.records = sessions(3);
+    start();
+    await connectLastMask();
+    await until('the upload', () => service.state.usage.length === 3, 9000);
+    // The mask went away before it took the clear: it still holds the three records.
+    mask.records = sessions(3);
+    mask.dropLink();
+    await until('the reconnection', () => controller.getSnapshot().connectState === 'success', 9000);
+    await until('the records cleared', () => mask.records.length === 0, 9000);
+    expect(service.state.usage).toHaveLength(3);
+  }, 30_000);
+});
+
+describe('a map delivery tells the truth', () => {
+  it.each([
+    ['the mask refusing every line', () => mask.setFaults({ refuseCommands: 10 })],
+    ['a line lost on the way', () => mask.setFaults({ dropWrites: 1 })],
+  ])('old firmware, %s: the failure is told and the mode stays', async (_name, fault) => {
+    mask.setFirmware('old');
+    await careFromStoredMap();
+    fault();
+    await until('the failure toast', () => overlayStore.getSnapshot().toasts.some((t) => t.text === MAP_TRANSFER_FAILED), 15_000);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(mask.commands.some((c) => c.startsWith('YWSETMODE'))).toBe(false);
+    expect(controller.getSnapshot().currentMode).toBe('待机状态');
+    expect(overlayStore.getSnapshot().loading).toBeNull();
+  }, 25_000);
+});
+

@@ -9,7 +9,8 @@ import {
   type Unsubscribe,
 } from '../platform/ble-central';
 import { commandBytes, MaskCommands, timeCommand } from './commands';
-import { analysisDeviceData, checkBlueVersion, ReplyAssembler } from './reply-dispatch';
+import { analysisDeviceData, checkBlueVersion, ReplyAssembler, type ReplyOutcome } from './reply-dispatch';
+import { cleanReply } from './reply-items';
 import { ScanDevice, type BlueScanState, type MyScanResult } from './scan-device';
 import { YModemSend, YmodemReceiver } from './ymodem';
 
@@ -19,6 +20,8 @@ export const SERVICE_SET_UP_TIMEOUT_MS = 15_000;
 export const MAP_LINE_PACING_MS = 250;
 export const MAP_LINE_WRITE_TIMEOUT_MS = 1_000;
 export const REQUESTED_MTU = 512;
+/** How long after the last map line the mask may take to answer the lines still unanswered. */
+export const MAP_ANSWER_TIMEOUT_MS = 3_000;
 
 export const MASK_SERVICE_PREFIX = '6E400001';
 export const MASK_WRITE_PREFIX = '6E400002';
@@ -40,9 +43,22 @@ export interface BlueCallBack {
   onDisconnected(): void;
 }
 
+/** Why a map did not reach the mask. */
+export type MapDeliveryFailure = 'disconnected' | 'powered-off' | 'refused' | 'no-answer' | 'write-failed' | 'cancelled';
+export type MapDeliveryOutcome = { ok: true } | { ok: false; reason: MapDeliveryFailure };
+
+/** A ten-line map under way: each line must be answered "return:OK" before it counts as taken. */
+interface LineDelivery {
+  attempt: number;
+  expected: number;
+  answered: number;
+  timer: ReturnType<typeof setTimeout> | undefined;
+  onDone: (outcome: MapDeliveryOutcome) => void;
+}
+
 /** The two YMODEM consumers of the link, as the manager drives them. */
 export interface YmodemSide {
-  sender: Pick<YModemSend, 'startSendContent' | 'receive'>;
+  sender: Pick<YModemSend, 'startSendContent' | 'receive' | 'stop'>;
   receiver: Pick<YmodemReceiver, 'prepare' | 'receive'>;
 }
 
@@ -82,6 +98,9 @@ export class ConnectManager {
   private serviceTimer: ReturnType<typeof setTimeout> | undefined;
   private attempt = 0;
   private disposed = false;
+  private delivery: LineDelivery | undefined;
+  private ymodemUnderWay = false;
+  private readonly pacingTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly blueCallBack: BlueCallBack,
@@ -93,7 +112,10 @@ export class ConnectManager {
     this.publish = options.publish ?? ((event) => EventBusManager.eventBus.fire(event));
     this.ymodem = options.ymodem ?? { sender: YModemSend.instance(), receiver: YmodemReceiver.instance() };
     this.serviceTimeoutMs = options.serviceTimeoutMs ?? SERVICE_SET_UP_TIMEOUT_MS;
-    this.replies = new ReplyAssembler((reply) => this._analysisDeviceData(reply));
+    this.replies = new ReplyAssembler(
+      (reply) => this._analysisDeviceData(reply),
+      (outcome, reply) => this.onReplyClosed(outcome, reply),
+    );
     this._scanDevice = new ScanDevice(
       (results) => this.blueCallBack.onScanResults(results),
       (state) => this.adapterStateCallback(state),
@@ -211,6 +233,8 @@ export class ConnectManager {
     this.clearServiceTimer();
     this.notifySubscription?.();
     this.notifySubscription = subscription;
+    // Nothing of an earlier link belongs to the replies of this one.
+    this.replies.clear();
     this.resetDeviceTime();
     this.readDeviceMode();
     this.blueCallBack.onConnected(result);
@@ -226,7 +250,15 @@ export class ConnectManager {
     this.linkState = state;
     if (state !== 'disconnected') return;
     this.clearServiceTimer();
+    // A map in flight is lost with the link; its owner hears so before it hears of the loss itself.
+    this.endMapDeliveries('disconnected');
     this.blueCallBack.onDisconnected();
+  }
+
+  /** Ends a map delivery under way as failed, whichever form it takes. */
+  private endMapDeliveries(reason: MapDeliveryFailure): void {
+    this.finishLineDelivery({ ok: false, reason });
+    if (this.ymodemUnderWay) this.ymodem.sender.stop();
   }
 
   /** Every notification: text to the reply assembler, then the bytes to the YMODEM sender and receiver. */
@@ -260,7 +292,7 @@ export class ConnectManager {
   /** Unacknowledged writes 250 ms apart, never waiting on the previous one; resolves once the last has started. */
   async writeCommands(lines: readonly Uint8Array[]): Promise<void> {
     for (const line of lines) {
-      await new Promise((resolve) => setTimeout(resolve, MAP_LINE_PACING_MS));
+      if (!(await this.pace())) return;
       const target = this.writeCharacteristic;
       if (!target) continue;
       this.central
@@ -272,8 +304,95 @@ export class ConnectManager {
     }
   }
 
+  /** Waits one line's pacing; false when the manager was disposed meanwhile. */
+  private pace(): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (this.disposed) {
+        resolve(false);
+        return;
+      }
+      const timer = setTimeout(() => {
+        this.pacingTimers.delete(timer);
+        resolve(!this.disposed);
+      }, MAP_LINE_PACING_MS);
+      this.pacingTimers.add(timer);
+    });
+  }
+
+  /**
+   * Writes the ten lines of a map 250 ms apart, as `writeCommands` does, and tells `onDone` whether the
+   * mask took them: every line answered "return:OK" within a few seconds of the last. An "return:ERROR",
+   * a power-off announcement, a failed write or the link going down ends it as failed at once, and the
+   * lines not yet written are never written (not on this link, nor on a later one).
+   */
+  deliverMapLines(lines: readonly Uint8Array[], onDone: (outcome: MapDeliveryOutcome) => void): void {
+    this.finishLineDelivery({ ok: false, reason: 'cancelled' });
+    const target = this.writeCharacteristic;
+    if (!target || this.linkState !== 'connected' || this.disposed) {
+      onDone({ ok: false, reason: 'disconnected' });
+      return;
+    }
+    const delivery: LineDelivery = { attempt: this.attempt, expected: lines.length, answered: 0, timer: undefined, onDone };
+    this.delivery = delivery;
+    void (async () => {
+      for (const line of lines) {
+        if (!(await this.pace()) || this.delivery !== delivery) return;
+        if (delivery.attempt !== this.attempt) {
+          this.finishLineDelivery({ ok: false, reason: 'disconnected' });
+          return;
+        }
+        this.central
+          .writeWithoutResponse(target.deviceId, target.service, target.characteristic, line, { timeoutMs: MAP_LINE_WRITE_TIMEOUT_MS })
+          .catch((error: unknown) => {
+            LogUtil.e(`map line write failed: ${String(error)}`);
+            if (this.delivery === delivery) this.finishLineDelivery({ ok: false, reason: 'write-failed' });
+          });
+      }
+      if (this.delivery !== delivery) return;
+      delivery.timer = setTimeout(() => {
+        delivery.timer = undefined;
+        if (this.delivery !== delivery) return;
+        LogUtil.e(`the mask answered ${delivery.answered} of ${delivery.expected} map lines`);
+        this.finishLineDelivery({ ok: false, reason: 'no-answer' });
+      }, MAP_ANSWER_TIMEOUT_MS);
+    })();
+  }
+
+  private finishLineDelivery(outcome: MapDeliveryOutcome): void {
+    const delivery = this.delivery;
+    if (!delivery) return;
+    this.delivery = undefined;
+    clearTimeout(delivery.timer);
+    delivery.onDone(outcome);
+  }
+
+  /** Every reply the assembler closes: the mask's answers to the lines of a map under way. */
+  private onReplyClosed(outcome: ReplyOutcome, reply: string): void {
+    if (!this.isDeliveringMap) return;
+    const cleaned = cleanReply(reply);
+    if (cleaned.includes('flag:powerOff')) {
+      this.endMapDeliveries('powered-off');
+      return;
+    }
+    const delivery = this.delivery;
+    if (!delivery) return;
+    if (outcome === 'error') {
+      this.finishLineDelivery({ ok: false, reason: 'refused' });
+    } else if (cleaned === 'return:OK;') {
+      delivery.answered++;
+      if (delivery.answered >= delivery.expected) this.finishLineDelivery({ ok: true });
+    }
+  }
+
+  /** True while a map is on its way to the mask, in either form. */
+  get isDeliveringMap(): boolean {
+    return this.delivery !== undefined || this.ymodemUnderWay;
+  }
+
   /** Sends the bytes as one YMODEM file; `onDone` gets the sender's result. */
   async writeCommandByYModem(bytes: Uint8Array, onDone: (ok: boolean) => void): Promise<void> {
+    this.finishLineDelivery({ ok: false, reason: 'cancelled' });
+    this.ymodemUnderWay = true;
     this.ymodem.sender.startSendContent(
       bytes,
       (packet) => {
@@ -285,7 +404,10 @@ export class ConnectManager {
         });
       },
       () => undefined,
-      (ok) => onDone(ok),
+      (ok) => {
+        this.ymodemUnderWay = false;
+        onDone(ok);
+      },
     );
   }
 
@@ -313,9 +435,11 @@ export class ConnectManager {
   /** The owner handles a lost connection itself: a later disconnect report is then no change. */
   setBlueConnectState(): void {
     this.linkState = 'disconnected';
+    this.endMapDeliveries('disconnected');
   }
 
   onDoDisconnect(): void {
+    this.endMapDeliveries('disconnected');
     const result = this.scanData;
     if (result) this.central.disconnect(result.remoteId).catch((error: unknown) => LogUtil.e(`disconnect: ${String(error)}`));
     this.scanData = undefined;
@@ -325,6 +449,9 @@ export class ConnectManager {
     this.disposed = true;
     this.attempt++;
     this.clearServiceTimer();
+    for (const timer of this.pacingTimers) clearTimeout(timer);
+    this.pacingTimers.clear();
+    this.endMapDeliveries('cancelled');
     this._scanDevice.dispose();
     for (const stop of this.stateSubscriptions.splice(0)) stop();
     this.notifySubscription?.();

@@ -31,6 +31,18 @@ function format(year: number, month0: number, day: number, h: number, m: number,
   return `${year}-${pad(month0 + 1)}-${pad(day)} ${pad(h)}:${pad(m)}:${pad(s)}`;
 }
 
+/** What one record reply gave: the entries, the mask's own start seconds of each, and whether all of it decoded. */
+export interface UsageRead {
+  entries: UsageEntry[];
+  /** The power-on value of each entry as the mask wrote it: with the serial number, a record's identity. */
+  starts: string[];
+  /**
+   * Every usage item became part of an entry: no session still running (a power-on without its power-off),
+   * no time that is not a date, no surplus item. Only then may the mask be told to forget its records.
+   */
+  complete: boolean;
+}
+
 /**
  * Usage entries from the items of a "YRRECORD" reply, the n-th power-on item paired with the n-th power-off
  * and mode items. A power-on item without a power-off partner (the session still running) and a time that is
@@ -38,6 +50,11 @@ function format(year: number, month0: number, day: number, h: number, m: number,
  * Times are the phone's local time; `utcOffsetMinutes` fixes the zone instead (UTC+8 is 480).
  */
 export function mangerBlueHistory(items: readonly string[], utcOffsetMinutes?: number): UsageEntry[] {
+  return decodeUsageRecords(items, utcOffsetMinutes).entries;
+}
+
+/** `mangerBlueHistory` with what it left out: see `UsageRead`. */
+export function decodeUsageRecords(items: readonly string[], utcOffsetMinutes?: number): UsageRead {
   const on: string[] = [];
   const off: string[] = [];
   const mode5: string[] = [];
@@ -49,6 +66,7 @@ export function mangerBlueHistory(items: readonly string[], utcOffsetMinutes?: n
     else if (item.includes('mode4')) mode4.push(item);
   }
   const entries: UsageEntry[] = [];
+  const starts: string[] = [];
   on.forEach((onItem, n) => {
     if (n >= off.length) return;
     let mode = n < mode4.length && mode4[n].includes(':') ? itemValue(mode4[n]) : '0';
@@ -57,6 +75,10 @@ export function mangerBlueHistory(items: readonly string[], utcOffsetMinutes?: n
     const endTime = localTime(millisText(itemValue(off[n])), utcOffsetMinutes);
     if (startTime === undefined || endTime === undefined) return;
     entries.push({ startTime, endTime, mode4: mode });
+    starts.push(itemValue(onItem));
   });
-  return entries;
+  // Surplus power-off or mode items mean the pairing by position may be off: keep such records on the mask.
+  const surplus = off.length > on.length || mode4.length > on.length || mode5.length > on.length;
+  const complete = !surplus && entries.length === on.length && off.length === on.length;
+  return { entries, starts, complete };
 }

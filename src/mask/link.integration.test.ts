@@ -15,7 +15,7 @@ import {
   type BlueCallBack,
   type YmodemSide,
 } from './connect-manager';
-import { mangerBlueHistory } from './device-info';
+import { decodeUsageRecords, mangerBlueHistory } from './device-info';
 import { YModemSend, YmodemReceiver } from './ymodem';
 import type { BlueScanState, MyScanResult } from './scan-device';
 import { VersionUtil } from './version-util';
@@ -53,7 +53,7 @@ function build(
   const sent: Uint8Array[] = [];
   const received: Uint8Array[] = [];
   const stub: YmodemSide = {
-    sender: { startSendContent: () => undefined, receive: (b) => void sent.push(b) },
+    sender: { startSendContent: () => undefined, receive: (b) => void sent.push(b), stop: () => undefined },
     receiver: { prepare: () => undefined, receive: (b) => void received.push(b) },
   };
   const callbacks: BlueCallBack = {
@@ -136,6 +136,18 @@ describe('connection set-up', () => {
     expect(rig.calls.filter((c) => c === 'disconnected')).toHaveLength(1);
   });
 
+  it('reports a connection-state stream that fails as a failed connection', async () => {
+    rig = build();
+    await connect();
+    const onState = vi.spyOn(rig.manager as unknown as { onLinkState(s: string): void }, 'onLinkState');
+    onState.mockImplementation(() => {
+      throw new Error('state lost');
+    });
+    rig.mask.dropLink();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(rig.calls.at(-1)).toBe('fail');
+  });
+
   it('passes on no disconnection after the owner has handled the loss itself', async () => {
     rig = build();
     await connect();
@@ -203,17 +215,18 @@ describe('usage records', () => {
     expect(mangerBlueHistory((keyed(rig.events, EventKeys.blueHistory) as string[][])[1])).toEqual([]);
   });
 
-  it('survives a repeated notification in the middle of a reply', async () => {
+  it('reads each notification once after a second connection to the same mask, so the read is whole', async () => {
     rig = build();
     await connect();
+    await rig.manager.connectBlue(rig.found.at(-1)![0]);
+    await vi.advanceTimersByTimeAsync(200);
     const before = rig.events.length;
-    // The first chunk of the record reply goes out twice.
-    rig.mask.setFaults({ repeatNotifications: 1 });
     await rig.manager.writeCommand(commandBytes(MaskCommands.getRecord));
-    await vi.advanceTimersByTimeAsync(100);
+    await vi.advanceTimersByTimeAsync(300);
     const history = keyed(rig.events.slice(before), EventKeys.blueHistory) as string[][];
     expect(history).toHaveLength(1);
-    expect(mangerBlueHistory(history[0])).toHaveLength(2);
+    const read = decodeUsageRecords(history[0], 480);
+    expect([read.entries.map((e) => e.startTime), read.complete]).toEqual([['2024-01-01 08:00:00', '2024-01-02 08:00:00'], true]);
   });
 
   it('publishes nothing for a reply whose end was lost, and starts clean at the next command', async () => {
@@ -256,6 +269,42 @@ describe('the ten-line AI map', () => {
     });
     expect(rig.mask.litLeds()).toEqual(expected);
     expect(rig.mask.litLeds().slice(0, 8)).toEqual([0, 1, 2, 3, 120, 122, 125, 127]);
+  });
+
+  it.each([
+    ['every line answered', () => undefined, { ok: true }],
+    ['a line lost on the way', (m: MaskSimulator) => m.setFaults({ dropWrites: 1 }), { ok: false, reason: 'no-answer' }],
+    ['"return:ERROR" to every line', (m: MaskSimulator) => m.setFaults({ refuseCommands: 10 }), { ok: false, reason: 'refused' }],
+    ['the mask switching off after line 3', (m: MaskSimulator) => void setTimeout(() => m.powerOff('auto'), 800), { ok: false, reason: 'powered-off' }],
+    ['the link dropping after line 3', (m: MaskSimulator) => void setTimeout(() => m.dropLink(), 800), { ok: false, reason: 'disconnected' }],
+  ])('tells whether the mask took the map: %s', async (_name, fault, outcome) => {
+    rig = build((m) => m.setFirmware('old'));
+    await connect();
+    const before = rig.mask.commands.length;
+    fault(rig.mask);
+    const results: unknown[] = [];
+    rig.manager.deliverMapLines(exchangeBlueSignals(signal), (o) => results.push(o));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(results).toEqual([outcome]);
+    if (outcome.ok) expect(rig.mask.map).toEqual({ form: 'ten-line', signal });
+    if (_name.includes('after line 3')) {
+      // Reconnecting sends none of the lines the failed delivery had left.
+      rig.mask.powerOn();
+      await connect();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(rig.mask.commands.slice(before).filter((c) => c.startsWith('YW') && c.length === 21)).toHaveLength(3);
+    }
+  });
+
+  it('stops writing map lines once disposed', async () => {
+    rig = build((m) => m.setFirmware('old'));
+    await connect();
+    const spy = vi.spyOn(rig.central, 'writeWithoutResponse');
+    void rig.manager.writeCommands(exchangeBlueSignals(signal));
+    await vi.advanceTimersByTimeAsync(600);
+    rig.manager.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(spy).toHaveBeenCalledTimes(2);
   });
 
   it('keeps pacing when the link is slow', async () => {

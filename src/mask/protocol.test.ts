@@ -3,7 +3,7 @@ import { EventKeys, type BusEvent } from '../common/event-bus';
 import { aiModeNumber, getBlueMode, getBlueNewMode, modeNameFor } from './blue-config';
 import { BlueVersionInfo, MyBlueType, _getBlueCmdValue } from './blue-version-info';
 import { allOffMapLines, modeCommand, timeCommand } from './commands';
-import { analysisDeviceData, checkBlueVersion, ReplyAssembler } from './reply-dispatch';
+import { analysisDeviceData, checkBlueVersion, MAX_REPLY_LENGTH, ReplyAssembler } from './reply-dispatch';
 import { VersionUtil } from './version-util';
 
 function harness() {
@@ -31,15 +31,49 @@ describe('reply assembly and dispatch', () => {
     expect(events).toContainEqual({ kBlueGetMode: '3' });
   });
 
-  it.each([
-    ['a repeat of the pending chunk', 'mode:3;', 'mode:3;'],
-    ['a piece of the pending text', 'mode:3;bat', 'de:3'],
-    ['the empty chunk', 'mode:3;', ''],
-  ])('drops %s', (_name, first, second) => {
-    const { assembler } = harness();
-    assembler.blueDataManager(first);
-    assembler.blueDataManager(second);
-    expect(assembler.pending).toBe(first);
+  const records = (n: number) =>
+    'cmd:YRRECORD;' +
+    Array.from({ length: n }, (_, i) => `powerOnTS:${1704067200 + i * 3600};powerOffTS:${1704068100 + i * 3600};mode4:1;mode5:0;`).join('') +
+    'return:OK;\n';
+
+  it.each([1, 2, 3, 7, 20, 64, 512])('loses nothing of a reply cut into notifications of %i characters', (size) => {
+    const text = records(24);
+    const { events, assembler } = harness();
+    for (let i = 0; i < text.length; i += size) assembler.blueDataManager(text.slice(i, i + size));
+    const history = events.find((e) => typeof e !== 'string' && 'kBlueHistoryKey' in e) as { kBlueHistoryKey: string[] };
+    expect(history.kBlueHistoryKey).toEqual(text.trim().split(';'));
+    expect(assembler.pending).toBe('');
+  });
+
+  it('keeps chunks that repeat earlier text, and closes on a ";" and "\n" in two notifications', () => {
+    const { events, assembler } = harness();
+    for (const chunk of ['mode4:1;', 'mode4:1;', 'mode:3;', 'return:OK;', '\n']) assembler.blueDataManager(chunk);
+    expect(events[0]).toEqual({ kBlueReadOriginCmdKey: 'mode4:1;mode4:1;mode:3;return:OK;' });
+  });
+
+  it('starts the next reply with the text after a close', () => {
+    const { events, assembler } = harness();
+    assembler.blueDataManager('mode:3;return:OK;\nflag:power');
+    assembler.blueDataManager('OffButton;return:OK;\n');
+    expect(events).toEqual([
+      { kBlueReadOriginCmdKey: 'mode:3;return:OK;' },
+      { kBlueGetMode: '3' },
+      { kBlueReadOriginCmdKey: 'flag:powerOffButton;return:OK;' },
+      EventKeys.doBlueTurnOff,
+    ]);
+  });
+
+  it('reports every closed reply with its outcome, and discards a reply that never closes', () => {
+    const closed: string[] = [];
+    const assembler = new ReplyAssembler(
+      () => undefined,
+      (outcome) => closed.push(outcome),
+    );
+    assembler.blueDataManager('return:OK;\nsn:1;return:ERROR;\nreturn:O');
+    assembler.blueDataManager('K;\n');
+    expect(closed).toEqual(['ok', 'error', 'ok']);
+    assembler.blueDataManager('x'.repeat(MAX_REPLY_LENGTH + 1));
+    expect(assembler.pending).toBe('');
   });
 
   it('drops an ERROR reply without any event and empties the buffer', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mangerBlueHistory } from './device-info';
+import { decodeUsageRecords, mangerBlueHistory } from './device-info';
 import { getManufacturerData, hexToAscii, hexToLittleEndianString } from './manufacturer-data';
 
 // A phone at UTC+8, as in the worked example.
@@ -51,6 +51,27 @@ describe('mangerBlueHistory', () => {
     ['a time that is not a number', ['powerOnTS:17a4067200', 'powerOffTS:1704068100']],
   ])('gives no entry for %s', (_name, items) => {
     expect(history(items)).toEqual([]);
+  });
+});
+
+describe('decodeUsageRecords', () => {
+  const session = (on: number) => [`powerOnTS:${on}`, `powerOffTS:${on + 900}`, 'mode4:1', 'mode5'];
+
+  it.each([
+    ['every record closed', [...session(1704067200), ...session(1704153600)], 2, true],
+    ['a session still running', [...session(1704067200), 'powerOnTS:1704153600', 'mode4:0', 'mode5'], 1, false],
+    ['a time that is not a number', [...session(1704067200), 'powerOnTS:17x4153600', 'powerOffTS:1704154500'], 1, false],
+    ['a surplus power-off item', [...session(1704067200), 'powerOffTS:1704154500'], 1, false],
+    ['a surplus mode item', [...session(1704067200), 'mode4:2'], 1, false],
+    ['no records at all', ['cmd:YRRECORD', 'return:OK', ''], 0, true],
+  ])('%s: %i entries, complete %s', (_name, items, count, complete) => {
+    const read = decodeUsageRecords(['cmd:YRRECORD', ...items, 'return:OK', ''], 480);
+    expect([read.entries.length, read.complete]).toEqual([count, complete]);
+    expect(read.starts).toHaveLength(count);
+  });
+
+  it('names each entry by the power-on seconds the mask wrote', () => {
+    expect(decodeUsageRecords(session(1704067200)).starts).toEqual(['1704067200']);
   });
 });
 

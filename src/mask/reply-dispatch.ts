@@ -1,4 +1,5 @@
 import { EventKeys, keyed, type BusEvent } from '../common/event-bus';
+import { LogUtil } from '../common/log';
 import { cleanReply, itemValue, replyItems } from './reply-items';
 
 /** True when a version reply is incomplete: an empty value at positions 1 … n−4 (first and last three unchecked). */
@@ -42,14 +43,26 @@ export function analysisDeviceData(reply: string, sink: DispatchSink): void {
   }
 }
 
-const CLOSE = ';\n';
 const CLOSE_OK = 'return:OK;\n';
+const CLOSE_ERROR = 'return:ERROR;\n';
+/** A reply never closed within this many characters is garbage; keeping it would make every search slower. */
+export const MAX_REPLY_LENGTH = 64 * 1024;
 
-/** Gathers notification text into whole replies; only a reply closed by "return:OK;\n" is dispatched. */
+export type ReplyOutcome = 'ok' | 'error';
+
+/**
+ * Gathers notification text into whole replies. The mask cuts its text into notifications anywhere (at the
+ * MTU), so a reply is closed only by its return item found in the gathered text, never by what one
+ * notification holds. Only a reply closed by "return:OK;\n" is dispatched; text after a close starts the next.
+ */
 export class ReplyAssembler {
   private buffer = '';
 
-  constructor(private readonly dispatch: (reply: string) => void) {}
+  constructor(
+    private readonly dispatch: (reply: string) => void,
+    /** Every closed reply, dispatched or not; lets a sender of map lines count the mask's answers. */
+    private readonly onClosed: (outcome: ReplyOutcome, reply: string) => void = () => undefined,
+  ) {}
 
   get pending(): string {
     return this.buffer;
@@ -60,13 +73,25 @@ export class ReplyAssembler {
   }
 
   blueDataManager(chunk: string): void {
-    // A repeated notification, or a piece of what is already pending (the empty chunk included), is dropped.
-    if (this.buffer === chunk && chunk !== '') return;
-    if (this.buffer.includes(chunk)) return;
+    if (chunk === '') return;
+    // Only the new text and the few characters before it can complete a closing sequence.
+    let from = Math.max(0, this.buffer.length - CLOSE_ERROR.length);
     this.buffer += chunk;
-    if (!chunk.includes(CLOSE)) return;
-    const reply = this.buffer;
-    this.buffer = '';
-    if (reply.includes(CLOSE_OK)) this.dispatch(reply);
+    for (;;) {
+      const ok = this.buffer.indexOf(CLOSE_OK, from);
+      const error = this.buffer.indexOf(CLOSE_ERROR, from);
+      if (ok < 0 && error < 0) break;
+      const isOk = ok >= 0 && (error < 0 || ok < error);
+      const end = isOk ? ok + CLOSE_OK.length : error + CLOSE_ERROR.length;
+      const reply = this.buffer.slice(0, end);
+      this.buffer = this.buffer.slice(end);
+      from = 0;
+      this.onClosed(isOk ? 'ok' : 'error', reply);
+      if (isOk) this.dispatch(reply);
+    }
+    if (this.buffer.length > MAX_REPLY_LENGTH) {
+      LogUtil.e(`a reply of more than ${MAX_REPLY_LENGTH} characters never closed; discarded`);
+      this.buffer = '';
+    }
   }
 }

@@ -51,6 +51,33 @@ describe('reply assembly and dispatch under random input', () => {
   });
 });
 
+describe('reply assembly under any cut', () => {
+  it('gives the items of the uncut reply whatever the notification sizes', () => {
+    const record = fc
+      .tuple(fc.integer({ min: 1_600_000_000, max: 1_900_000_000 }), fc.nat(7200), fc.nat(9))
+      .map(([on, length, mode]) => `powerOnTS:${on};powerOffTS:${on + length};mode4:${mode};mode5;`);
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 30 }), fc.array(fc.integer({ min: 1, max: 512 }), { minLength: 1 }), (records, sizes) => {
+        const reply = `cmd:YRRECORD;${records.join('')}return:OK;\n`;
+        const histories: unknown[] = [];
+        const assembler = new ReplyAssembler((text) =>
+          analysisDeviceData(text, {
+            fire: (e) => typeof e !== 'string' && 'kBlueHistoryKey' in e && histories.push(e.kBlueHistoryKey),
+            onPowerOffAuto: () => undefined,
+          }),
+        );
+        for (let i = 0, n = 0; i < reply.length; n++) {
+          const size = sizes[n % sizes.length];
+          assembler.blueDataManager(reply.slice(i, i + size));
+          i += size;
+        }
+        expect(histories).toEqual([reply.trim().split(';')]);
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe('the connection manager under random notifications', () => {
   let manager: ConnectManager | undefined;
   beforeEach(() => vi.useFakeTimers());

@@ -48,6 +48,33 @@ describe('ScanDevice', () => {
     expect(states.slice(2)).toEqual([BlueScanState.isFindAndStopScan, BlueScanState.isFind]);
   });
 
+  it('restarts one pass when asked during a pass, and falls back into the normal rhythm', async () => {
+    const { central } = rig(['AB12']);
+    const startScan = vi.spyOn(central, 'startScan');
+    await scanner.startScan();
+    await vi.advanceTimersByTimeAsync(3_000);
+    await scanner.startScan();
+    expect(startScan).toHaveBeenCalledTimes(2);
+    // The refreshed pass runs its full 10 s, then the 2 s pause: no start every 2 s.
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(startScan).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(startScan).toHaveBeenCalledTimes(3);
+  });
+
+  it('never starts more than five passes in 30 seconds, however often it is asked', async () => {
+    const { central } = rig(['AB12']);
+    const startScan = vi.spyOn(central, 'startScan');
+    for (let i = 0; i < 8; i++) {
+      void scanner.startScan();
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(startScan).toHaveBeenCalledTimes(5);
+    await vi.advanceTimersByTimeAsync(30_000);
+    // The waiting asks became one start once the window allowed it.
+    expect(startScan).toHaveBeenCalledTimes(6);
+  });
+
   it('ends with isNotFind after a pass that finds nothing', async () => {
     const { states } = rig([]);
     await scanner.startScan();

@@ -7,6 +7,9 @@ export const MASK_NAMES: readonly string[] = ['LV mask 1', 'LunavelleL2'];
 export const SCAN_PASS_MS = 10_000;
 export const RESCAN_PAUSE_MS = 2_000;
 export const EMPTY_RESULT_WAIT_MS = 2_000;
+/** Android refuses a sixth scan start within 30 seconds (and says nothing): stay within five. */
+export const SCAN_STARTS_PER_WINDOW = 5;
+export const SCAN_START_WINDOW_MS = 30_000;
 
 export const BlueScanState = {
   isDefault: 'isDefault',
@@ -55,6 +58,12 @@ export class ScanDevice {
   emptyResultTimer: ReturnType<typeof setTimeout> | undefined;
   rescanTimer: ReturnType<typeof setTimeout> | undefined;
   isStopped = false;
+  /** When each recent pass was started, for the stack's start limit. */
+  private readonly starts: number[] = [];
+  private throttleTimer: ReturnType<typeof setTimeout> | undefined;
+  private throttled: { resolve: () => void; reject: (error: unknown) => void }[] = [];
+  /** The stack ends a running pass when a new one starts; that end belongs to no pass of ours. */
+  private restarting = false;
 
   constructor(
     readonly scanResultCallback: ScanResultCallback,
@@ -75,9 +84,42 @@ export class ScanDevice {
     await this.repeatScanBlue();
   }
 
-  /** A new pass in the stack; leaves `isStopped` as it is. */
+  /**
+   * A new pass in the stack; leaves `isStopped` as it is. Any pending rescan is dropped, and a start that
+   * would exceed the stack's limit waits until it may go (several such waits make one start).
+   */
   async repeatScanBlue(): Promise<void> {
-    await this.central.startScan({ names: MASK_NAMES, timeoutMs: SCAN_PASS_MS });
+    clearTimeout(this.rescanTimer);
+    this.rescanTimer = undefined;
+    const now = Date.now();
+    while (this.starts.length > 0 && now - this.starts[0] >= SCAN_START_WINDOW_MS) this.starts.shift();
+    if (this.starts.length >= SCAN_STARTS_PER_WINDOW || this.throttleTimer !== undefined) {
+      await new Promise<void>((resolve, reject) => {
+        this.throttled.push({ resolve, reject });
+        if (this.throttleTimer !== undefined) return;
+        const wait = this.starts.length > 0 ? this.starts[0] + SCAN_START_WINDOW_MS - now : 0;
+        this.throttleTimer = setTimeout(() => {
+          this.throttleTimer = undefined;
+          const waiting = this.throttled.splice(0);
+          this.beginPass().then(
+            () => waiting.forEach((w) => w.resolve()),
+            (error: unknown) => waiting.forEach((w) => w.reject(error)),
+          );
+        }, wait);
+      });
+      return;
+    }
+    await this.beginPass();
+  }
+
+  private async beginPass(): Promise<void> {
+    this.starts.push(Date.now());
+    this.restarting = true;
+    try {
+      await this.central.startScan({ names: MASK_NAMES, timeoutMs: SCAN_PASS_MS });
+    } finally {
+      this.restarting = false;
+    }
   }
 
   stopScan(): void {
@@ -104,8 +146,12 @@ export class ScanDevice {
   private cancelTimers(): void {
     clearTimeout(this.emptyResultTimer);
     clearTimeout(this.rescanTimer);
+    clearTimeout(this.throttleTimer);
     this.emptyResultTimer = undefined;
     this.rescanTimer = undefined;
+    this.throttleTimer = undefined;
+    // A start still waiting for the limit is not wanted any more.
+    for (const waiting of this.throttled.splice(0)) waiting.resolve();
   }
 
   private onResults(results: BleScanResult[]): void {
@@ -129,6 +175,7 @@ export class ScanDevice {
 
   private onScanning(scanning: boolean): void {
     if (this.isStopped) return;
+    if (!scanning && this.restarting) return;
     if (scanning) {
       if (this.currentScanState !== BlueScanState.isFindAndStopScan) this.changeScanState(BlueScanState.isScanning);
       return;

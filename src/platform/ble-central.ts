@@ -268,7 +268,14 @@ export class StackCentral implements BleCentral {
     if (link.state === state) return;
     link.state = state;
     if (state === 'disconnected') link.notifications.clear();
-    for (const l of [...link.listeners]) l.onState(state);
+    for (const l of [...link.listeners]) {
+      try {
+        l.onState(state);
+      } catch (error) {
+        // A listener that cannot take the new state has lost track of the link: that is the stream's error.
+        l.onError?.(error);
+      }
+    }
   }
 
   async connect(deviceId: string, options: { timeoutMs: number }): Promise<void> {

@@ -19,6 +19,7 @@ import type {
   HomePersonInfo,
   HomeScanResult,
   HomeUiDeps,
+  MapDeliveryOutcome,
 } from '../device-new-page-types';
 
 export class RecordingUi implements HomeUiDeps {
@@ -81,6 +82,9 @@ export class RecordingLink implements HomeMaskLink {
   readonly commands: string[] = [];
   readonly lineBatches: string[][] = [];
   readonly ymodem: { content: string; onDone: (ok: boolean) => void }[] = [];
+  readonly deliveries: { lines: string[]; onDone: (outcome: MapDeliveryOutcome) => void }[] = [];
+  /** Set while a delivery or transfer is open (tests finish them through their `onDone`). */
+  isDeliveringMap = false;
   readonly connected: HomeScanResult[] = [];
   starts = 0;
   restarts = 0;
@@ -106,6 +110,10 @@ export class RecordingLink implements HomeMaskLink {
   }
   async writeCommandByYModem(content: Uint8Array, onDone: (ok: boolean) => void) {
     this.ymodem.push({ content: decoder.decode(content), onDone });
+  }
+  deliverMapLines(lines: readonly Uint8Array[], onDone: (outcome: MapDeliveryOutcome) => void) {
+    this.lineBatches.push(lines.map((l) => decoder.decode(l)));
+    this.deliveries.push({ lines: lines.map((l) => decoder.decode(l)), onDone });
   }
   async cleanDeviceBlueMode() {
     this.cleans++;

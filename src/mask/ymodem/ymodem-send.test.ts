@@ -110,6 +110,17 @@ describe('YModemSend, answers out of the ordinary', () => {
     expect(t.results).toEqual([true]);
   });
 
+  it('resends a packet whose answer was lost even when text replies of other commands arrive meanwhile', () => {
+    const t = start(fileBytes(10));
+    t.answer(C);
+    expect(t.writes).toHaveLength(2);
+    vi.advanceTimersByTime(4_000);
+    for (const text of ['cmd:YRRECORD;power', 'OnTS:1;return:OK;', '\n']) t.sender.receive(Uint8Array.from(text, (c) => c.charCodeAt(0)));
+    vi.advanceTimersByTime(2_000);
+    expect(t.writes).toHaveLength(3);
+    expect(t.writes[2]).toEqual(t.writes[1]);
+  });
+
   it('three silent tries fail the transfer after 18 seconds', () => {
     const t = start(fileBytes(10));
     vi.advanceTimersByTime(12_000);

@@ -32,6 +32,12 @@ export const SILENCE_GUARD_MS = PACKET_TRIES * PACKET_ANSWER_TIMEOUT_MS;
 export type SendProgress = (sent: number, total: number) => void;
 export type SendComplete = (success: boolean) => void;
 
+const ANSWER_BYTES: ReadonlySet<number> = new Set([YModemByte.ACK, YModemByte.NAK, YModemByte.CAN, YModemByte.C]);
+
+function isAnswer(bytes: Uint8Array): boolean {
+  return bytes.length > 0 && bytes.length <= 2 && bytes.every((b) => ANSWER_BYTES.has(b));
+}
+
 function isExactly(bytes: Uint8Array, first: number, second: number): boolean {
   return bytes.length === 2 && bytes[0] === first && bytes[1] === second;
 }
@@ -70,10 +76,13 @@ export class YModemSend {
     this._sendPackageData(Uint8Array.of(YModemByte.HELLO));
   }
 
-  /** One notification from the mask. */
+  /**
+   * One notification from the mask. Only a YMODEM answer (one or two control bytes) stops the packet timer:
+   * the mask's text replies to other commands share the link and must not hold a lost packet's resend.
+   */
   receive(bytes: Uint8Array): void {
+    if (!isAnswer(bytes)) return;
     this._cancelTimer();
-    if (bytes.length === 0) return;
     const first = bytes[0];
     switch (this.step) {
       case SendStep.ready:
