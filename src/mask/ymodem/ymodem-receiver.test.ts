@@ -163,6 +163,7 @@ describe('YmodemReceiver finishes only with the whole announced file', () => {
 
   it.each([
     ['a data block in place of block 0', [p240.blocks[0]]],
+    ['the closing empty block 0 in place of block 0', [end, EOT, EOT, end]],
     ['a block 0 with a name in place of the end packet', [p240.info, ...p240.blocks, EOT, EOT, p240.info, late]],
   ])('does not take %s, and the silence that follows ends as a told failure', (_what, notifications) => {
     const t = prepared();

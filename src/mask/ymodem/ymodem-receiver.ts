@@ -80,8 +80,9 @@ export class YmodemReceiver {
         }
         return;
       case ReceiverStep.hello:
-        // Only block 0 opens a file: a data block here would be read as a name and a length.
-        if (this._isGoodPacket(bytes) && bytes[1] === 0) {
+        // Only block 0 with a name opens a file: a data block here would be read as a name and a length,
+        // and a nameless block 0 is the closing packet of some other transfer.
+        if (this._isGoodPacket(bytes) && bytes[1] === 0 && bytes[HEADER_SIZE] !== 0x00) {
           this._cancelTimer();
           const announced = TransformUtil.getFileInfo(bytes, this.content);
           this._announcedSize = announced ? this.content.size : undefined;
