@@ -40,6 +40,8 @@ describe('requestNetwork reads the envelope', () => {
     ['a body that is no JSON', 200, '<html>', ['error', -1, '网络连接异常']],
     ['a map without code', 200, '{"msg":"x"}', ['error', -1, '网络连接异常']],
     ['a code that is no integer', 200, '{"code":"ok"}', ['error', 1001, '数据解析错误！']],
+    ['a code in a list', 200, '{"code":[200],"msg":"m","data":1}', ['error', 1001, '数据解析错误！']],
+    ['a code text in a list', 200, '{"code":["200"],"data":1}', ['error', 1001, '数据解析错误！']],
   ])('%s', async (_name, status, body, expected) => {
     await signIn();
     env.service.addFault({ path: ApiPath.personInfo, status, body });

@@ -143,7 +143,8 @@ export class DioUtils {
       const result = await this._request(method, url, undefined, params, onSentProgress, undefined, queryParameters);
       DioUtils.onAnswer();
       if (isJsonObject(result) && 'code' in result) {
-        const codeText = String(result.code).trim();
+        // Only a number or a text is a code: String() would read the list [200] as "200".
+        const codeText = typeof result.code === 'number' || typeof result.code === 'string' ? String(result.code).trim() : '';
         if (!/^-?\d+$/.test(codeText)) {
           const failure = ExceptionHandle.handleException(new FormatFailure(`code "${codeText}" is not an integer`));
           return this._onError(failure.code, failure.msg, onError);

@@ -121,14 +121,15 @@ describe('TransformUtil', () => {
   const blockZero = (payload: number[]) => PackageUtil.getDataPackage([...payload, ...fill(128 - payload.length, 0)], 0);
 
   it.each([
-    ['REC, 512', [...ascii('REC'), 0, ...ascii('512')], 'REC', 512],
-    ['a length followed by a time stamp', [...ascii('log.txt'), 0, ...ascii('1234 14712345 100644')], 'log.txt', 1234],
-    ['no length', [...ascii('X'), 0], 'X', 0],
-    ['a length that is not a number', [...ascii('X'), 0, ...ascii('abc')], 'X', 0],
-    ['an empty block 0', [], '', 0],
-  ])('getFileInfo reads %s', (_name, payload, name, size) => {
+    ['REC, 512', [...ascii('REC'), 0, ...ascii('512')], 'REC', 512, true],
+    ['a length followed by a time stamp', [...ascii('log.txt'), 0, ...ascii('1234 14712345 100644')], 'log.txt', 1234, true],
+    ['the length 0', [...ascii('E'), 0, ...ascii('0')], 'E', 0, true],
+    ['no length', [...ascii('X'), 0], 'X', 0, false],
+    ['a length that is not a number', [...ascii('X'), 0, ...ascii('abc')], 'X', 0, false],
+    ['an empty block 0', [], '', 0, false],
+  ])('getFileInfo reads %s', (_name, payload, name, size, announced) => {
     const content = new SendContent();
-    TransformUtil.getFileInfo(blockZero(payload), content);
+    expect(TransformUtil.getFileInfo(blockZero(payload), content)).toBe(announced);
     expect([content.name, content.size]).toEqual([name, size]);
   });
 
@@ -154,5 +155,17 @@ describe('TransformUtil', () => {
     const content = new SendContent();
     TransformUtil.getFileBody(PackageUtil.getDataPackage(data, 1), content);
     expect(content.contentByte).toEqual(stored);
+  });
+
+  it.each([
+    ['keeps a 0x1A that ends the file', [0x41, 0x1a], 2, 0, [0x41, 0x1a]],
+    ['stops at the announced length', [0x41, 0x42, 0x43], 2, 0, [0x41, 0x42]],
+    ['takes fill as data below the announced length', [0x41], 3, 0, [0x41, 0x1a, 0x1a]],
+    ['takes nothing once the length is reached', [0x41], 2, 2, []],
+  ])('getFileBody with an announced length %s', (_what, data, size, have, stored) => {
+    const content = new SendContent();
+    content.contentByte = new Array<number>(have).fill(0);
+    TransformUtil.getFileBody(PackageUtil.getDataPackage(data, 1), content, size);
+    expect(content.contentByte.slice(have)).toEqual(stored);
   });
 });

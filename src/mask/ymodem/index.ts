@@ -19,4 +19,4 @@ export {
 } from './ymodem-send';
 export type { SendData, SendProgress, SendComplete } from './ymodem-send';
 export { YmodemReceiver, ReceiverStep, RECEIVER_ANSWER_TIMEOUT_MS } from './ymodem-receiver';
-export type { ReceiveComplete } from './ymodem-receiver';
+export type { ReceiveComplete, ReceiveFail, ReceiveFailure } from './ymodem-receiver';

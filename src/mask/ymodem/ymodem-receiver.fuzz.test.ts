@@ -25,21 +25,11 @@ function transferOf(name: string, file: Uint8Array): Uint8Array[] {
   return [Uint8Array.of(0x07), PackageUtil.getFileInfoPackage(content), ...blocks, Uint8Array.of(0x04), Uint8Array.of(0x04), PackageUtil.getEnd()];
 }
 
-function isPrefix(stored: ArrayLike<number>, file: Uint8Array): boolean {
-  if (stored.length > file.length) return false;
-  for (let i = 0; i < stored.length; i++) if (stored[i] !== file[i]) return false;
-  return true;
-}
-
-/** A file whose blocks do not end in 0x1A, which the receiver takes for fill. */
-const fileArb = fc.uint8Array({ maxLength: 1_000 }).map((bytes) => {
-  for (let i = 238; i < bytes.length; i += 239) if (bytes[i] === 0x1a) bytes[i] = 0x1b;
-  if (bytes.length > 0 && bytes[bytes.length - 1] === 0x1a) bytes[bytes.length - 1] = 0x1b;
-  return bytes;
-});
+/** Any bytes: with the length announced in block 0, a 0x1A that ends the file or a block is file content. */
+const fileArb = fc.uint8Array({ maxLength: 1_000 });
 
 type Mutation =
-  | { kind: 'keep' | 'drop' | 'repeat' }
+  | { kind: 'keep' | 'drop' | 'repeat' | 'late' }
   | { kind: 'flip'; at: number; bit: number }
   | { kind: 'renumber'; number: number }
   | { kind: 'cut'; keep: number }
@@ -49,6 +39,7 @@ const mutationArb: fc.Arbitrary<Mutation> = fc.oneof(
   { weight: 6, arbitrary: fc.constant({ kind: 'keep' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'drop' as const }) },
   fc.constant({ kind: 'repeat' as const }),
+  fc.constant({ kind: 'late' as const }),
   fc.record({ kind: fc.constant('flip' as const), at: fc.nat(), bit: fc.integer({ min: 0, max: 7 }) }),
   // The header lies outside the CRC, so it gets damage of its own: a block number near the real ones.
   { weight: 2, arbitrary: fc.record({ kind: fc.constant('renumber' as const), number: fc.integer({ min: 0, max: 4 }) }) },
@@ -56,10 +47,14 @@ const mutationArb: fc.Arbitrary<Mutation> = fc.oneof(
   fc.record({ kind: fc.constant('junk' as const), bytes: fc.uint8Array({ minLength: 1, maxLength: 300 }) }),
 );
 
-/** The notifications one mutation makes of one packet; a damaged packet is always detectably damaged. */
+/**
+ * The notifications one mutation makes of one packet; a damaged packet is always detectably damaged.
+ * A late packet comes after the next one.
+ */
 function mutate(packet: Uint8Array, m: Mutation): Uint8Array[] {
   switch (m.kind) {
     case 'keep':
+    case 'late':
       return [packet];
     case 'drop':
       return [];
@@ -122,25 +117,37 @@ describe('YmodemReceiver under fuzzing', () => {
     );
   });
 
-  it('takes a damaged transfer only as a prefix of the file, and an undamaged one whole', () => {
+  it('ends every transfer it starts with the whole file or a told failure, and an undamaged one whole', () => {
     fc.assert(
       fc.property(fileArb, fc.array(fc.tuple(mutationArb, fc.nat(4_000)), { minLength: 12, maxLength: 12 }), (file, plan) => {
         const receiver = new YmodemReceiver();
         const files: Uint8Array[] = [];
-        receiver.prepare(() => {}, (bytes) => files.push(bytes));
+        const failures: string[] = [];
+        let started = 0;
+        receiver.prepare(
+          (answer) => {
+            if (answer.length === 1 && answer[0] === 0x43) started += 1;
+          },
+          (bytes) => files.push(bytes),
+          (reason) => failures.push(reason),
+        );
         const packets = transferOf('LOG', file);
         let damaged = false;
+        let held: Uint8Array[] = [];
         packets.forEach((p, i) => {
           const [m, wait] = plan[i % plan.length];
           if (m.kind !== 'keep' || wait >= 6_000) damaged = true;
-          for (const n of mutate(p, m)) {
-            expect(() => receiver.receive(n)).not.toThrow();
-            expect(isPrefix(receiver.content.contentByte, file)).toBe(true);
-          }
+          const now = mutate(p, m);
+          const out = m.kind === 'late' ? held : [...now, ...held];
+          held = m.kind === 'late' ? now : [];
+          for (const n of out) expect(() => receiver.receive(n)).not.toThrow();
           vi.advanceTimersByTime(wait);
         });
-        for (const f of files) expect(isPrefix(f, file)).toBe(true);
-        if (!damaged) expect(files).toEqual([file]);
+        for (const n of held) receiver.receive(n);
+        vi.advanceTimersByTime(60_000);
+        for (const f of files) expect(f).toEqual(file);
+        expect(files.length + failures.length).toBe(started);
+        if (!damaged) expect([files, failures]).toEqual([[file], []]);
       }),
       { numRuns: 600 },
     );

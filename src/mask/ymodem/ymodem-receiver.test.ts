@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PackageUtil, ReceiverStep, YmodemReceiver } from './index';
+import { PackageUtil, ReceiverStep, SendContent, YmodemReceiver } from './index';
 
 const ascii = (text: string) => Array.from(text, (ch) => ch.charCodeAt(0));
 const blockZero = (name: string, length: string) => {
@@ -14,12 +14,23 @@ function prepared() {
   const receiver = new YmodemReceiver();
   const answers: number[][] = [];
   const files: number[][] = [];
+  const failures: string[] = [];
   receiver.prepare(
     (bytes) => void answers.push(Array.from(bytes)),
     (bytes) => void files.push(Array.from(bytes)),
+    (reason) => void failures.push(reason),
   );
   const feed = (...notifications: Uint8Array[]) => notifications.forEach((n) => receiver.receive(n));
-  return { receiver, answers, files, feed };
+  return { receiver, answers, files, failures, feed };
+}
+
+/** Block 0 and the data blocks the mask makes of `file`, as the app's own sender cuts a file. */
+function packetsOf(file: number[], name = 'LOG') {
+  const content = new SendContent(name, file);
+  const info = PackageUtil.getFileInfoPackage(content);
+  const blocks = [PackageUtil.getFileBodyPackage(content)];
+  while (!content.finished) blocks.push(PackageUtil.getFileBodyPackage(content));
+  return { info, blocks };
 }
 
 beforeEach(() => {
@@ -54,9 +65,9 @@ describe('YmodemReceiver, a whole transfer', () => {
     expect(t.answers.length).toBe(7);
   });
 
-  it('keeps a 0x1A inside the data and cuts the fill of every block', () => {
+  it('without an announced length, keeps a 0x1A inside the data and cuts the fill of every block', () => {
     const t = prepared();
-    t.feed(GREETING, blockZero('F', '4'), block([0x41, 0x1a, 0x42], 1), block([0x43], 2), EOT, EOT, PackageUtil.getEnd());
+    t.feed(GREETING, blockZero('F', ''), block([0x41, 0x1a, 0x42], 1), block([0x43], 2), EOT, EOT, PackageUtil.getEnd());
     expect(t.files).toEqual([[0x41, 0x1a, 0x42, 0x43]]);
   });
 
@@ -69,7 +80,7 @@ describe('YmodemReceiver, a whole transfer', () => {
 
   it('takes block 256 (numbered 0x00) after block 255', () => {
     const t = prepared();
-    t.feed(GREETING, blockZero('F', '256'));
+    t.feed(GREETING, blockZero('F', ''));
     for (let n = 1; n <= 256; n++) t.feed(block([n % 256, 0x55], n));
     t.feed(EOT, EOT, PackageUtil.getEnd());
     expect(t.receiver.content.packageCount).toBe(256);
@@ -93,6 +104,82 @@ describe('YmodemReceiver, a whole transfer', () => {
     t.feed(GREETING, blockZero('TWO', '1'), block([3], 1), EOT, EOT, PackageUtil.getEnd());
     expect(t.files).toEqual([[1, 2], [3]]);
     expect(t.receiver.content.name).toBe('TWO');
+  });
+});
+
+describe('YmodemReceiver finishes only with the whole announced file', () => {
+  const bytes = (length: number, last?: number) => {
+    const file = Array.from({ length }, (_, i) => (i * 7 + 3) % 256);
+    if (last !== undefined) file[length - 1] = last;
+    return file;
+  };
+  const f240 = bytes(240, 0x1a);
+  const f1000 = bytes(1000);
+  const f239 = bytes(239, 0x1a);
+  const p240 = packetsOf(f240);
+  const p1000 = packetsOf(f1000);
+  const p239 = packetsOf(f239);
+  const end = PackageUtil.getEnd();
+  const late = PackageUtil.getDataPackage([5, 6, 7], 0);
+  late[3] = 0x41;
+
+  it.each([
+    ['a 240-byte file ending in 0x1A, cut to the announced length', f240, [p240.info, ...p240.blocks, EOT, EOT, end]],
+    ['a 239-byte file ending in 0x1A, one STX block without fill', f239, [p239.info, ...p239.blocks, EOT, EOT, end]],
+    ['block 0 twice (its answer lost)', f1000, [p1000.info, p1000.info, ...p1000.blocks, EOT, EOT, end]],
+    ['a data block twice', f1000, [p1000.info, ...p1000.blocks.slice(0, 3), p1000.blocks[2], ...p1000.blocks.slice(3), EOT, EOT, end]],
+    ['a late copy of the last block after the second EOT', f240, [p240.info, ...p240.blocks, EOT, EOT, p240.blocks[1], end]],
+    ['an empty file, its one block all fill', [], [packetsOf([]).info, ...packetsOf([]).blocks, EOT, EOT, end]],
+  ])('takes %s', (_what, file, notifications) => {
+    const t = prepared();
+    t.feed(GREETING, ...notifications);
+    expect(t.files).toEqual([file]);
+    expect(t.failures).toEqual([]);
+    expect(t.receiver.content.finished).toBe(true);
+  });
+
+  it('answers a repeated block 0 as block 0 again, so the mask goes on to the data', () => {
+    const t = prepared();
+    t.feed(GREETING, p1000.info, p1000.info);
+    expect(t.answers).toEqual([[0x43], [0x06, 0x43], [0x06, 0x43]]);
+    expect(t.receiver.content.contentByte).toEqual([]);
+  });
+
+  it.each([
+    ['block 0 twice, then EOT with no data', [p1000.info, p1000.info, EOT], 'short'],
+    ['EOT before the last block', [p1000.info, ...p1000.blocks.slice(0, -1), EOT], 'short'],
+    ['a block skipped', [p1000.info, p1000.blocks[0], p1000.blocks[2]], 'outOfOrder'],
+    ['a block from before the last', [p1000.info, ...p1000.blocks.slice(0, 3), p1000.blocks[0]], 'outOfOrder'],
+    ['block 0 again after data', [p1000.info, p1000.blocks[0], p1000.info], 'outOfOrder'],
+  ])('tells a failure for %s, cancelling at once', (_what, notifications, reason) => {
+    const t = prepared();
+    t.feed(GREETING, ...notifications, EOT, EOT, end);
+    expect(t.failures).toEqual([reason]);
+    expect(t.files).toEqual([]);
+    expect(t.answers).toContainEqual([0x18]);
+    expect(t.receiver.content.finished).toBe(false);
+    expect(t.receiver.step).toBe(ReceiverStep.ready);
+  });
+
+  it.each([
+    ['a data block in place of block 0', [p240.blocks[0]]],
+    ['the closing empty block 0 in place of block 0', [end, EOT, EOT, end]],
+    ['a block 0 with a name in place of the end packet', [p240.info, ...p240.blocks, EOT, EOT, p240.info, late]],
+  ])('does not take %s, and the silence that follows ends as a told failure', (_what, notifications) => {
+    const t = prepared();
+    t.feed(GREETING, ...notifications);
+    vi.advanceTimersByTime(6_000);
+    expect(t.files).toEqual([]);
+    expect(t.failures).toEqual(['timeout']);
+  });
+
+  it('tells the failure of a transfer that a new link cuts short', () => {
+    const t = prepared();
+    t.feed(GREETING, p1000.info, p1000.blocks[0]);
+    t.receiver.prepare(() => {}, () => {});
+    expect(t.failures).toEqual(['abandoned']);
+    t.receiver.prepare(() => {}, () => {});
+    expect(t.failures).toEqual(['abandoned']);
   });
 });
 
@@ -125,6 +212,7 @@ describe('YmodemReceiver, what it ignores and when it gives up', () => {
     expect(t.answers.at(-1)).toEqual([0x18]);
     expect(t.receiver.step).toBe(ReceiverStep.ready);
     expect(t.files).toEqual([]);
+    expect(t.failures).toEqual(['timeout']);
   });
 
   it.each([

@@ -21,6 +21,14 @@ export type ReceiverStep = (typeof ReceiverStep)[keyof typeof ReceiverStep];
 
 export type ReceiveComplete = (bytes: Uint8Array) => void;
 
+/**
+ * Why a transfer ended without a file: the mask fell silent, a block came out of order (the mask moved on
+ * past data the receiver never took), the mask ended before the announced length had arrived, or a new
+ * link replaced the one the transfer ran on.
+ */
+export type ReceiveFailure = 'timeout' | 'outOfOrder' | 'short' | 'abandoned';
+export type ReceiveFail = (reason: ReceiveFailure) => void;
+
 export const RECEIVER_ANSWER_TIMEOUT_MS = 6000;
 
 /** Takes a file the mask sends. `YmodemReceiver.instance()` is the one receiver of the process. */
@@ -37,14 +45,24 @@ export class YmodemReceiver {
   content = new SendContent();
   timer: ReturnType<typeof setTimeout> | undefined;
   onComplete: ReceiveComplete | undefined;
+  onFail: ReceiveFail | undefined;
+  /** The length block 0 gave, or undefined when it gave none (then the file's end is known only by its fill). */
+  private _announcedSize: number | undefined;
 
-  /** Set-up for a new link: its send function, a fresh empty record, step `ready`, the completion callback. */
-  prepare(sendData: SendData, onComplete: ReceiveComplete): void {
+  /**
+   * Set-up for a new link: its send function, a fresh empty record, step `ready`, the callbacks. A
+   * transfer still under way on the old link is over, and its failure callback hears so.
+   */
+  prepare(sendData: SendData, onComplete: ReceiveComplete, onFail?: ReceiveFail): void {
     this._cancelTimer();
+    const abandoned = this.step !== ReceiverStep.ready ? this.onFail : undefined;
     this.sendData = sendData;
     this.content = new SendContent();
+    this._announcedSize = undefined;
     this.step = ReceiverStep.ready;
     this.onComplete = onComplete;
+    this.onFail = onFail;
+    abandoned?.('abandoned');
   }
 
   /** One notification from the mask; whatever does not fit the step is ignored. */
@@ -56,28 +74,34 @@ export class YmodemReceiver {
           this._cancelTimer();
           // Each file gets its own record, so a second file of the same connection starts clean.
           this.content = new SendContent();
+          this._announcedSize = undefined;
           this.step = ReceiverStep.hello;
           this._answer(Uint8Array.of(YModemByte.C));
         }
         return;
       case ReceiverStep.hello:
-        if (this._isGoodPacket(bytes)) {
+        // Only block 0 with a name opens a file: a data block here would be read as a name and a length,
+        // and a nameless block 0 is the closing packet of some other transfer.
+        if (this._isGoodPacket(bytes) && bytes[1] === 0 && bytes[HEADER_SIZE] !== 0x00) {
           this._cancelTimer();
-          TransformUtil.getFileInfo(bytes, this.content);
+          const announced = TransformUtil.getFileInfo(bytes, this.content);
+          this._announcedSize = announced ? this.content.size : undefined;
           this.step = ReceiverStep.fileInfo;
           this._answer(Uint8Array.of(YModemByte.ACK, YModemByte.C));
         }
         return;
       case ReceiverStep.fileInfo:
         if (isOnly(bytes, YModemByte.EOT)) {
+          if (this._isShort()) {
+            this._fail('short');
+            return;
+          }
           this._cancelTimer();
           this.step = ReceiverStep.fileBody;
           // The timer runs here too, so a mask that never sends the second EOT does not hold the receiver.
           this._answer(Uint8Array.of(YModemByte.NAK));
         } else if (this._isGoodPacket(bytes)) {
-          this._cancelTimer();
-          if (bytes[0] === YModemByte.SOH || bytes[0] === YModemByte.STX) TransformUtil.getFileBody(bytes, this.content);
-          this._answer(Uint8Array.of(YModemByte.ACK));
+          this._takeBlock(bytes);
         }
         return;
       case ReceiverStep.fileBody:
@@ -88,15 +112,49 @@ export class YmodemReceiver {
         }
         return;
       case ReceiverStep.eot:
-        if (bytes[0] === YModemByte.SOH && this._isGoodPacket(bytes)) {
-          this._cancelTimer();
-          this.step = ReceiverStep.ready;
-          this._send(Uint8Array.of(YModemByte.ACK));
-          this.content.finished = true;
-          this.onComplete?.(Uint8Array.from(this.content.contentByte));
+        // The closing packet is an empty block 0 (no name); a late copy of a data block is not.
+        if (bytes[0] === YModemByte.SOH && this._isGoodPacket(bytes) && bytes[1] === 0 && bytes[HEADER_SIZE] === 0x00) {
+          this._finish();
         }
         return;
     }
+  }
+
+  /**
+   * A data block in step `fileInfo`. The next block is stored; a copy of the last one taken (its ACK
+   * was lost) is acknowledged again and dropped, block 0 with its own answer; any other number means the
+   * mask has gone past a block the receiver never took, so the file can no longer come whole.
+   */
+  private _takeBlock(packet: Uint8Array): void {
+    if (packet[0] !== YModemByte.SOH && packet[0] !== YModemByte.STX) {
+      this._answer(Uint8Array.of(YModemByte.ACK));
+      return;
+    }
+    const count = this.content.packageCount;
+    if (packet[1] === (count + 1) % 256) {
+      TransformUtil.getFileBody(packet, this.content, this._announcedSize);
+      this._answer(Uint8Array.of(YModemByte.ACK));
+    } else if (packet[1] === count % 256) {
+      this._answer(count === 0 ? Uint8Array.of(YModemByte.ACK, YModemByte.C) : Uint8Array.of(YModemByte.ACK));
+    } else {
+      this._fail('outOfOrder');
+    }
+  }
+
+  private _isShort(): boolean {
+    return this._announcedSize !== undefined && this.content.contentByte.length < this._announcedSize;
+  }
+
+  private _finish(): void {
+    if (this._isShort()) {
+      this._fail('short');
+      return;
+    }
+    this._cancelTimer();
+    this.step = ReceiverStep.ready;
+    this._send(Uint8Array.of(YModemByte.ACK));
+    this.content.finished = true;
+    this.onComplete?.(Uint8Array.from(this.content.contentByte));
   }
 
   /** Whether the CRC of the data field (byte 3 up to the last two) equals the last two bytes. */
@@ -127,9 +185,16 @@ export class YmodemReceiver {
 
   private _handleReceiverFail(): void {
     this.timer = undefined;
+    this._fail('timeout');
+  }
+
+  /** Ends the transfer: the mask is told by CAN, the app by the failure callback. */
+  private _fail(reason: ReceiveFailure): void {
+    this._cancelTimer();
     this.step = ReceiverStep.ready;
-    LogUtil.e('YMODEM receive timed out; cancelling');
+    LogUtil.e(`YMODEM receive failed (${reason}); cancelling`);
     this._send(Uint8Array.of(YModemByte.CAN));
+    this.onFail?.(reason);
   }
 
   private _send(bytes: Uint8Array): void {
