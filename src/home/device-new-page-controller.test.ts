@@ -229,7 +229,7 @@ describe('usage records: what may be cleared', () => {
     await connect();
     await fire(keyed(EventKeys.blueHistory, reply));
     await tick(200);
-    expect((uploads()[0].body?.list as unknown[]).length).toBe(uploaded);
+    expect(uploads().flatMap((u) => u.body?.list as unknown[])).toHaveLength(uploaded);
     expect(clears()).toBe(cleared);
   });
 

@@ -38,7 +38,8 @@ export interface UsageRead {
   starts: string[];
   /**
    * Every usage item became part of an entry: no session still running (a power-on without its power-off),
-   * no time that is not a date, no surplus item. Only then may the mask be told to forget its records.
+   * no time that is not a date, no surplus item, no session ending before it starts (items paired across
+   * records). Only then may the mask be told to forget its records.
    */
   complete: boolean;
 }
@@ -67,6 +68,8 @@ export function decodeUsageRecords(items: readonly string[], utcOffsetMinutes?: 
   }
   const entries: UsageEntry[] = [];
   const starts: string[] = [];
+  // A session that ends before it starts is the sign of items paired across records.
+  let backwards = false;
   on.forEach((onItem, n) => {
     if (n >= off.length) return;
     let mode = n < mode4.length && mode4[n].includes(':') ? itemValue(mode4[n]) : '0';
@@ -74,11 +77,12 @@ export function decodeUsageRecords(items: readonly string[], utcOffsetMinutes?: 
     const startTime = localTime(millisText(itemValue(onItem)), utcOffsetMinutes);
     const endTime = localTime(millisText(itemValue(off[n])), utcOffsetMinutes);
     if (startTime === undefined || endTime === undefined) return;
+    const [from, to] = [itemValue(onItem), itemValue(off[n])];
+    if (from !== '' && to !== '' && Number(to) < Number(from)) backwards = true;
     entries.push({ startTime, endTime, mode4: mode });
     starts.push(itemValue(onItem));
   });
-  // Surplus power-off or mode items mean the pairing by position may be off: keep such records on the mask.
   const surplus = off.length > on.length || mode4.length > on.length || mode5.length > on.length;
-  const complete = !surplus && entries.length === on.length && off.length === on.length;
+  const complete = !surplus && !backwards && entries.length === on.length && off.length === on.length;
   return { entries, starts, complete };
 }

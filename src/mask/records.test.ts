@@ -63,6 +63,7 @@ describe('decodeUsageRecords', () => {
     ['a time that is not a number', [...session(1704067200), 'powerOnTS:17x4153600', 'powerOffTS:1704154500'], 1, false],
     ['a surplus power-off item', [...session(1704067200), 'powerOffTS:1704154500'], 1, false],
     ['a surplus mode item', [...session(1704067200), 'mode4:2'], 1, false],
+    ['a session ending before it starts', ['powerOnTS:1704153600', 'powerOffTS:1704068100'], 1, false],
     ['no records at all', ['cmd:YRRECORD', 'return:OK', ''], 0, true],
   ])('%s: %i entries, complete %s', (_name, items, count, complete) => {
     const read = decodeUsageRecords(['cmd:YRRECORD', ...items, 'return:OK', ''], 480);

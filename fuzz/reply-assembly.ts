@@ -1,0 +1,91 @@
+/**
+ * Fuzzes the road of a usage-record reply from the radio to the decoded records: the reply text cut into
+ * notifications of random sizes (1 to 512 bytes, cut anywhere), other replies and a power-off flag around it,
+ * the reply assembler, the dispatcher and the decoder. Oracle: the records of the uncut reply, decoded
+ * directly. A run also feeds damaged text, which must never throw nor publish a record that was not sent.
+ * Run: npx tsx fuzz/reply-assembly.ts (FUZZ_RUNS, FUZZ_SEED to change the run).
+ */
+import { quietLog, randomSource, RUNS, SEED, Tally, type Random } from './support/harness';
+import type { BusEvent } from '../src/common/event-bus';
+import { decodeUsageRecords } from '../src/mask/device-info';
+import { analysisDeviceData, ReplyAssembler } from '../src/mask/reply-dispatch';
+import { cleanReply, replyItems } from '../src/mask/reply-items';
+
+quietLog();
+const rnd = randomSource(SEED);
+const tally = new Tally('reply assembly', ['throws', 'records lost', 'records changed', 'records made up', 'reply never closed']);
+
+function recordReply(r: Random): string {
+  const count = r.int(30);
+  let at = 1_700_000_000 + r.int(50_000_000);
+  const items = ['cmd:YRRECORD'];
+  for (let i = 0; i < count; i++) {
+    const on = (at += 60 + r.int(86_400));
+    const off = (at += r.int(7_200));
+    items.push(`powerOnTS:${on}`, `powerOffTS:${off}`, `mode4:${r.int(10)}`, r.chance(0.5) ? 'mode5' : `mode5:${r.int(100)}`);
+  }
+  return `${items.join(';')};return:OK;\n`;
+}
+
+const OTHER_REPLIES = ['mode:3;return:OK;\n', 'sn:A1B2C3D4E5F6;return:OK;\n', 'return:OK;\n', 'sn:X;return:ERROR;\n'];
+
+function cut(text: string, r: Random): string[] {
+  const size = r.chance(0.5) ? 20 : 1 + r.int(512);
+  const jagged = r.chance(0.3);
+  const out: string[] = [];
+  for (let i = 0; i < text.length; ) {
+    const n = jagged ? 1 + r.int(size) : size;
+    out.push(text.slice(i, i + n));
+    i += n;
+  }
+  return out;
+}
+
+const key = (entries: { startTime: string; endTime: string; mode4: string }[]) =>
+  entries.map((e) => `${e.startTime}|${e.endTime}|${e.mode4}`);
+
+for (let run = 0; run < RUNS; run++) {
+  const reply = recordReply(rnd);
+  const expected = key(decodeUsageRecords(replyItems(cleanReply(reply)), 0).entries);
+  const damaged = rnd.chance(0.2);
+  const before = rnd.chance(0.3) ? rnd.pick(OTHER_REPLIES) : '';
+  const after = rnd.chance(0.3) ? rnd.pick(OTHER_REPLIES) : '';
+  let stream = before + reply + after;
+  if (damaged) {
+    const at = rnd.int(stream.length);
+    stream = stream.slice(0, at) + String.fromCharCode(32 + rnd.int(95)) + stream.slice(at + rnd.int(3));
+  }
+  const histories: string[][] = [];
+  try {
+    const assembler = new ReplyAssembler((text) =>
+      analysisDeviceData(text, {
+        fire: (event: BusEvent) => {
+          if (typeof event !== 'string' && 'kBlueHistoryKey' in event) histories.push(event.kBlueHistoryKey as string[]);
+        },
+        onPowerOffAuto: () => undefined,
+      }),
+    );
+    for (const chunk of cut(stream, rnd)) assembler.blueDataManager(chunk);
+  } catch (error) {
+    tally.fault('throws', () => String(error));
+    continue;
+  }
+  tally.add(damaged ? 'damaged streams' : 'whole streams');
+  const got = histories.flatMap((items) => key(decodeUsageRecords(items, 0).entries));
+  if (damaged) {
+    const made = got.filter((g) => !expected.includes(g));
+    // A character changed inside a time or a mode may change that one record; more than that is made up.
+    if (made.length > 1) tally.fault('records made up', () => JSON.stringify({ stream, made }));
+    continue;
+  }
+  if (histories.length === 0) {
+    tally.fault('reply never closed', () => JSON.stringify(stream));
+  } else if (got.length < expected.length) {
+    tally.fault('records lost', () => `${expected.length - got.length} of ${expected.length}`);
+  } else if (got.join() !== expected.join()) {
+    tally.fault('records changed', () => JSON.stringify({ expected: expected.slice(0, 2), got: got.slice(0, 2) }));
+  } else {
+    tally.add('records whole', expected.length);
+  }
+}
+tally.finish();
