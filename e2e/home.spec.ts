@@ -180,7 +180,7 @@ test('usage records are uploaded 4 s after connecting, then cleared in the mask'
 
 test('usage records stay in the mask when their upload fails', async ({ page, request }) => {
   const session = await signIn(request);
-  await request.post(`${CLOUD}/__control/fault`, { data: { path: '/api/deviceUseHistory/insert', code: 500, msg: '服务器繁忙' } });
+  await control(request, 'fault', { path: '/api/deviceUseHistory/insert', code: 500, msg: '服务器繁忙' });
   await openHome(page, session);
   const before = await simMask(page, (m) => m.records.length);
   await connectOwnMask(page);

@@ -58,7 +58,7 @@ async function signIn(mobile: string = DEMO.withSkinType.mobile): Promise<{ toke
 
 async function upload(token: string, name: string, type: string, data: Buffer | string): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([data], { type }), name);
+  form.append('file', new Blob([data as BlobPart], { type }), name);
   const answer = await fetch(`${service.url}api/upload/uploadNewFile`, { method: 'POST', headers: { authorization: token }, body: form });
   const body = (await answer.json()) as { code: number; data: { file: string } };
   expect(body.code).toBe(200);
