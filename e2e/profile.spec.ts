@@ -112,7 +112,8 @@ test('the drawer\'s personal page edits every field and saves the whole record e
 });
 
 test('a new picture is cropped in a circle, uploaded, saved and stored as "kUserimg"', async ({ page, request }) => {
-  const personal = await openPersonal(page, request);
+  const session = await signIn(request);
+  const personal = await openPersonal(page, request, session);
   await personal.getByRole('button', { name: '头像' }).click();
   const sheet = page.getByRole('dialog', { name: '选择照片' });
   const chooser = page.waitForEvent('filechooser');
@@ -131,7 +132,7 @@ test('a new picture is cropped in a circle, uploaded, saved and stored as "kUser
   const head = String(saved.at(-1)?.fields.head_pic);
   expect(head).toMatch(new RegExp(`^${CLOUD}/upload/.+\\.jpg$`));
   await expect.poll(() => stored(page, 'kUserimg')).toBe(head);
-  const picture = await request.get(head);
+  const picture = await request.get(head, { headers: { authorization: session.token } });
   expect(picture.headers()['content-type']).toBe('image/jpeg');
 
   // A cancelled crop changes nothing.

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { CLOUD, PREFIX } from './support';
+import { CLOUD, control, PREFIX } from './support';
 
 const TOKEN = 'hostile-page-bait-token-7f3e';
 
@@ -18,6 +18,10 @@ for (const [name, run] of Object.entries(tries)) {
 }
 new Image().src = '/hostile-report?r=' + encodeURIComponent(JSON.stringify(report));
 </script>`;
+
+test.beforeEach(async ({ request }) => {
+  await control(request, 'reset');
+});
 
 test('a hostile web page served from the app\'s own origin runs, but reads nothing of the app', async ({ page, baseURL }) => {
   const reports: Record<string, string>[] = [];
