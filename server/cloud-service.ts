@@ -292,7 +292,12 @@ export function createCloudService(options: CloudServiceOptions = {}): CloudServ
     }
     const body = await bodyOrRefusal(req, res, JSON_BODY_LIMIT);
     if (!body) return;
-    control(command, body, res);
+    try {
+      control(command, body, res);
+    } catch (error) {
+      console.error(`control ${command} failed:`, error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'the control command failed' });
+    }
   }
 
   function control(command: string, body: Buffer, res: ServerResponse): void {

@@ -123,6 +123,14 @@ describe('the control API', () => {
     expect(app.headers['access-control-allow-origin']).toBe(origin.origin);
   });
 
+  it('a command that fails answers 500, and the service goes on', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect((await controlCall(service, 'release', { size: -1 })).status).toBe(500);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+    expect((await fetch(`${service.url}health`)).status).toBe(200);
+  });
+
   it('works with the key and a JSON body', async () => {
     const { token } = await signIn();
     expect((await controlCall(service, 'void-token', { token })).status).toBe(200);
