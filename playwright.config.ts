@@ -1,8 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/find-chromium';
 
 const appPort = 4173;
 const cloudPort = 8787;
+// One control key for the run: the services started here and by the journeys take it from the
+// environment, and e2e/support.ts sends it (workers inherit the runner's environment).
+process.env.CLOUD_CONTROL_KEY ||= randomBytes(16).toString('hex');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -31,7 +35,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx server/main.ts --port ${cloudPort}`,
+      command: `npx tsx server/main.ts --port ${cloudPort} --control`,
       url: `http://127.0.0.1:${cloudPort}/health`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { controlHeaders } from './support';
 
 const CLOUD = 'http://127.0.0.1:8787';
 
@@ -10,7 +11,7 @@ async function toLoginPage(page: Page) {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post(`${CLOUD}/__control/reset`, { data: {} })).ok()).toBe(true);
+  expect((await request.post(`${CLOUD}/__control/reset`, { data: {}, headers: controlHeaders })).ok()).toBe(true);
 });
 
 test('Chinese text renders in the bundled NotoSerif family', async ({ page }) => {

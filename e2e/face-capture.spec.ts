@@ -53,9 +53,11 @@ test('films the face for five seconds, uploads it with the user key, and opens L
   await expect.poll(async () => (await loggedRequests(request, '/api/deviceFace/save')).length).toBe(1);
   const [save] = await loggedRequests(request, '/api/deviceFace/save');
   expect(save.fields.deviceId).toBe(DEMO.maskSn);
+  // The pictures are shown from the stored addresses, with the token an <img> cannot send as a header.
   const urls = await Promise.all(regions.map((img) => img.evaluate((el: HTMLImageElement) => el.src)));
-  expect([save.fields.faceFrontImg, save.fields.faceLeftImg, save.fields.faceRightImg]).toEqual(urls);
-  expect((await request.get(String(save.fields.faceImg))).ok()).toBe(true);
+  expect(urls).toEqual([save.fields.faceFrontImg, save.fields.faceLeftImg, save.fields.faceRightImg].map((u) => `${String(u)}?token=${session.token}`));
+  expect((await request.get(String(save.fields.faceImg))).status()).toBe(404);
+  expect((await request.get(String(save.fields.faceImg), { headers: { authorization: session.token } })).ok()).toBe(true);
 
   // The LED matching page took the progress page's place: back leads to the face capture page.
   await page.getByRole('button', { name: '返回' }).click();

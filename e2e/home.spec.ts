@@ -142,7 +142,7 @@ test('help, permissions, scan and connect the own mask, then the app reconnects 
   // Mode 2 on a controller other than "1.3" is named from the new table.
   await expect(currentMode(page)).toHaveText('祛痘模式');
   await expect(page.getByTestId('user-name')).toHaveText('晴岚');
-  await expect(page.getByTestId('user-avatar')).toHaveAttribute('src', `${CLOUD}/upload/demo-head.png`);
+  await expect(page.getByTestId('user-avatar')).toHaveAttribute('src', `${CLOUD}/upload/demo-head.png?token=${session.token}`);
   expect(await stored(page, 'kLastBlueSnKey')).toBe(DEMO.maskSn);
   expect(await simMask(page, (m) => m.commands.slice(0, 3))).toEqual([expect.stringMatching(/^YWTS\d+\n$/), 'YRGETMODE\n', 'YRVER\n']);
 
@@ -180,7 +180,7 @@ test('usage records are uploaded 4 s after connecting, then cleared in the mask'
 
 test('usage records stay in the mask when their upload fails', async ({ page, request }) => {
   const session = await signIn(request);
-  await request.post(`${CLOUD}/__control/fault`, { data: { path: '/api/deviceUseHistory/insert', code: 500, msg: '服务器繁忙' } });
+  await control(request, 'fault', { path: '/api/deviceUseHistory/insert', code: 500, msg: '服务器繁忙' });
   await openHome(page, session);
   const before = await simMask(page, (m) => m.records.length);
   await connectOwnMask(page);

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { makePng } from '../server/pictures';
 import { ledSignalFor } from '../server/routes-third-party';
-import { connectMask, DEMO, holdSimMask, litByBits, md5, seedSignedIn, skipHelp } from './support';
+import { connectMask, controlHeaders, DEMO, holdSimMask, litByBits, md5, seedSignedIn, skipHelp } from './support';
 
 // The matching pages are reached from the face capture flow; until that opens them in the built app, this
 // journey runs the app from source (npm start, on ports of its own) and pushes the page on the app's navigator.
@@ -44,7 +44,7 @@ async function signIn(): Promise<{ token: string; memberId: string }> {
 }
 
 async function requests(path: string): Promise<{ fields: Record<string, unknown> }[]> {
-  const all = (await (await fetch(`${CLOUD}/__control/requests`)).json()) as { path: string; fields: Record<string, unknown> }[];
+  const all = (await (await fetch(`${CLOUD}/__control/requests`, { headers: controlHeaders })).json()) as { path: string; fields: Record<string, unknown> }[];
   return all.filter((r) => r.path === path);
 }
 
@@ -55,7 +55,7 @@ const tapPicture = (page: Page, x: number, y: number) => page.getByTestId('paint
 
 test('marks on two regions are matched, the map reaches the mask and the face check is completed', async ({ page }) => {
   test.setTimeout(90_000);
-  await fetch(`${CLOUD}/__control/reset`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+  await fetch(`${CLOUD}/__control/reset`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json', ...controlHeaders } });
   const session = await signIn();
   await fetch(`${CLOUD}/api/deviceFace/save`, {
     method: 'POST',

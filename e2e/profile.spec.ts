@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { CLOUD, control, loggedRequests, openHome, PREFIX, signIn, skipHelp, stored, toast } from './support';
+import { CLOUD, control, loggedRequests, openHome, PREFIX, signIn, skipHelp, stored, toast, type Session } from './support';
 
 const SAVE = '/api/appMemberBase/updateInfor';
 const PICTURE = path.resolve('src/assets/images/img/icon_person.png');
@@ -27,20 +27,22 @@ async function openDrawer(page: Page, userName: string): Promise<Locator> {
 }
 
 /** Signs the demo user in at the service and starts the app on the home screen as after that login. */
-async function openPersonal(page: Page, request: APIRequestContext): Promise<Locator> {
-  const session = await signIn(request);
+async function openPersonal(page: Page, request: APIRequestContext, signedIn?: Session): Promise<Locator> {
+  const session = signedIn ?? (await signIn(request));
   await openHome(page, session, {}, { [`${PREFIX}kUserimg`]: JSON.stringify('/upload/demo-head.png') });
   return openDrawer(page, '晴岚');
 }
 
 test('the drawer\'s personal page edits every field and saves the whole record each time', async ({ page, request }) => {
-  let personal = await openPersonal(page, request);
+  const session = await signIn(request);
+  let personal = await openPersonal(page, request, session);
   await expect(shown(personal, '昵称')).toHaveText('晴岚');
   await expect(shown(personal, '性别')).toHaveText('请选择性别');
   await expect(shown(personal, '生日')).toHaveText('1995-06-18');
   await expect(shown(personal, '皮肤肤质')).toHaveText('混合皮肤|敏感皮肤');
   await expect(shown(personal, '地区')).toHaveText('广东省-深圳市-南山区');
-  await expect(personal.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute('src', `${CLOUD}/upload/demo-head.png`);
+  // An <img> sends no header: the service's pictures carry the token in their address.
+  await expect(personal.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute('src', `${CLOUD}/upload/demo-head.png?token=${session.token}`);
 
   // Nickname: never empty, at most 24 characters.
   await row(personal, '昵称').click();
@@ -110,7 +112,8 @@ test('the drawer\'s personal page edits every field and saves the whole record e
 });
 
 test('a new picture is cropped in a circle, uploaded, saved and stored as "kUserimg"', async ({ page, request }) => {
-  const personal = await openPersonal(page, request);
+  const session = await signIn(request);
+  const personal = await openPersonal(page, request, session);
   await personal.getByRole('button', { name: '头像' }).click();
   const sheet = page.getByRole('dialog', { name: '选择照片' });
   const chooser = page.waitForEvent('filechooser');
@@ -129,7 +132,7 @@ test('a new picture is cropped in a circle, uploaded, saved and stored as "kUser
   const head = String(saved.at(-1)?.fields.head_pic);
   expect(head).toMatch(new RegExp(`^${CLOUD}/upload/.+\\.jpg$`));
   await expect.poll(() => stored(page, 'kUserimg')).toBe(head);
-  const picture = await request.get(head);
+  const picture = await request.get(head, { headers: { authorization: session.token } });
   expect(picture.headers()['content-type']).toBe('image/jpeg');
 
   // A cancelled crop changes nothing.

@@ -43,7 +43,7 @@ test('from the home screen: a face-check picture before, a gallery picture after
   await expect(list.getByRole('img', { name: '已选择' })).toBeVisible();
   await list.getByRole('button', { name: '确定' }).click();
   await expect(list).toHaveCount(0);
-  await expect(share.getByRole('img', { name: '使用前照片' })).toHaveAttribute('src', pictures.faceFrontImg);
+  await expect(share.getByRole('img', { name: '使用前照片' })).toHaveAttribute('src', `${pictures.faceFrontImg}?token=${session.token}`);
 
   // after: a picture from the phone's gallery
   const chooser = page.waitForEvent('filechooser');
@@ -55,7 +55,7 @@ test('from the home screen: a face-check picture before, a gallery picture after
   await share.getByRole('button', { name: '分享', exact: true }).click();
   const sheet = page.locator('[data-page="ShareSheet"]');
   await expect(sheet.getByText('分享至')).toBeVisible();
-  await expect(sheet.getByRole('img', { name: '使用面罩前' })).toHaveAttribute('src', pictures.faceFrontImg);
+  await expect(sheet.getByRole('img', { name: '使用面罩前' })).toHaveAttribute('src', `${pictures.faceFrontImg}?token=${session.token}`);
   const download = page.waitForEvent('download');
   await sheet.getByRole('button', { name: '保存' }).click();
   const saved = await download;

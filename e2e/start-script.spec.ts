@@ -35,6 +35,11 @@ test('npm start runs the app and the cloud service, prints the address and stops
     const first = await Promise.race([printed.then(() => 'printed'), exited.then((code) => `ended with exit code ${code}`)]);
     expect(first, output).toBe('printed');
     expect(await (await fetch(`http://127.0.0.1:${CLOUD_PORT}/health`)).text()).toBe('ok');
+    // The control API answers the printed key only.
+    const key = /control API key, in x-control-key: ([0-9a-f]+)\)/.exec(output)?.[1] ?? '';
+    const requests = (headers: Record<string, string>) => fetch(`http://127.0.0.1:${CLOUD_PORT}/__control/requests`, { headers });
+    expect((await requests({ 'x-control-key': key })).status, output).toBe(200);
+    expect((await requests({ 'x-control-key': `${key}0` })).status).toBe(403);
 
     await page.goto(`http://127.0.0.1:${APP_PORT}/`);
     await expect(page.locator('[data-route="/"]').getByText('隐私政策', { exact: true })).toBeVisible();

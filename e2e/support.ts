@@ -7,6 +7,8 @@ export type { LoggedRequest };
 
 /** The local cloud service the journeys' app talks to. */
 export const CLOUD = 'http://127.0.0.1:8787';
+/** The control API's key: the test run hands it to every service it starts (see playwright.config.ts). */
+export const controlHeaders = { 'x-control-key': process.env.CLOUD_CONTROL_KEY ?? '' };
 // @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.
 export const PREFIX = 'CapacitorStorage.';
 /** The service's demo accounts and the simulated mask's serial number. */
@@ -29,7 +31,7 @@ export async function signIn(request: APIRequestContext, mobile = DEMO.mobile): 
 
 /** One of the service's test controls: reset, fault, release, analysis… */
 export async function control(request: APIRequestContext, command: string, data: unknown = {}) {
-  expect((await request.post(`${CLOUD}/__control/${command}`, { data })).ok()).toBe(true);
+  expect((await request.post(`${CLOUD}/__control/${command}`, { data, headers: controlHeaders })).ok()).toBe(true);
 }
 
 /** An app call made by the signed-in user that must succeed. */
@@ -55,7 +57,7 @@ export const toast = (page: Page, text: string) => page.getByRole('status').filt
 
 /** The requests the service has logged for this path, oldest first. */
 export async function loggedRequests(request: APIRequestContext, path: string): Promise<LoggedRequest[]> {
-  const all = (await (await request.get(`${CLOUD}/__control/requests`)).json()) as LoggedRequest[];
+  const all = (await (await request.get(`${CLOUD}/__control/requests`, { headers: controlHeaders })).json()) as LoggedRequest[];
   return all.filter((r) => r.path === path);
 }
 

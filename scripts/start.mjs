@@ -2,6 +2,7 @@
 // the app once both answer, and stops both on Ctrl-C.
 //   node scripts/start.mjs [--cloud-port 8787] [--app-port 5173]
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 function option(name, fallback) {
@@ -21,6 +22,10 @@ const host = '127.0.0.1';
 const cloudUrl = `http://${host}:${cloudPort}/`;
 const appUrl = `http://${host}:${appPort}/`;
 
+// The demo's control API (reset, faults, …) answers only calls with this run's key.
+const controlKey = process.env.CLOUD_CONTROL_KEY || randomBytes(16).toString('hex');
+const cloudEnv = { ...process.env, CLOUD_CONTROL_KEY: controlKey };
+
 const appEnv = { ...process.env, VITE_BLE_CENTRAL: process.env.VITE_BLE_CENTRAL ?? 'sim' };
 if (cloudPort !== 8787) {
   // The app's defaults name the cloud service on 8787; point them at the one started here.
@@ -39,7 +44,7 @@ function run(name, args, env) {
 }
 
 const children = [
-  run('cloud service', ['tsx', 'server/main.ts', '--port', String(cloudPort), '--demo'], process.env),
+  run('cloud service', ['tsx', 'server/main.ts', '--port', String(cloudPort), '--demo'], cloudEnv),
   run('app', ['vite', '--host', host, '--port', String(appPort), '--strictPort'], appEnv),
 ];
 
@@ -94,7 +99,7 @@ while (!stopping && !((await answers(`${cloudUrl}health`)) && (await answers(app
   await sleep(300);
 }
 if (!stopping) {
-  console.log(`\n  Cloud service: ${cloudUrl}`);
+  console.log(`\n  Cloud service: ${cloudUrl} (control API key, in x-control-key: ${controlKey})`);
   console.log(`  Open ${appUrl} in a browser (a 360 × 640 window, or a phone in the browser's device toolbar).`);
   console.log('  Ctrl-C stops both.\n');
 }

@@ -1,6 +1,18 @@
+import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { applyCors, bodyFields, readBody, sendJson, sendText, type Fields, type FormPart } from './http-kit';
+import {
+  applyCors,
+  BodyTooLarge,
+  bodyFields,
+  bodyLimitFor,
+  JSON_BODY_LIMIT,
+  readBody,
+  sendJson,
+  sendText,
+  type Fields,
+  type FormPart,
+} from './http-kit';
 import { CloudState, md5Hex, packageBytes } from './state';
 import { accountRoutes } from './routes-account';
 import { deviceRoutes } from './routes-devices';
@@ -60,8 +72,18 @@ export interface RouteContext {
 export type Route = (ctx: RouteContext) => void | Promise<void>;
 export type RouteTable = Record<string, Route>;
 
+export interface CloudServiceOptions {
+  /**
+   * The key every control call must carry in `x-control-key`. Without one the control API does not exist:
+   * a service started for anything but tests or the demo offers no way in.
+   */
+  controlKey?: string | null;
+}
+
 export interface CloudService {
   readonly server: Server;
+  /** The control API's key, or null when it is off. */
+  readonly controlKey: string | null;
   state: CloudState;
   faults: Fault[];
   requests: LoggedRequest[];
@@ -74,8 +96,21 @@ export interface CloudService {
 }
 
 const CONTROL = '/__control/';
+export const CONTROL_KEY_HEADER = 'x-control-key';
 
-export function createCloudService(): CloudService {
+function sameKey(given: unknown, key: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function isJsonType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+export function createCloudService(options: CloudServiceOptions = {}): CloudService {
+  const controlKey = options.controlKey ? options.controlKey : null;
   const routes: RouteTable = {
     ...accountRoutes,
     ...deviceRoutes,
@@ -86,6 +121,7 @@ export function createCloudService(): CloudService {
 
   const service: CloudService = {
     server: createServer((req, res) => void handle(req, res)),
+    controlKey,
     state: new CloudState(),
     faults: [],
     requests: [],
@@ -129,22 +165,18 @@ export function createCloudService(): CloudService {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    // The control API answers no web page: no CORS headers, not even to a preflight.
+    if (path.startsWith(CONTROL)) return controlRequest(req, res, path.slice(CONTROL.length));
     applyCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const path = url.pathname;
     if (path === '/health') return sendText(res, 200, 'ok');
-    let body: Buffer;
-    try {
-      body = await readBody(req);
-    } catch {
-      res.writeHead(413).end();
-      return;
-    }
-    if (path.startsWith(CONTROL)) return control(path.slice(CONTROL.length), body, res);
+    const body = await bodyOrRefusal(req, res, bodyLimitFor(req.headers['content-type']));
+    if (!body) return;
 
     const { fields, files } = bodyFields(body, req.headers['content-type']);
     const query = Object.fromEntries(url.searchParams);
@@ -221,7 +253,50 @@ export function createCloudService(): CloudService {
       }
       sendJson(res, 404, { code: 404, msg: '接口不存在', data: null });
     } catch (error) {
-      sendJson(res, 500, { code: 500, msg: `服务器内部错误: ${String(error)}`, data: null });
+      // The cause stays in the service's own output; the answer names none of it.
+      console.error(`${req.method} ${path} failed:`, error);
+      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器内部错误', data: null });
+      else res.destroy();
+    }
+  }
+
+  /** The body within `limit`, or null once a 413 went out (the rest of the body is never read). */
+  async function bodyOrRefusal(req: IncomingMessage, res: ServerResponse, limit: number): Promise<Buffer | null> {
+    try {
+      return await readBody(req, limit);
+    } catch (error) {
+      if (res.headersSent || res.destroyed) return null;
+      if (error instanceof BodyTooLarge) {
+        res.shouldKeepAlive = false;
+        sendJson(res, 413, { code: 413, msg: '请求内容过大', data: null });
+      } else {
+        req.socket.destroy();
+      }
+      return null;
+    }
+  }
+
+  async function controlRequest(req: IncomingMessage, res: ServerResponse, command: string): Promise<void> {
+    if (!controlKey) return sendJson(res, 404, { code: 404, msg: '接口不存在', data: null });
+    if (!sameKey(req.headers[CONTROL_KEY_HEADER], controlKey)) {
+      res.shouldKeepAlive = false;
+      return sendJson(res, 403, { error: `control calls need the key the service printed at start, in ${CONTROL_KEY_HEADER}` });
+    }
+    const readOnly = req.method === 'GET' && command === 'requests';
+    if (!readOnly) {
+      if (req.method !== 'POST') return sendJson(res, 405, { error: 'control commands are POSTed' });
+      if (!isJsonType(req.headers['content-type'])) {
+        res.shouldKeepAlive = false;
+        return sendJson(res, 415, { error: 'control bodies are application/json' });
+      }
+    }
+    const body = await bodyOrRefusal(req, res, JSON_BODY_LIMIT);
+    if (!body) return;
+    try {
+      control(command, body, res);
+    } catch (error) {
+      console.error(`control ${command} failed:`, error);
+      if (!res.headersSent) sendJson(res, 500, { error: 'the control command failed' });
     }
   }
 

@@ -10,7 +10,7 @@ export function seedDemoCare(state: CloudState): void {
   const owner = state.accountByMobile(DEMO.withSkinType.mobile);
   if (!owner) return;
   const picture = (region: keyof typeof REGION_COLOURS) =>
-    state.storeFile(makePng(160, 220, REGION_COLOURS[region]), 'image/png', 'png');
+    state.storeFile(makePng(160, 220, REGION_COLOURS[region]), 'image/png', 'png', owner.memberId);
   const record = state.addFace({
     memberId: owner.memberId,
     deviceId: DEMO.maskSn,

@@ -17,13 +17,33 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-max-age', '600');
 }
 
-export async function readBody(req: IncomingMessage, limit = 200 * 1024 * 1024): Promise<Buffer> {
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const UPLOAD_BODY_LIMIT = 50 * 1024 * 1024;
+
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('request body over the limit');
+  }
+}
+
+/** Uploads (multipart forms) may be large; every other body is a small form or JSON. */
+export function bodyLimitFor(contentType: string | undefined): number {
+  return (contentType ?? '').toLowerCase().includes('multipart/form-data') ? UPLOAD_BODY_LIMIT : JSON_BODY_LIMIT;
+}
+
+/**
+ * Reads the body, refusing it (BodyTooLarge) as soon as its declared length or the bytes seen so far
+ * pass `limit`, so an oversized body is never held whole.
+ */
+export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = req.headers['content-length'];
+  if (declared !== undefined && !(Number(declared) <= limit)) throw new BodyTooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const piece = chunk as Buffer;
     size += piece.length;
-    if (size > limit) throw new Error('body too large');
+    if (size > limit) throw new BodyTooLarge();
     chunks.push(piece);
   }
   return Buffer.concat(chunks);

@@ -3,15 +3,31 @@ import { fileInfoOf } from './cloud-service';
 import { sendJson, sendText } from './http-kit';
 import { makePng } from './pictures';
 
-const TYPES: Record<string, string> = {
+/** The only types an upload is served as, shown in place; anything else is a download of bytes. */
+const SHOWN_TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
   mp4: 'video/mp4',
-  apk: 'application/vnd.android.package-archive',
+  webm: 'video/webm',
 };
+const SHOWN = new Set(Object.values(SHOWN_TYPES));
+const APK_TYPE = 'application/vnd.android.package-archive';
+const BYTES_TYPE = 'application/octet-stream';
+
+/** An upload's type from its name, or from what the client declared, only ever one of SHOWN_TYPES. */
+function uploadType(extension: string, declared: string | undefined): string {
+  const byName = SHOWN_TYPES[extension];
+  if (byName) return byName;
+  const type = (declared ?? '').split(';')[0].trim().toLowerCase();
+  return SHOWN.has(type) ? type : BYTES_TYPE;
+}
+
+function extensionFor(type: string): string {
+  return Object.entries(SHOWN_TYPES).find(([, t]) => t === type)?.[0] ?? '';
+}
 
 function extensionOf(name: string | undefined): string {
   const dot = name?.lastIndexOf('.') ?? -1;
@@ -26,10 +42,15 @@ function serveBytes(ctx: RouteContext, data: Buffer, contentType: string, cutAft
   let start = 0;
   let end = size - 1;
   let status = 200;
-  const headers: Record<string, string | number> = { 'content-type': contentType, 'accept-ranges': 'bytes' };
+  const headers: Record<string, string | number> = {
+    'content-type': contentType,
+    'accept-ranges': 'bytes',
+    'x-content-type-options': 'nosniff',
+    'content-disposition': SHOWN.has(contentType) ? 'inline' : 'attachment',
+  };
   if (typeof req.headers.range === 'string') {
     if (!range || Number(range[1]) >= size) {
-      res.writeHead(416, { 'content-range': `bytes */${size}` }).end();
+      res.writeHead(416, { 'content-range': `bytes */${size}`, 'x-content-type-options': 'nosniff' }).end();
       return;
     }
     start = Number(range[1]);
@@ -57,18 +78,34 @@ function serveBytes(ctx: RouteContext, data: Buffer, contentType: string, cutAft
 export function servePackage(ctx: RouteContext, cutAfter?: number): void {
   const data = ctx.state.packages.get(decodeURIComponent(ctx.url.pathname.slice('/files/'.length)));
   if (!data) return sendJson(ctx.res, 404, { code: 404, msg: '文件不存在', data: null });
-  serveBytes(ctx, data, TYPES.apk, cutAfter);
+  serveBytes(ctx, data, APK_TYPE, cutAfter);
 }
 
 const DEMO_HEAD = makePng(96, 96, [236, 170, 120]);
 const MASK_PICTURE = makePng(160, 160, [250, 214, 196]);
 
+/** The stock head picture of the demo accounts (and of WeChat's stand-in): no one's upload, open to all. */
+export const DEMO_HEAD_PATH = '/upload/demo-head.png';
+
+/** The signed-in reader of a stored file: the token comes as the header, or in the address for an <img>. */
+function readerOf(ctx: RouteContext): number | null {
+  const header = ctx.req.headers.authorization;
+  const token = typeof header === 'string' && header !== '' ? header : (ctx.query.token ?? '');
+  if (token === '' || ctx.state.voidTokens.has(token)) return null;
+  const id = ctx.state.tokens.get(token);
+  return id !== undefined && ctx.state.accounts.has(id) ? id : null;
+}
+
 export function serveStored(ctx: RouteContext): void {
   const path = ctx.url.pathname;
+  if (path === DEMO_HEAD_PATH) return serveBytes(ctx, DEMO_HEAD, SHOWN_TYPES.png);
   const stored = ctx.state.files.get(path);
-  if (stored) return serveBytes(ctx, stored.data, stored.contentType);
-  if (path === '/upload/demo-head.png') return serveBytes(ctx, DEMO_HEAD, TYPES.png);
-  sendJson(ctx.res, 404, { code: 404, msg: '文件不存在', data: null });
+  const reader = stored ? readerOf(ctx) : null;
+  // Someone else's file answers like a missing one, so names cannot be probed.
+  if (!stored || reader === null || !ctx.state.mayRead(reader, stored.owner)) {
+    return sendJson(ctx.res, 404, { code: 404, msg: '文件不存在', data: null });
+  }
+  serveBytes(ctx, stored.data, stored.contentType);
 }
 
 const WEB_PAGES: Record<string, [string, string]> = {
@@ -80,7 +117,7 @@ const WEB_PAGES: Record<string, [string, string]> = {
 
 export function serveWebPage(ctx: RouteContext): void {
   const path = ctx.url.pathname;
-  if (path === '/web/meirongyi.png') return serveBytes(ctx, MASK_PICTURE, TYPES.png);
+  if (path === '/web/meirongyi.png') return serveBytes(ctx, MASK_PICTURE, SHOWN_TYPES.png);
   const page = WEB_PAGES[path];
   if (!page) return sendText(ctx.res, 404, 'not found');
   sendText(
@@ -94,11 +131,12 @@ export function serveWebPage(ctx: RouteContext): void {
 
 export const fileRoutes: RouteTable = {
   'POST /api/upload/uploadNewFile'(ctx) {
-    if (ctx.auth() === null) return;
+    const owner = ctx.auth();
+    if (owner === null) return;
     const file = ctx.files.find((f) => f.name === 'file');
     if (!file || file.data.length === 0) return ctx.fail('文件为空');
-    const ext = extensionOf(file.filename) || (file.contentType === 'image/jpeg' ? 'jpg' : 'png');
-    const path = ctx.state.storeFile(file.data, TYPES[ext] ?? file.contentType ?? 'application/octet-stream', ext);
+    const type = uploadType(extensionOf(file.filename), file.contentType);
+    const path = ctx.state.storeFile(file.data, type, extensionFor(type), owner);
     ctx.ok({ file: path, size: file.data.length }, '上传成功');
   },
 

@@ -63,6 +63,8 @@ export interface UsageRecord {
 export interface StoredFile {
   data: Buffer;
   contentType: string;
+  /** The uploader's memberId: the file is theirs and their mask companions' to read. */
+  owner: number;
 }
 
 export interface AppRelease {
@@ -151,7 +153,6 @@ export class CloudState {
   acneFailCode: string | null = null;
   private nextMemberId = 10001;
   private nextFaceId = 1;
-  private nextFileId = 1;
 
   constructor() {
     this.seed();
@@ -253,9 +254,20 @@ export class CloudState {
     return full;
   }
 
-  storeFile(data: Buffer, contentType: string, extension: string): string {
-    const path = `/upload/${Date.now().toString(36)}-${this.nextFileId++}${extension ? `.${extension}` : ''}`;
-    this.files.set(path, { data, contentType });
+  /** Keeps an upload under a name no one can guess; the path is the only way to ask for it. */
+  storeFile(data: Buffer, contentType: string, extension: string, owner: number): string {
+    const path = `/upload/${randomBytes(16).toString('hex')}${extension ? `.${extension}` : ''}`;
+    this.files.set(path, { data, contentType, owner });
     return path;
+  }
+
+  /** Whether `reader` may see what `owner` uploaded: it is theirs, or both are on one mask. */
+  mayRead(reader: number, owner: number): boolean {
+    if (reader === owner) return true;
+    for (const mask of this.masks.values()) {
+      const people = mask.master === null ? mask.members : [mask.master, ...mask.members];
+      if (people.includes(reader) && people.includes(owner)) return true;
+    }
+    return false;
   }
 }

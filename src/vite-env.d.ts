@@ -8,7 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   readonly VITE_WECHAT_API_BASE_URL?: string;
   readonly VITE_PUSH_APP_KEY?: string;
-  readonly VITE_PUSH_MASTER_SECRET?: string;
   readonly VITE_ONE_CLICK_APP_KEY?: string;
   readonly VITE_ONE_CLICK_MASTER_SECRET?: string;
   readonly VITE_ONE_CLICK_VERIFY_URL?: string;

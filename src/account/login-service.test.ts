@@ -147,6 +147,23 @@ describe('password login', () => {
     expect(stored(PrefKeys.token)).toBeUndefined();
   });
 
+  it.each([
+    ['an object', { id: 'x' }],
+    ['a number', 12345],
+    ['an empty text', ''],
+    ['a text with quotes', 'ab"cd'],
+  ])('a login answer whose token is %s stores no token', async (_name, token) => {
+    env.service.addFault({
+      path: '/api/login/login',
+      body: JSON.stringify({ code: 200, msg: '登录成功', data: { token, user: { memberId: 10001, userName: '晴岚' } } }),
+    });
+    const o = outcome();
+    service.requestLogin('13800000001', '123456', o.onError, o.onSuccess);
+    await o.done;
+    await preferences.flush();
+    expect(stored(PrefKeys.token)).toBeUndefined();
+  });
+
   it('a person without a skin type lands on the first profile page', async () => {
     const o = outcome();
     service.requestLogin('13800000002', '123456', o.onError, o.onSuccess);

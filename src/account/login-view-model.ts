@@ -1,6 +1,6 @@
 import { showLoading } from '../common/overlays';
 import { preferences, PrefKeys } from '../common/preferences';
-import { apiUrl, ApiPath, DioUtils, isJsonObject, Method } from '../cloud';
+import { apiUrl, ApiPath, DioUtils, isJsonObject, Method, usableToken } from '../cloud';
 import { loginConfig } from './login-config';
 import { calculateMD5 } from '../common/common';
 
@@ -12,11 +12,10 @@ function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
-/** Keeps the token of a login answer. */
+/** Keeps the token of a login answer; anything but a usable token text is not kept. */
 export function storeToken(data: unknown): void {
-  if (isJsonObject(data) && data.token !== undefined && data.token !== null) {
-    preferences.putObject(PrefKeys.token, String(data.token));
-  }
+  const token = isJsonObject(data) ? usableToken(data.token) : null;
+  if (token !== null) preferences.putObject(PrefKeys.token, token);
 }
 
 /** Keeps the person of a login answer and, when it is text, their picture path. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferences, PrefKeys } from '../common/preferences';
 import { apiUrl, ApiPath } from './api';
-import { CancelToken, DioUtils, Method } from './dio-utils';
+import { CancelToken, DioUtils, MAX_ANSWER_BYTES, Method, usableToken } from './dio-utils';
 import { callbacks, sleep, useCloudService } from './testing/cloud-test-env';
 
 const env = useCloudService();
@@ -40,8 +40,15 @@ describe('requestNetwork reads the envelope', () => {
     ['a body that is no JSON', 200, '<html>', ['error', -1, '网络连接异常']],
     ['a map without code', 200, '{"msg":"x"}', ['error', -1, '网络连接异常']],
     ['a code that is no integer', 200, '{"code":"ok"}', ['error', 1001, '数据解析错误！']],
-    ['a code in a list', 200, '{"code":[200],"msg":"m","data":1}', ['error', 1001, '数据解析错误！']],
-    ['a code text in a list', 200, '{"code":["200"],"data":1}', ['error', 1001, '数据解析错误！']],
+    ['code 200.0, an integer-valued number', 200, '{"code":200.0,"data":1}', ['success', 1, '']],
+    ['code "-1" as text', 200, '{"code":"-1","msg":"m"}', ['error', -1, 'm']],
+    ['code [200], a list', 200, '{"code":[200],"data":1}', ['error', 1001, '数据解析错误！']],
+    ['code ["200"], a list of text', 200, '{"code":["200"],"data":1}', ['error', 1001, '数据解析错误！']],
+    ['code "0200", not plain decimal text', 200, '{"code":"0200","data":1}', ['error', 1001, '数据解析错误！']],
+    ['code "200.0" as text', 200, '{"code":"200.0","data":1}', ['error', 1001, '数据解析错误！']],
+    ['code 200.5', 200, '{"code":200.5,"data":1}', ['error', 1001, '数据解析错误！']],
+    ['code true', 200, '{"code":true,"data":1}', ['error', 1001, '数据解析错误！']],
+    ['code null', 200, '{"code":null,"data":1}', ['error', 1001, '数据解析错误！']],
   ])('%s', async (_name, status, body, expected) => {
     await signIn();
     env.service.addFault({ path: ApiPath.personInfo, status, body });
@@ -242,7 +249,7 @@ describe('analysis answers and uploads', () => {
   });
 
   it('uploads a multipart form with progress, and the service serves the file back', async () => {
-    await signIn();
+    const token = await signIn();
     const bytes = new Uint8Array(2 * 1024 * 1024).map((_, i) => (i * 31) & 0xff);
     const form = new FormData();
     form.append('file', new Blob([bytes], { type: 'image/png' }), 'file.png');
@@ -256,9 +263,48 @@ describe('analysis answers and uploads', () => {
     expect(file).toMatch(/^\/upload\/.+\.png$/);
     const last = progress[progress.length - 1];
     expect(last[0]).toBe(last[1]);
-    const served = new Uint8Array(await (await fetch(apiUrl(file))).arrayBuffer());
+    const served = new Uint8Array(await (await fetch(apiUrl(file), { headers: { authorization: token } })).arrayBuffer());
     expect(served.length).toBe(bytes.length);
     expect(Buffer.from(served).equals(Buffer.from(bytes))).toBe(true);
+  });
+});
+
+describe('answers over the size limit', () => {
+  const over = 'x'.repeat(MAX_ANSWER_BYTES + 1);
+
+  it('an envelope request fails with the client\'s failure, once', async () => {
+    await signIn();
+    env.service.addFault({ path: ApiPath.personInfo, body: over });
+    const cb = callbacks();
+    await dio().requestNetwork(Method.get, apiUrl(ApiPath.personInfo), cb.onSuccess, cb.onError);
+    expect(cb.calls).toEqual([{ kind: 'error', a: -1, b: '网络连接异常' }]);
+  });
+
+  it('a third-party request fails the same way, and one just within the limit is still read', async () => {
+    await signIn();
+    env.service.addFault({ path: ApiPath.ledPosition, body: over });
+    const cb = callbacks();
+    await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), cb.onSuccess, cb.onError, { a: 1 });
+    expect(cb.calls).toEqual([{ kind: 'error', a: -1, b: '请求错误，请稍后再试' }]);
+
+    const within = `{"code":"200","pad":"${'x'.repeat(MAX_ANSWER_BYTES - 100)}"}`;
+    env.service.addFault({ path: ApiPath.ledPosition, body: within });
+    const ok = callbacks();
+    await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), ok.onSuccess, ok.onError, { a: 1 });
+    expect(ok.calls.map((c) => c.kind)).toEqual(['success']);
+  });
+});
+
+describe('usableToken', () => {
+  it.each([
+    ['a hex token', 'ab12cd', 'ab12cd'],
+    ['an empty text', '', null],
+    ['a text with a quote', 'ab"cd', null],
+    ['a number', 12345, null],
+    ['an object', { t: 'x' }, null],
+    ['null', null, null],
+  ])('%s gives %j', (_name, value, expected) => {
+    expect(usableToken(value)).toBe(expected);
   });
 });
 

@@ -64,6 +64,22 @@ export interface Timeouts {
 
 export const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 120_000, receiveMs: 120_000, sendMs: 10_000 };
 
+/** The largest answer read (the analysis answers carry pictures); a longer one is cut off as a failure. */
+export const MAX_ANSWER_BYTES = 20 * 1024 * 1024;
+
+/** A token the service could have issued: a non-empty text that the stored JSON form cannot mangle. */
+export function usableToken(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' && !value.includes('"') ? value : null;
+}
+
+/** The envelope's code: an integer, as a number or as plain decimal text ("200", "-1"); null for anything else. */
+export function envelopeCode(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !/^-?(0|[1-9]\d*)$/.test(value)) return null;
+  const code = Number(value);
+  return Number.isSafeInteger(code) ? code : null;
+}
+
 export type RequestResult = Record<string, unknown> | string;
 
 const LOGIN_ROUTE = '/loginPage';
@@ -117,6 +133,7 @@ export class DioUtils {
 
   readonly client: AxiosInstance;
   timeouts: Timeouts = { ...DEFAULT_TIMEOUTS };
+  maxAnswerBytes = MAX_ANSWER_BYTES;
   navigator: () => AppNavigator | null = () => Global.navigatorKey.current;
   private lastLoginAt: number | null = null;
 
@@ -143,13 +160,11 @@ export class DioUtils {
       const result = await this._request(method, url, undefined, params, onSentProgress, undefined, queryParameters);
       DioUtils.onAnswer();
       if (isJsonObject(result) && 'code' in result) {
-        // Only a number or a text is a code: String() would read the list [200] as "200".
-        const codeText = typeof result.code === 'number' || typeof result.code === 'string' ? String(result.code).trim() : '';
-        if (!/^-?\d+$/.test(codeText)) {
-          const failure = ExceptionHandle.handleException(new FormatFailure(`code "${codeText}" is not an integer`));
+        const code = envelopeCode(result.code);
+        if (code === null) {
+          const failure = ExceptionHandle.handleException(new FormatFailure('the code is not an integer'));
           return this._onError(failure.code, failure.msg, onError);
         }
-        const code = Number(codeText);
         const msg = result.msg === undefined || result.msg === null ? '' : String(result.msg);
         if (code === 200) return safely(() => onSuccess(result.data, msg));
         return this._onError(code, msg, onError);
@@ -293,6 +308,8 @@ export class DioUtils {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut: DioExceptionType | null = null;
+    let tooLarge = false;
+    const limit = this.maxAnswerBytes;
     const arm = (kind: DioExceptionType, ms: number) => {
       clearTimeout(timer);
       timer = setTimeout(() => {
@@ -321,9 +338,19 @@ export class DioUtils {
           else arm('sendTimeout', this.timeouts.sendMs);
           if (isPost) safely(() => onSentProgress?.(event.loaded, total));
         },
-        onDownloadProgress: () => arm('receiveTimeout', this.timeouts.receiveMs),
+        // Node's transport stops at maxContentLength; a browser's is stopped here, as soon as it tells of more.
+        maxContentLength: limit,
+        onDownloadProgress: (event: AxiosProgressEvent) => {
+          if (event.loaded > limit || (event.total ?? 0) > limit) {
+            tooLarge = true;
+            controller.abort();
+            return;
+          }
+          arm('receiveTimeout', this.timeouts.receiveMs);
+        },
       });
     } catch (error) {
+      if (tooLarge) throw new DioException('unknown', 'answer too large', new HttpProtocolFailure('answer too large'));
       throw transportFailure(error, timedOut, cancelToken?.isCancelled ?? false);
     } finally {
       clearTimeout(timer);

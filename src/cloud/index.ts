@@ -1,11 +1,15 @@
 export { mapJson, fieldOf, isJsonObject, type TextMap } from '../common/map-json';
 export { cloudConfig, ApiPath, API, apiUrl, withServiceBase, TOKEN_FREE_PATHS } from './api';
+export { authorizedPictureUrl, PICTURE_TOKEN_PARAM } from './picture-url';
 export {
   DioUtils,
   Method,
   MethodExtension,
   CancelToken,
   DEFAULT_TIMEOUTS,
+  MAX_ANSWER_BYTES,
+  envelopeCode,
+  usableToken,
   parseData,
   type OnSuccess,
   type OnError,

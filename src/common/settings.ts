@@ -1,7 +1,9 @@
 /**
  * Build-time settings, read once from the environment Vite bakes in (VITE_*).
  * Defaults point at the local cloud service and the simulated mask, so a plain checkout runs as is.
- * Secrets are only ever passed to the services that need them: never log this object.
+ * Each setting is read by its full name, `import.meta.env.VITE_X`, so the build inlines just the settings
+ * named here and never the whole environment. Whatever is read here ships inside the app, secrets too:
+ * read nothing the app does not use. Never log this object.
  */
 
 export type BleCentralChoice = 'auto' | 'sim' | 'phone' | 'web-bluetooth';
@@ -17,7 +19,6 @@ export interface Settings {
   /** WeChat's OAuth web API base URL, ending in "/". */
   wechatApiBaseUrl: string;
   pushAppKey: string;
-  pushMasterSecret: string;
   oneClickAppKey: string;
   oneClickMasterSecret: string;
   oneClickVerifyUrl: string;
@@ -28,7 +29,14 @@ export interface Settings {
   bleCentral: BleCentralChoice;
 }
 
-const env: ImportMetaEnv = (import.meta as ImportMeta).env ?? {};
+/** A setting's value; outside Vite (scripts run by tsx) there is no `import.meta.env`, so it is unset. */
+function read(get: () => string | undefined): string | undefined {
+  try {
+    return get();
+  } catch {
+    return undefined;
+  }
+}
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -45,19 +53,18 @@ function bleChoice(value: string | undefined): BleCentralChoice {
 }
 
 export const settings: Settings = Object.freeze({
-  serviceBaseUrl: withSlash(text(env.VITE_SERVICE_BASE_URL, 'http://127.0.0.1:8787/')),
-  webBaseUrl: withSlash(text(env.VITE_WEB_BASE_URL, 'http://127.0.0.1:8787/web/')),
-  wechatAppId: text(env.VITE_WECHAT_APP_ID, ''),
-  wechatAppSecret: text(env.VITE_WECHAT_APP_SECRET, ''),
-  wechatUniversalLink: text(env.VITE_WECHAT_UNIVERSAL_LINK, ''),
-  wechatApiBaseUrl: withSlash(text(env.VITE_WECHAT_API_BASE_URL, 'http://127.0.0.1:8787/wechat/')),
-  pushAppKey: text(env.VITE_PUSH_APP_KEY, ''),
-  pushMasterSecret: text(env.VITE_PUSH_MASTER_SECRET, ''),
-  oneClickAppKey: text(env.VITE_ONE_CLICK_APP_KEY, ''),
-  oneClickMasterSecret: text(env.VITE_ONE_CLICK_MASTER_SECRET, ''),
-  oneClickVerifyUrl: text(env.VITE_ONE_CLICK_VERIFY_URL, 'http://127.0.0.1:8787/oneclick/verify'),
-  supportEmail: text(env.VITE_SUPPORT_EMAIL, ''),
-  storeLinkIos: text(env.VITE_STORE_LINK_IOS, ''),
-  storeLinkAndroid: text(env.VITE_STORE_LINK_ANDROID, ''),
-  bleCentral: bleChoice(env.VITE_BLE_CENTRAL),
+  serviceBaseUrl: withSlash(text(read(() => import.meta.env.VITE_SERVICE_BASE_URL), 'http://127.0.0.1:8787/')),
+  webBaseUrl: withSlash(text(read(() => import.meta.env.VITE_WEB_BASE_URL), 'http://127.0.0.1:8787/web/')),
+  wechatAppId: text(read(() => import.meta.env.VITE_WECHAT_APP_ID), ''),
+  wechatAppSecret: text(read(() => import.meta.env.VITE_WECHAT_APP_SECRET), ''),
+  wechatUniversalLink: text(read(() => import.meta.env.VITE_WECHAT_UNIVERSAL_LINK), ''),
+  wechatApiBaseUrl: withSlash(text(read(() => import.meta.env.VITE_WECHAT_API_BASE_URL), 'http://127.0.0.1:8787/wechat/')),
+  pushAppKey: text(read(() => import.meta.env.VITE_PUSH_APP_KEY), ''),
+  oneClickAppKey: text(read(() => import.meta.env.VITE_ONE_CLICK_APP_KEY), ''),
+  oneClickMasterSecret: text(read(() => import.meta.env.VITE_ONE_CLICK_MASTER_SECRET), ''),
+  oneClickVerifyUrl: text(read(() => import.meta.env.VITE_ONE_CLICK_VERIFY_URL), 'http://127.0.0.1:8787/oneclick/verify'),
+  supportEmail: text(read(() => import.meta.env.VITE_SUPPORT_EMAIL), ''),
+  storeLinkIos: text(read(() => import.meta.env.VITE_STORE_LINK_IOS), ''),
+  storeLinkAndroid: text(read(() => import.meta.env.VITE_STORE_LINK_ANDROID), ''),
+  bleCentral: bleChoice(read(() => import.meta.env.VITE_BLE_CENTRAL)),
 });

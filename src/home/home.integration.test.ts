@@ -11,7 +11,7 @@ import { bleCentral } from '../platform/ble-central';
 import { MemoryKeyValueStorage } from '../platform';
 import { createSimCentral } from '../platform/web/ble-sim';
 import { SimRadio, SimYmodemPeer, type MaskSimulator } from '../../sim';
-import { createCloudService, type CloudService } from '../../server/cloud-service';
+import { controlCall, startCloudService, type CloudService } from '../../server/testing';
 import { DEMO } from '../../server/state';
 import { DeviceNewPageController, MAP_TRANSFER_FAILED } from './device-new-page-controller';
 import { createHomeDeps } from './home-deps';
@@ -59,7 +59,7 @@ function seedFaceCheck(signal: string): void {
 }
 
 async function control(command: string, body: unknown): Promise<void> {
-  const answer = await fetch(`${service.url}__control/${command}`, { method: 'POST', body: JSON.stringify(body) });
+  const answer = await controlCall(service, command, body);
   expect(answer.ok).toBe(true);
 }
 
@@ -85,8 +85,7 @@ async function connectLastMask(): Promise<void> {
 }
 
 beforeAll(async () => {
-  service = createCloudService();
-  await service.listen(0);
+  service = await startCloudService();
   cloudConfig.serviceBaseUrl = service.url;
   await preferences.open(new MemoryKeyValueStorage());
 });

@@ -70,6 +70,15 @@ describe('DownApkTool.downloadAndroid', () => {
     expect(Md5Util._md5Cache.get(target())).toBe(info.md5);
   });
 
+  it.each([['../../evil'], ['../' + 'a'.repeat(29)], ['a'.repeat(31)], ['a'.repeat(33)], ['g'.repeat(32)], ['']])(
+    'refuses a package whose digest is %j, before any request or file',
+    async (md5) => {
+      expect(await tool.downloadAndroid({ ...info, md5 })).toBeNull();
+      expect(downloads()).toEqual([]);
+      expect([...files.files.keys()]).toEqual([]);
+    },
+  );
+
   it('keeps a package with the wrong digest, then deletes it and starts again', async () => {
     const wrong = { ...info, md5: 'f'.repeat(32) };
     const path = `/tmp/apk/${'f'.repeat(32)}.apk`;

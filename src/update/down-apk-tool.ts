@@ -5,6 +5,8 @@ import type { FileInfo } from './app-version';
 import { Md5Util } from './md5-util';
 
 const CONNECTION_CLOSED = 'Connection closed while receiving data';
+// The digest names the file: anything but 32 hex digits could lead the name out of the package directory.
+const DIGEST = /^[0-9a-fA-F]{32}$/;
 const TRIES = 3;
 
 export type ReceiveProgress = (received: number, total: number) => void;
@@ -31,6 +33,10 @@ export class DownApkTool {
 
   /** The path of the verified package, or null. A second call during a download waits for the same one. */
   async downloadAndroid(fileInfo: FileInfo, onReceiveProgress: ReceiveProgress | null = null): Promise<string | null> {
+    if (!DIGEST.test(fileInfo.md5)) {
+      LogUtil.e('package download refused: the digest is not 32 hex digits');
+      return null;
+    }
     this.onReceiveProgress = onReceiveProgress;
     // Claimed before the first wait, so that two calls in the same moment share one download.
     const running = (this.runningDownload ??= this.deliver(fileInfo));

@@ -16,6 +16,8 @@ describe('WebPage', () => {
     render(<WebPage type={type} onLeave={() => undefined} />);
     expect(screen.getByRole('heading').textContent).toBe(title);
     expect(screen.getByTitle(title).getAttribute('src')).toBe(`${settings.webBaseUrl}${file}`);
+    // Scripts may run, but never with the origin the page came from.
+    expect(screen.getByTitle(title).getAttribute('sandbox')?.split(' ')).toEqual(['allow-scripts', 'allow-popups']);
   });
 
   it('removes its web view before it is left', () => {

@@ -26,10 +26,11 @@ export function WebPage({ type, onLeave }: WebPageProps): JSX.Element {
       {leaving ? (
         <div data-testid="web-page-empty" style={{ flex: 1 }} />
       ) : (
+        // Scripts, but never the origin: a page served from the app's own origin would reach the app's storage.
         <iframe
           title={page.title}
           src={webPageUrl(type)}
-          sandbox="allow-scripts allow-same-origin allow-popups"
+          sandbox="allow-scripts allow-popups"
           referrerPolicy="no-referrer"
           style={{ flex: 1, width: '100%', border: 'none', background: 'transparent' }}
         />

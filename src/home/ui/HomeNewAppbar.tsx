@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium } from '../../common/style';
 import { HomePicture } from './HomePicture';
+import { authorizedPictureUrl } from '../../cloud';
 
 export interface HomeNewAppbarProps {
   onOpenDrawer: () => void;
@@ -28,7 +29,7 @@ function Avatar({ url }: { url: string }) {
     >
       {current === 'loading' && <SpinLoading aria-label="头像加载中" style={{ '--size': dp(18), '--color': kDeepBlueColor, position: 'absolute' }} />}
       <img
-        src={url}
+        src={authorizedPictureUrl(url)}
         alt="头像"
         data-testid="user-avatar"
         onLoad={() => setState({ url, status: 'loaded' })}

@@ -23,6 +23,7 @@ import { loadRegions, regionChoiceOf, type RegionOption } from '../region-data';
 import { SKIN_TYPE_NAMES } from '../skin-types';
 import { CHIP_GREY, CHIP_TEXT_GREY } from './FirstStepsPages';
 import { CircleCropper } from './CircleCropper';
+import { authorizedPictureUrl } from '../../cloud';
 
 export const nickNameRoute = (record: ProfileRecord): PageRoute => ({ name: 'NickNamePage', build: () => <NickNamePage record={record} /> });
 export const skintypeEditRoute = (record: ProfileRecord): PageRoute => ({
@@ -169,7 +170,7 @@ function HeadPicture({ url, onTap }: { url: string; onTap: () => void }) {
       {state !== 'failed' && (
         <img
           alt=""
-          src={url}
+          src={authorizedPictureUrl(url)}
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: state === 'shown' ? 'block' : 'none' }}

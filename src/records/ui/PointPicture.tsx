@@ -2,6 +2,7 @@ import { forwardRef, useState } from 'react';
 import { MARK_FILL, MARK_STROKE, paintRadius, updatePointsUI, type PointOffset } from '../../treatment';
 import { MarkLayer } from '../../treatment/ui';
 import { dp } from '../../common/style';
+import { authorizedPictureUrl } from '../../cloud';
 
 export interface PointPictureProps {
   imageUrl: string;
@@ -29,7 +30,7 @@ export const PointPicture = forwardRef<HTMLImageElement, PointPictureProps>(func
       {imageUrl !== '' && (
         <img
           ref={ref}
-          src={imageUrl}
+          src={authorizedPictureUrl(imageUrl)}
           alt={label}
           crossOrigin="anonymous"
           draggable={false}

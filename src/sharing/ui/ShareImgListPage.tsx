@@ -5,6 +5,7 @@ import { dismissAllOverlays, showLoading } from '../../common/overlays';
 import { dp, kLightOrangeColor, serifMedium } from '../../common/style';
 import { ImageButton } from '../../common/ui';
 import { ShareImgListController } from '../share-img-list-controller';
+import { authorizedPictureUrl } from '../../cloud';
 
 export interface ShareImgListPageProps {
   imageUrls: readonly string[];
@@ -65,7 +66,7 @@ export function ShareImgListPage({ imageUrls, onChoose }: ShareImgListPageProps)
                 cursor: 'pointer',
               }}
             >
-              <img src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+              <img src={authorizedPictureUrl(url)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
               {index === chosen && (
                 <img
                   src={assetUrl('images/img/icon_share_chose.png')}

@@ -17,6 +17,7 @@ import {
 import { ShareImgListPage } from './ShareImgListPage';
 import { showShareSheet } from './ShareSheet';
 import { useObjectUrl } from './use-object-url';
+import { authorizedPictureUrl } from '../../cloud';
 
 export interface SharePageProps {
   title: string;
@@ -51,7 +52,7 @@ function newController(title: string, imageUrls: readonly string[]): SharePageCo
 
 function SlotBox({ name, caption, slot, onTap }: { name: SlotName; caption: string; slot: ShareSlot; onTap: () => void }) {
   const fileUrl = useObjectUrl(slot.url ? null : slot.file);
-  const shown = slot.url ?? fileUrl;
+  const shown = slot.url !== null ? authorizedPictureUrl(slot.url) : fileUrl;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(8) }}>
       <button

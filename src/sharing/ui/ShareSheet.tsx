@@ -8,6 +8,7 @@ import { ShareSheetController } from '../share-sheet-controller';
 import { BACKGROUND_PICTURE, renderComposition } from './compose-canvas';
 import { ShareItem } from './ShareItem';
 import { useObjectUrl } from './use-object-url';
+import { authorizedPictureUrl } from '../../cloud';
 
 export interface ShareSheetProps extends ShareSheetInput {
   onClose: () => void;
@@ -51,8 +52,8 @@ function Composition({ beforeSrc, afterSrc, rootRef }: { beforeSrc: string; afte
 export function ShareSheet({ beforeUrl, beforeFile, afterUrl, afterFile, onClose }: ShareSheetProps) {
   const beforeFileUrl = useObjectUrl(beforeUrl ? null : beforeFile);
   const afterFileUrl = useObjectUrl(afterUrl ? null : afterFile);
-  const beforeSrc = beforeUrl ?? beforeFileUrl ?? '';
-  const afterSrc = afterUrl ?? afterFileUrl ?? '';
+  const beforeSrc = beforeUrl !== null ? authorizedPictureUrl(beforeUrl) : (beforeFileUrl ?? '');
+  const afterSrc = afterUrl !== null ? authorizedPictureUrl(afterUrl) : (afterFileUrl ?? '');
   const rootRef = useRef<HTMLDivElement>(null);
   const sources = useRef({ beforeSrc, afterSrc });
   sources.current = { beforeSrc, afterSrc };

@@ -28,12 +28,14 @@ const video = (path = '/x/y/REC1.mp4', size = 300_000): RecordedVideo => ({
 });
 
 let memberId = '';
+let token = '';
 
 beforeEach(() => {
   const account = env.service.state.accountByMobile(DEMO.withSkinType.mobile);
   if (!account) throw new Error('no demo account');
   memberId = String(account.memberId);
-  preferences.putObject(PrefKeys.token, env.service.state.issueToken(account.memberId));
+  token = env.service.state.issueToken(account.memberId);
+  preferences.putObject(PrefKeys.token, token);
   preferences.putString(PrefKeys.userId, memberId);
 });
 
@@ -116,7 +118,7 @@ describe('face check uploads', () => {
     await uploadImage((d) => (stored = d), () => undefined, front);
     const path = String(stored!.file);
     expect(path).toMatch(/^\/upload\/.+\.png$/);
-    const back = new Uint8Array(await (await fetch(new URL(path, env.service.url))).arrayBuffer());
+    const back = new Uint8Array(await (await fetch(new URL(path, env.service.url), { headers: { authorization: token } })).arrayBuffer());
     expect(back).toEqual(front);
 
     const files = new MemoryTempFiles();
@@ -144,7 +146,7 @@ describe('upload progress against the local service', () => {
     const answerPictures = decodePictures((await analysisAnswer()).data)!;
     for (const [i, url] of urls.entries()) {
       expect(url.startsWith(`${env.service.url}upload/`)).toBe(true);
-      expect(new Uint8Array(await (await fetch(url)).arrayBuffer())).toEqual(answerPictures[i]);
+      expect(new Uint8Array(await (await fetch(url, { headers: { authorization: token } })).arrayBuffer())).toEqual(answerPictures[i]);
     }
     await until('the face-check save', () => requestsTo(env.service, '/api/deviceFace/save').length === 1);
     expect(requestsTo(env.service, '/api/deviceFace/save')[0].fields).toEqual({

@@ -15,6 +15,7 @@ import {
 } from '../../device-manager';
 import { CustomScanView } from '../custom-scan-view';
 import { showShareCodeOverlay } from './ShareCodeOverlay';
+import { authorizedPictureUrl } from '../../../cloud';
 
 const ROW_HEIGHT = 50;
 const MEMBER_ROW_HEIGHT = 56;
@@ -152,7 +153,7 @@ function MemberRow({ member, index, onCancel }: { member: MemberEntry; index: nu
       style={{ display: 'flex', alignItems: 'center', gap: dp(10), height: dp(MEMBER_ROW_HEIGHT), padding: `0 ${dp(10)} 0 ${dp(34)}`, background: 'rgba(255, 255, 255, 0.7)', borderTop: '1px solid #f4f4f4' }}
     >
       <img
-        src={picture}
+        src={authorizedPictureUrl(picture)}
         alt=""
         data-testid="member-picture"
         onError={() => setPictureFailed(true)}

@@ -6,6 +6,7 @@ import type { PointOffset } from '../../led';
 import { AcneEditor, screenPoint, type EditorTool, type ScreenPoint } from '../../editor';
 import { MarkLayer } from './MarkLayer';
 import { PainViewBtn } from './PainViewBtn';
+import { authorizedPictureUrl } from '../../../cloud';
 
 /** The screen's width in display units: the picture is drawn at the full width. */
 export const EDITOR_DISPLAY_WIDTH = 360;
@@ -125,7 +126,7 @@ export function HandPaintPage({ points, regionIndex, imageUrl, pointLimit }: Han
             }}
           >
             <img
-              src={imageUrl}
+              src={authorizedPictureUrl(imageUrl)}
               alt="区域照片"
               draggable={false}
               onLoad={(e) => editor.pictureDelivered(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight, EDITOR_DISPLAY_WIDTH)}

@@ -3,6 +3,7 @@ import { dp } from '../../../common/style';
 import { updatePointsUI, type DrawCircle } from '../../editor';
 import type { PointOffset } from '../../led';
 import { MarkLayer } from '../acne-editor';
+import { authorizedPictureUrl } from '../../../cloud';
 
 /**
  * The preview of one region: its picture at `displayWidth` with the marks that fall inside it. A change of
@@ -37,7 +38,7 @@ export function FacePointView({
       style={{ position: 'relative', width: dp(displayWidth), height: displayHeight === null ? dp(displayWidth / 2) : dp(displayHeight) }}
     >
       <img
-        src={imageUrl}
+        src={authorizedPictureUrl(imageUrl)}
         alt={label}
         draggable={false}
         onLoad={(e) => {
