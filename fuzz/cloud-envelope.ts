@@ -84,7 +84,8 @@ function judge(body: string): { success: boolean; code: number; msg: string | un
   const { code, msg, data } = value as Record<string, unknown>;
   let number: number;
   if (typeof code === 'number' && Number.isSafeInteger(code)) number = code;
-  else if (typeof code === 'string' && /^\s*-?\d{1,15}\s*$/.test(code)) number = Number(code);
+  // Plain decimal text only: no blanks, no leading zeros, as the client reads it.
+  else if (typeof code === 'string' && /^-?(0|[1-9]\d{0,14})$/.test(code)) number = Number(code);
   else return undefined;
   // A message that is no text is outside the contract: it may be read any way, but the code still decides.
   return { success: number === 200, code: number, msg: typeof msg === 'string' ? msg : msg == null ? '' : undefined, data };
