@@ -250,6 +250,7 @@ describe('a map delivery tells the truth', () => {
   it.each([
     ['the mask refusing every line', () => mask.setFaults({ refuseCommands: 10 })],
     ['a line lost on the way', () => mask.setFaults({ dropWrites: 1 })],
+    ['the link dropping during the transfer', () => void setTimeout(() => mask.dropLink(), 300)],
   ])('old firmware, %s: the failure is told and the mode stays', async (_name, fault) => {
     mask.setFirmware('old');
     await careFromStoredMap();
@@ -260,5 +261,19 @@ describe('a map delivery tells the truth', () => {
     expect(controller.getSnapshot().currentMode).toBe('待机状态');
     expect(overlayStore.getSnapshot().loading).toBeNull();
   }, 25_000);
-});
 
+  it.each([
+    ['the link dropping', () => mask.dropLink()],
+    ['the mask switching off', () => mask.powerOff('auto', 100)],
+  ])('new firmware, %s during the transfer: the failure is told at once', async (_name, fault) => {
+    mask.setFaults({ notifyDelayMs: 150 });
+    await careFromStoredMap();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const at = Date.now();
+    fault();
+    await until('the failure toast', () => overlayStore.getSnapshot().toasts.some((t) => t.text === MAP_TRANSFER_FAILED), 3000);
+    expect(Date.now() - at).toBeLessThan(2000);
+    expect(mask.map).toBeUndefined();
+    expect(controller.getSnapshot().currentMode).toBe('待机状态');
+  }, 25_000);
+});
