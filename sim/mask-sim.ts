@@ -357,7 +357,7 @@ export class MaskSimulator {
     const done = this.writeQueue.then(
       () =>
         new Promise<void>((resolve, reject) => {
-          setTimeout(() => {
+          after(this.faults.writeDelayMs, () => {
             if (!this.connected) {
               reject(new Error('link dropped'));
               return;
@@ -366,7 +366,7 @@ export class MaskSimulator {
             if (this.faults.dropWrites > 0) this.faults.dropWrites--;
             else this.take(copy);
             resolve();
-          }, this.faults.writeDelayMs);
+          });
         }),
     );
     this.writeQueue = done.catch(() => undefined);
@@ -503,10 +503,10 @@ export class MaskSimulator {
       this.notifyQueue = this.notifyQueue.then(
         () =>
           new Promise<void>((resolve) => {
-            setTimeout(() => {
+            after(delay, () => {
               if (this.connected) this.subscriber?.(sent.slice());
               resolve();
-            }, delay);
+            });
           }),
       );
       value = value.slice();
@@ -516,6 +516,12 @@ export class MaskSimulator {
   private advertisingChanged(): void {
     for (const l of [...this.advertisingListeners]) l();
   }
+}
+
+/** Runs `action` after `ms`; with no delay, without a timer's own wait, so an ideal link adds nothing. */
+function after(ms: number, action: () => void): void {
+  if (ms > 0) setTimeout(action, ms);
+  else queueMicrotask(action);
 }
 
 /** A small seeded generator (mulberry32): repeatable jitter without Math.random. */
