@@ -118,3 +118,25 @@ test('cancel on the progress page stops the upload and returns to the face captu
   expect(await loggedRequests(request, '/api/deviceFace/save')).toHaveLength(0);
   await expect(ledMatching(page)).toHaveCount(0);
 });
+
+test('offline before the upload: the progress page says so, has the failure pictures at hand, and uploads again once online', async ({ page, request }) => {
+  await openHome(page, await signIn(request));
+  await openFaceCapture(page);
+  await page.getByRole('button', { name: '开始录制' }).click();
+  await page.context().setOffline(true);
+  await record(page);
+
+  const progress = page.locator('[data-page="UploadProgressPage"]');
+  await expect(progress.getByRole('alert')).toHaveText('当前网络错误');
+  await expect(progress.getByTestId('upload-percent')).toHaveText('0%');
+  await expect(progress.getByRole('button', { name: '取消' })).toBeVisible();
+  // Fetched on the page's opening, so a failure page opened without a network still shows them.
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).join(' '));
+  for (const name of ['icon_face_except', 'icon_face_reupload']) expect(fetched).toContain(name);
+  expect(await loggedRequests(request, '/mmdet/detectAcne')).toHaveLength(0);
+
+  await page.context().setOffline(false);
+  await progress.getByRole('button', { name: '重新上传' }).click();
+  await expect(ledMatching(page)).toBeVisible({ timeout: 15_000 });
+  expect(await loggedRequests(request, '/mmdet/detectAcne')).toHaveLength(1);
+});

@@ -81,6 +81,9 @@ test('marks on two regions are matched, the map reaches the mask and the face ch
   );
   const matching = page.locator('[data-route="HandResultPaint"]');
   await expect(matching.getByText('AI采集已完成，请点击以下分区照片')).toBeVisible();
+  // The page scrolls; its button keeps its full height (44 design units at 1 px each) below the previews.
+  await matching.getByRole('button', { name: '完成' }).scrollIntoViewIfNeeded();
+  expect((await matching.getByRole('button', { name: '完成' }).boundingBox())?.height).toBeCloseTo(44, 0);
   await matching.getByRole('button', { name: '完成' }).click();
   await expect(page.getByText('请圈选痘痘', { exact: true })).toBeVisible();
 

@@ -101,4 +101,12 @@ test('deleting the account asks first, then forgets the token and opens the logi
   await expect(route(page, '/loginPage').getByRole('heading', { name: '登录' })).toBeVisible();
   expect(await stored(page, 'token')).toBeNull();
   expect(await loggedRequests(request, '/api/appMemberBase/logout')).toHaveLength(1);
+
+  // Nothing of the deleted account is left under the login page: back is the first page's back.
+  await expect(page.locator('[data-page="SetPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="DeviceNewPage"]')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByText('再按一次离开应用')).toBeVisible();
+  await expect(route(page, '/loginPage').getByRole('heading', { name: '登录' })).toBeVisible();
+  await expect(page.locator('[data-page="SetPage"]')).toHaveCount(0);
 });

@@ -158,3 +158,50 @@ export function litByBits(signal: string): number[] {
   }
   return lit;
 }
+
+/**
+ * The WCAG contrast of each visible picture button's caption against the middle of its picture (laid on
+ * white, as the pages are): [caption, ratio] pairs.
+ */
+export async function captionContrasts(page: Page): Promise<[string, number][]> {
+  return page.evaluate(async () => {
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const out: [string, number][] = [];
+    for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('button[data-picture]'))) {
+      const box = button.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const url = /url\("?(.*?)"?\)/.exec(getComputedStyle(button).backgroundImage)?.[1];
+      const caption = button.querySelector('span');
+      if (!url || !caption) continue;
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#ffffff';
+      g.fillRect(0, 0, canvas.width, canvas.height);
+      g.drawImage(img, 0, 0);
+      // The caption's band: the middle 40 % across, 40 % down.
+      const x0 = Math.floor(canvas.width * 0.3), y0 = Math.floor(canvas.height * 0.3);
+      const data = g.getImageData(x0, y0, Math.max(1, Math.floor(canvas.width * 0.4)), Math.max(1, Math.floor(canvas.height * 0.4))).data;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < data.length; i += 4) for (let k = 0; k < 3; k++) sum[k] += data[i + k];
+      const ground = sum.map((v) => v / (data.length / 4));
+      const text = (getComputedStyle(caption).color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const [hi, lo] = [luminance(ground), luminance(text)].sort((a, b) => b - a);
+      out.push([button.getAttribute('aria-label') ?? '', Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100]);
+    }
+    return out;
+  });
+}
+
+/** Every visible picture button's caption reads at the normal-text contrast of 4.5 : 1 or better. */
+export async function expectReadableCaptions(page: Page) {
+  const low = (await captionContrasts(page)).filter(([, ratio]) => ratio < 4.5);
+  expect(low, 'captions with too little contrast').toEqual([]);
+}

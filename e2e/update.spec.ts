@@ -46,6 +46,8 @@ test('the package way: notes, download progress, on in the background after clos
 
   await dialog(page).getByRole('button', { name: '立即更新' }).click();
   await expect(dialog(page).getByRole('button', { name: /^\d+ %$/ })).toBeVisible();
+  // Over the still grey ground the label is dark, not white.
+  await expect(dialog(page).getByTestId('update-progress-label')).toHaveCSS('color', 'rgb(51, 51, 51)');
   await dialog(page).getByRole('button', { name: '关闭' }).click();
   await expect(toast(page, '已移至后台下载')).toBeVisible();
 

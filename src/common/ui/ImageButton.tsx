@@ -52,6 +52,8 @@ export function ImageButton({
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
+        // A picture button keeps its size in a flex column that is shorter than its content (it scrolls).
+        flexShrink: 0,
         ...style,
       }}
     >

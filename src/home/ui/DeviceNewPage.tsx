@@ -64,8 +64,12 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
 
   const drawerOpenRef = useRef(false);
   useEffect(() => {
+    const wasOpen = drawerOpenRef.current;
     drawerOpenRef.current = drawerOpen;
-  }, [drawerOpen]);
+    // The personal page saves to the service, not into the record this screen holds: after the drawer
+    // closes the bar (and the drawer's next opening) show the service's record again.
+    if (wasOpen && !drawerOpen) controller?.checkUserInfos();
+  }, [drawerOpen, controller]);
   // The system back closes the drawer first.
   useEffect(() => registerDrawer({ isOpen: () => drawerOpenRef.current, close: () => setDrawerOpen(false) }), []);
 

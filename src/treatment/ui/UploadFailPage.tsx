@@ -1,7 +1,7 @@
 import { assetUrl } from '../../assets';
 import { EventBusManager, EventKeys } from '../../common/event-bus';
 import { Global, type PageRoute } from '../../common/navigation';
-import { dp, kBlack333Color, kGreyF4Color, kOrangeFontColor, serifMedium } from '../../common/style';
+import { dp, kBlack333Color, kDeepOrangeFontColor, kGreyF4Color, serifMedium } from '../../common/style';
 import { ImageButton, ThemeAppBar } from '../../common/ui';
 import { completeFacePicture, FAIL_TEXTS, failMessageFor, type UploadFailInput } from '../face';
 
@@ -42,7 +42,7 @@ export function UploadFailPage({ input }: UploadFailPageProps) {
         ) : (
           <ImageButton picture="images/img/icon_face_reupload.png" caption="重新上传" onClick={() => fireAndLeave(EventKeys.reUploadVideo)} />
         )}
-        <ImageButton picture="images/img/icon_face_cancle.png" caption="取消" captionColor={kOrangeFontColor} onClick={leave} />
+        <ImageButton picture="images/img/icon_face_cancle.png" caption="取消" captionColor={kDeepOrangeFontColor} onClick={leave} />
       </div>
     </div>
   );

@@ -1,9 +1,9 @@
-"""Draws the settings and help pages' pictures. Run from anywhere: python3 src/assets/make-settings-artwork.py"""
+"""Draws the settings and help pages' pictures. Run from anywhere: python3 tools/artwork/make-settings-artwork.py"""
 import sys
 
 import numpy as np
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import MaskCanvas as Canvas  # noqa: E402
 
 BLUE = '#1F316B'

@@ -1,4 +1,4 @@
-"""Draws the home screen's, scan views' and help overlay's pictures. Run: python3 src/assets/make-home-artwork.py
+"""Draws the home screen's, scan views' and help overlay's pictures. Run: python3 tools/artwork/make-home-artwork.py
 
 Captions are not drawn here: the screens lay each picture's caption over or under it in the app's own font.
 """
@@ -6,7 +6,7 @@ import sys
 
 import numpy as np
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import Canvas, person_icon  # noqa: E402
 
 BLUE, DEEP, LIGHT, GREY, WHITE = '#2a4290', '#1b2e84', '#dfeaf8', '#b9c0cc', '#ffffff'

@@ -1,9 +1,9 @@
-"""Draws the login pages' pictures. Run from anywhere: python3 src/assets/make-login-artwork.py"""
+"""Draws the login pages' pictures. Run from anywhere: python3 tools/artwork/make-login-artwork.py"""
 import sys
 
 import numpy as np
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import grid, layer, over, rgb, stroke, write_png  # noqa: E402
 
 

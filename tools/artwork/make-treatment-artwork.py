@@ -1,11 +1,11 @@
 """Draws the acne marking editor's, LED matching page's and map delivery page's pictures.
-Run: python3 src/assets/make-treatment-artwork.py
+Run: python3 tools/artwork/make-treatment-artwork.py
 
 Captions are not drawn here: the screens lay each picture's caption over or under it in the app's own font.
 """
 import sys
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import Canvas  # noqa: E402
 
 BLUE, DEEP, WHITE, RED, GREEN = '#2a4290', '#1b2e84', '#ffffff', '#e5484d', '#2fb36d'
