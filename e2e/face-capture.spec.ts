@@ -132,7 +132,7 @@ test('offline before the upload: the progress page says so, has the failure pict
   await expect(progress.getByRole('button', { name: '取消' })).toBeVisible();
   // Fetched on the page's opening, so a failure page opened without a network still shows them.
   const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).join(' '));
-  for (const name of ['icon_face_except', 'icon_face_reupload']) expect(fetched).toContain(name);
+  for (const name of ['icon_face_except', 'icon_face_fail']) expect(fetched).toContain(name);
   expect(await loggedRequests(request, '/mmdet/detectAcne')).toHaveLength(0);
 
   await page.context().setOffline(false);

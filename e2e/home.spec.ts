@@ -380,6 +380,11 @@ test('a share code read from a picture in the gallery adds the user to the mask'
   const done = page.getByRole('alertdialog', { name: '共享设备已成功！' });
   await expect(done).toBeVisible();
   await done.getByRole('button', { name: '好的' }).click();
+  // The mask is the user's now: a new scan lists it with 连接, not 扫码连接.
+  await linkCard(page, false).click();
+  const entry = page.getByRole('dialog', { name: '发现设备' }).getByRole('listitem', { name: DEMO.maskSn });
+  await expect(entry.getByRole('button', { name: /^(连接|断开连接)$/ })).toBeVisible();
+  await expect(entry.getByRole('button', { name: '扫码连接' })).toHaveCount(0);
 
   const mine = await request.get(`${CLOUD}/api/appDeviceUsers/getMyDevices`, { headers: { authorization: session.token } });
   expect(((await mine.json()) as { data: { deviceId: string }[] }).data.map((d) => d.deviceId)).toEqual([DEMO.maskSn]);

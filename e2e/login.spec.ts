@@ -82,6 +82,7 @@ test('an unregistered number offers registration, which opens the register form'
   // The register form took the login page's place.
   await expect(route(page, '/registerByPhonePath')).toBeVisible();
   await expect(page.getByRole('button', { name: '立即注册' })).toBeVisible();
+  await expect(route(page, '/registerByPhonePath').getByLabel('手机号')).toHaveValue(UNREGISTERED);
   await expect(route(page, '/loginPage')).toHaveCount(0);
 });
 

@@ -34,6 +34,12 @@ test('from the home screen: a face-check picture before, a gallery picture after
   await share.getByRole('button', { name: '分享', exact: true }).click();
   await expect(toast(page, '选择图片后再分享哦')).toBeVisible();
 
+  // The sheet can be left by its 取消, leaving the slot empty.
+  await share.getByRole('button', { name: '使用前', exact: true }).click();
+  const ways = page.getByRole('dialog', { name: '选择照片方式' });
+  await ways.getByRole('button', { name: '取消' }).click();
+  await expect(ways).toHaveCount(0);
+
   // before: the front picture of the face check, from the record list the cloud service fills
   await share.getByRole('button', { name: '使用前', exact: true }).click();
   await page.getByText('从使用记录中选择', { exact: true }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { control, loggedRequests, seedSignedIn, signIn } from './support';
+import { control, loggedRequests, seedSignedIn, signIn, skipHelp } from './support';
 
 const PACKAGE = '/files/vexa-1.1.0.apk';
 const MARKET = 'market://details?id=com.vexaDevice.cn.vexaApp';
@@ -27,7 +27,15 @@ async function startSignedIn(page: Page, request: APIRequestContext) {
     };
   });
   await seedSignedIn(page, session);
+  const answered = page.waitForResponse((r) => r.url().includes('/api/version/latest'));
   await page.goto('/');
+  await answered;
+  // The dialog waits for the help overlay to be closed, and does not cover it meanwhile.
+  const help = page.getByRole('dialog', { name: '使用帮助' });
+  await expect(help).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(dialog(page)).toHaveCount(0);
+  await skipHelp(page);
   await dialog(page).waitFor({ timeout: 20_000 });
 }
 
