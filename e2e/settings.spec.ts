@@ -45,6 +45,9 @@ test('settings: version, help copies, notifications, a password change and switc
   await expect(rows).toHaveText(['帮助与反馈', '消息通知', '用户协议', '隐私政策', '第三方SDK或API', '关于我们', '注销账号', '防伪查询 ', '应用更新', '修改密码', '切换账号']);
 
   await settings.getByRole('button', { name: '帮助与反馈' }).click();
+  // The demo build's support address.
+  await page.locator('[data-page="HelpPage"]').getByRole('button', { name: /邮箱/ }).click();
+  await expect(toast(page, '内容已复制到剪贴板：support@vexa.example')).toBeVisible();
   await page.locator('[data-page="HelpPage"]').getByRole('button', { name: /公众号/ }).click();
   await expect(toast(page, '内容已复制到剪贴板：LunavelleClub')).toBeVisible();
   await back(page, 'HelpPage');
