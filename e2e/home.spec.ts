@@ -448,9 +448,11 @@ test('app bar, drawer and bottom buttons lead to their pages', async ({ page, re
   await openHome(page, session, {}, 0, 'upload/missing.png');
   await skipHelp(page);
   await closeScanPanel(page);
-  const avatar = page.locator('[data-picture="images/img/icon_person.png"]');
+  const avatar = page.getByTestId('default-avatar');
   await expect(avatar).toBeVisible();
   await expect(avatar).toHaveAccessibleName('头像');
+  // The picture alone, without a caption under it.
+  await expect(page.getByRole('button', { name: '个人中心：晴岚' })).toHaveText('晴岚');
   await expect(page.getByTestId('user-avatar')).toHaveCount(0);
 
   await page.getByRole('button', { name: '个人中心：晴岚' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, DEMO, loggedRequests, md5, openHome, signIn, skipHelp, stored, toast } from './support';
+import { control, DEMO, expectReadableCaptions, loggedRequests, md5, openHome, signIn, skipHelp, stored, toast } from './support';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -63,8 +63,10 @@ test('settings: version, help copies, notifications, a password change and switc
 
   await settings.getByRole('button', { name: '防伪查询' }).click();
   await expect(page.locator('[data-page="CheckSnPage"]').getByRole('heading', { name: '防伪查询' })).toBeVisible();
+  await expectReadableCaptions(page);
   await back(page, 'CheckSnPage');
 
+  await expectReadableCaptions(page);
   await settings.getByRole('button', { name: '修改密码', exact: true }).click();
   const form = page.locator('[data-page="ChangePassword"]');
   await expect(form.getByRole('heading', { name: '修改密码' })).toBeVisible();

@@ -166,20 +166,4 @@ for name, top, bottom in (('icon_h_aut_close.png', '#f3a66b', '#d9703a'), ('blue
 pill('icon_help_jump.png', 64, 28, None, None, outline=WHITE)
 
 
-def step(name, highlight):
-    c = Canvas(300, 400)
-    c.rrect(20, 10, 260, 380, 28, c.vgrad('#f4f8fe', '#dde8f8'))
-    mask_face(c, 150, 110, 1.0, WHITE, '#5b8cf0')
-    c.rrect(40, 200, 220, 34, 17, BLUE, 0.35)
-    c.rrect(40, 246, 104, 60, 10, BLUE, 0.35)
-    c.rrect(156, 246, 104, 60, 10, BLUE, 0.35)
-    x, y, w, h = highlight
-    c.rrect_line(x - 4, y - 4, w + 8, h + 8, 12, 3, '#f0a040')
-    c.rrect(40, 318, 220, 50, 14, DEEP)
-    c.save(name)
-
-
-step('help_step_1.png', (95, 55, 110, 110))
-step('icon_help_step3.png', (40, 246, 104, 60))
-step('icon_help_step2.png', (40, 200, 220, 34))
-step('icon_help_step4.png', (156, 246, 104, 60))
+# The four step pictures are drawn as SVG: tools/artwork/svg-pictures.ts.

@@ -39,13 +39,7 @@ def clear(w, h):
 ORANGE = '#844009'
 LIGHT = '#e8d3c2'
 
-# Logo: a mask outline with three light dots.
-logo = disc(180, 180, 90, 90, 88, '#fdf1e4')
-logo = over(logo, ring(180, 180, 90, 90, 84, 4, ORANGE))
-logo = over(logo, box(180, 180, 48, 52, 132, 132, 36, '#f6dcc2'))
-for cx in (68, 90, 112):
-    logo = over(logo, disc(180, 180, cx, 92, 8, ORANGE))
-write_png('images/img/icon_logos.png', logo)
+# The logo (icon_logos.png) is drawn as SVG: tools/artwork/svg-pictures.ts.
 
 # Button faces; the pages draw the captions over them.
 write_png('images/img/icon_login_btn.png', pill(560, 96, '#f7e4d1', '#e8c9a9'))

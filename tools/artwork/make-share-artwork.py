@@ -72,8 +72,7 @@ def background(name):
     for (x, y, s) in [(92, 40, 6), (240, 52, 4.5), (58, 318, 4), (286, 336, 5.5), (166, 26, 3.5)]:
         c.line([(x - s, y), (x + s, y)], 1.2, WHITE, 0.9)
         c.line([(x, y - s), (x, y + s)], 1.2, WHITE, 0.9)
-    # the band the frames hang from, and a row of dots under them
-    c.rrect(44, 58, w - 88, 6, 3, DEEP, 0.25)
+    # a row of dots under the frames
     for i in range(5):
         c.circle(w / 2 - 40 + i * 20, 372, 3, ORANGE, 0.8)
     c.save(name)

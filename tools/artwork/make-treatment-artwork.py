@@ -75,12 +75,4 @@ c.line([(20, 19), (20, 22)], 3.6, BLUE)
 c.line([(24, 20), (24, 23)], 3.6, BLUE)
 c.save('icon_hand_big.png')
 
-# Success: a white card with a green ring and check mark, and a row of lit LEDs.
-c = Canvas(240, 240)
-c.rrect(1, 1, 238, 238, 24, WHITE)
-c.circle(120, 100, 52, GREEN, 0.12)
-c.ring(120, 100, 44, 5, GREEN)
-c.line([(98, 101), (114, 117), (145, 84)], 7, GREEN)
-for k in range(-4, 5):
-    c.circle(120 + k * 18, 186, 5, '#5c7fe0' if k % 2 else '#8fb4ff')
-c.save('blue_data_sucess.png')
+# The success picture (blue_data_sucess.png) is drawn as SVG: tools/artwork/svg-pictures.ts.

@@ -180,6 +180,8 @@ describe('custom overlays, toasts and loading', () => {
       showConfirmDialog('keep me');
     });
     expect(screen.getByRole('status', { name: '加载中...' })).toBeTruthy();
+    // An opaque box: its white text reads over any page.
+    expect(screen.getByTestId('loading-box').style.background).toBe('rgb(31, 49, 107)');
     act(() => dismissAllOverlays());
     expect(screen.queryByText('网络异常')).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();

@@ -172,15 +172,21 @@ function CustomLayer({ entry }: { entry: CustomOverlayEntry }): JSX.Element {
   );
 }
 
+/** The loading box's ground: the app's deep blue, under white text. */
+export const LOADING_BOX_COLOR = '#1F316B';
+
 function LoadingLayer({ text }: { text: string }): JSX.Element {
   return (
     <div role="status" aria-busy="true" aria-label={text || '加载中'} style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div
+        data-testid="loading-box"
         style={{
           minWidth: dp(90),
           padding: dp(16),
           borderRadius: dp(8),
-          background: 'rgba(0, 0, 0, 0.7)',
+          // Opaque, so the box reads the same over any page.
+          background: LOADING_BOX_COLOR,
+          boxShadow: `0 ${dp(4)} ${dp(16)} rgba(0, 0, 0, 0.25)`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -1,11 +1,11 @@
 import { ProgressCircle } from 'antd-mobile';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { assetUrl } from '../../assets';
 import { Global, type PageRoute } from '../../common/navigation';
 import { dp, kBlack333Color, kDeepOrangeFontColor, kOrangeFontColor, serifMedium, serifTextStyle } from '../../common/style';
 import { ImageButton } from '../../common/ui';
 import { overlayUi, UploadProgressController, type UploadProgressArgs } from '../face';
 import { defaultLedMatchingRoute, type LedMatchingRouteFactory } from './face-routes';
+import { keepPictures, keptPictureUrl, UPLOAD_PAGE_PICTURES } from './kept-pictures';
 import { uploadFailRoute } from './UploadFailPage';
 
 export interface UploadProgressPageProps {
@@ -15,37 +15,13 @@ export interface UploadProgressPageProps {
 
 const idleSnapshot = { progress: 0, problem: null };
 
-/**
- * The failure page's pictures, fetched while the network still answers: that page is often opened
- * because the network has just gone, and its buttons must not come up blank.
- */
-const FAIL_PAGE_PICTURES = [
-  'images/img/icon_face_except.png',
-  'images/img/icon_face_fail.png',
-  'images/img/icon_face_reupload.png',
-  'images/img/icon_face_re_viedo.png',
-  'images/img/icon_face_cancle.png',
-];
-
-function usePreloadedPictures(names: readonly string[]): void {
-  useEffect(() => {
-    const held = names.map((name) => {
-      const img = new Image();
-      img.src = assetUrl(name);
-      return img;
-    });
-    return () => {
-      held.length = 0;
-    };
-  }, [names]);
-}
 const idle = { subscribe: () => () => undefined, getSnapshot: () => idleSnapshot };
 
 /** Sends the video to the analysis and waits for it, with a progress ring and a way to cancel. */
 export function UploadProgressPage({ args, ledMatchingRoute }: UploadProgressPageProps) {
   const [setup] = useState(() => ({ args, ledRoute: ledMatchingRoute ?? defaultLedMatchingRoute }));
   const [controller, setController] = useState<UploadProgressController | null>(null);
-  usePreloadedPictures(FAIL_PAGE_PICTURES);
+  useEffect(() => keepPictures(UPLOAD_PAGE_PICTURES), []);
 
   useEffect(() => {
     const nav = () => Global.navigatorKey.current;
@@ -89,9 +65,20 @@ export function UploadProgressPage({ args, ledMatchingRoute }: UploadProgressPag
       </div>
       <div style={{ paddingBottom: dp(48), display: 'flex', flexDirection: 'column', gap: dp(16) }}>
         {problem !== null && (
-          <ImageButton picture="images/img/icon_face_reupload.png" caption="重新上传" onClick={() => controller?.retry()} />
+          <ImageButton
+            picture="images/img/icon_face_reupload.png"
+            pictureUrl={keptPictureUrl('images/img/icon_face_reupload.png')}
+            caption="重新上传"
+            onClick={() => controller?.retry()}
+          />
         )}
-        <ImageButton picture="images/img/icon_face_cancle.png" caption="取消" captionColor={kDeepOrangeFontColor} onClick={() => controller?.cancelTap()} />
+        <ImageButton
+          picture="images/img/icon_face_cancle.png"
+          pictureUrl={keptPictureUrl('images/img/icon_face_cancle.png')}
+          caption="取消"
+          captionColor={kDeepOrangeFontColor}
+          onClick={() => controller?.cancelTap()}
+        />
       </div>
     </div>
   );
