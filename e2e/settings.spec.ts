@@ -64,6 +64,10 @@ test('settings: version, help copies, notifications, a password change and switc
   await settings.getByRole('button', { name: '防伪查询' }).click();
   await expect(page.locator('[data-page="CheckSnPage"]').getByRole('heading', { name: '防伪查询' })).toBeVisible();
   await expectReadableCaptions(page);
+  // The genuine serial number the README names for the demo.
+  await page.locator('[data-page="CheckSnPage"]').getByLabel('序列号').fill('51B2C3D4E5F6');
+  await page.locator('[data-page="CheckSnPage"]').getByRole('button', { name: '查询' }).click();
+  await expect(toast(page, '感谢您选择我们的产品，经过验证，您购买的是正品，请放心使用')).toBeVisible();
   await back(page, 'CheckSnPage');
 
   await expectReadableCaptions(page);
