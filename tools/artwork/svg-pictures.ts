@@ -123,13 +123,14 @@ function phone(x: number, y: number, w: number, h: number, highlight: Highlight,
     text(x + w / 2, careY + u(16), '精准祛痘', u(10), '#ffffff', 700) +
     `<rect x="${sx + u(10)}" y="${cardY}" width="${cardW}" height="${cardH}" rx="${u(8)}" fill="${connected ? BLUE : '#8f99ab'}"/>` +
     bluetooth(sx + u(20), cardY + u(13), u(11), '#ffffff', u(1.6)) +
-    text(sx + u(10) + cardW / 2, cardY + u(33), connected ? '蓝牙已连接' : '蓝牙未连接', u(8), '#ffffff', 500) +
+    // Labels start at the left, so the tapping hand on the right leaves them readable.
+    text(sx + u(15), cardY + u(33), connected ? '蓝牙已连接' : '蓝牙未连接', u(8), '#ffffff', 500, 'start') +
     `<rect x="${sx + u(14) + cardW}" y="${cardY}" width="${cardW}" height="${cardH}" rx="${u(8)}" fill="${connected ? '#4a6fd6' : '#a9b1be'}"/>` +
-    text(sx + u(14) + cardW * 1.5, cardY + u(18), connected ? (highlight === 'mode' ? 'AI模式' : '待机') : '设备未连接', u(9), '#ffffff', 700) +
-    text(sx + u(14) + cardW * 1.5, cardY + u(33), connected ? '当前模式' : '', u(7.5), '#ffffff', 500);
-  if (highlight === 'link') body += ring(sx + u(10), cardY, cardW, cardH, u(8)) + tap(sx + u(10) + cardW * 0.8, cardY + u(14), s * 0.62);
+    text(sx + u(19) + cardW, cardY + u(18), connected ? (highlight === 'mode' ? 'AI模式' : '待机') : '设备未连接', u(9), '#ffffff', 700, 'start') +
+    text(sx + u(19) + cardW, cardY + u(33), connected ? '当前模式' : '', u(7.5), '#ffffff', 500, 'start');
+  if (highlight === 'link') body += ring(sx + u(10), cardY, cardW, cardH, u(8)) + tap(sx + u(10) + cardW * 0.88, cardY + u(11), s * 0.55);
   if (highlight === 'care') body += ring(sx + u(10), careY, sw - u(20), u(24), u(12)) + tap(x + w / 2 + u(44), careY + u(13), s * 0.62);
-  if (highlight === 'mode') body += ring(sx + u(14) + cardW, cardY, cardW, cardH, u(8)) + tap(sx + u(14) + cardW * 1.8, cardY + u(14), s * 0.62);
+  if (highlight === 'mode') body += ring(sx + u(14) + cardW, cardY, cardW, cardH, u(8)) + tap(sx + u(14) + cardW * 1.88, cardY + u(11), s * 0.55);
   return body;
 }
 
