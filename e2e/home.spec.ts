@@ -6,6 +6,7 @@ import {
   connectMask,
   control,
   DEMO,
+  expectReadableCaptions,
   holdSimMask,
   litByBits,
   loggedRequests,
@@ -135,10 +136,12 @@ test('help, permissions, scan and connect the own mask, then the app reconnects 
   await expect(cell.getByRole('img', { name: '未连接' })).toBeVisible();
   await expect(linkCard(page, false)).toBeVisible();
   await expect(page.getByRole('button', { name: '设备未连接' })).toBeVisible();
+  await expectReadableCaptions(page);
 
   await cell.getByRole('button', { name: '连接', exact: true }).click();
   await expect(linkCard(page, true)).toBeVisible();
   await expect(panel).toHaveCount(0);
+  await expectReadableCaptions(page);
   // Mode 2 on a controller other than "1.3" is named from the new table.
   await expect(currentMode(page)).toHaveText('祛痘模式');
   await expect(page.getByTestId('user-name')).toHaveText('晴岚');

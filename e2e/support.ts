@@ -160,8 +160,9 @@ export function litByBits(signal: string): number[] {
 }
 
 /**
- * The WCAG contrast of each visible picture button's caption against the middle of its picture (laid on
- * white, as the pages are): [caption, ratio] pairs.
+ * The WCAG contrast of each visible picture's caption (picture buttons and the home screen's captioned
+ * pictures) against the part of the picture under it: [caption, ratio] pairs. Captions laid beside their
+ * picture, or over a mostly transparent part of it, show the page behind and are left out.
  */
 export async function captionContrasts(page: Page): Promise<[string, number][]> {
   return page.evaluate(async () => {
@@ -170,37 +171,56 @@ export async function captionContrasts(page: Page): Promise<[string, number][]> 
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
     const out: [string, number][] = [];
-    for (const button of Array.from(document.querySelectorAll<HTMLButtonElement>('button[data-picture]'))) {
-      const box = button.getBoundingClientRect();
+    for (const item of Array.from(document.querySelectorAll<HTMLElement>('[data-picture]'))) {
+      const box = item.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      const url = /url\("?(.*?)"?\)/.exec(getComputedStyle(button).backgroundImage)?.[1];
-      const caption = button.querySelector('span');
+      const img = item.querySelector('img');
+      const url = img ? img.currentSrc || img.src : /url\("?(.*?)"?\)/.exec(getComputedStyle(item).backgroundImage)?.[1];
+      const caption = Array.from(item.querySelectorAll<HTMLElement>('span[aria-hidden="true"]')).find((s) => s.textContent?.trim());
       if (!url || !caption) continue;
-      const img = new Image();
-      img.src = url;
-      await img.decode();
+      const area = (img ?? item).getBoundingClientRect();
+      const text = caption.getBoundingClientRect();
+      const left = Math.max(area.left, text.left);
+      const top = Math.max(area.top, text.top);
+      const right = Math.min(area.right, text.right);
+      const bottom = Math.min(area.bottom, text.bottom);
+      if (right - left < 2 || bottom - top < 2) continue;
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode();
       const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
       const g = canvas.getContext('2d')!;
-      g.fillStyle = '#ffffff';
-      g.fillRect(0, 0, canvas.width, canvas.height);
-      g.drawImage(img, 0, 0);
-      // The caption's band: the middle 40 % across, 40 % down.
-      const x0 = Math.floor(canvas.width * 0.3), y0 = Math.floor(canvas.height * 0.3);
-      const data = g.getImageData(x0, y0, Math.max(1, Math.floor(canvas.width * 0.4)), Math.max(1, Math.floor(canvas.height * 0.4))).data;
+      g.drawImage(picture, 0, 0);
+      const sx = canvas.width / area.width;
+      const sy = canvas.height / area.height;
+      const data = g.getImageData(
+        Math.floor((left - area.left) * sx),
+        Math.floor((top - area.top) * sy),
+        Math.max(1, Math.floor((right - left) * sx)),
+        Math.max(1, Math.floor((bottom - top) * sy)),
+      ).data;
       const sum = [0, 0, 0];
-      for (let i = 0; i < data.length; i += 4) for (let k = 0; k < 3; k++) sum[k] += data[i + k];
-      const ground = sum.map((v) => v / (data.length / 4));
-      const text = (getComputedStyle(caption).color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
-      const [hi, lo] = [luminance(ground), luminance(text)].sort((a, b) => b - a);
-      out.push([button.getAttribute('aria-label') ?? '', Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100]);
+      let alpha = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const a = data[i + 3] / 255;
+        alpha += a;
+        // Laid on white, as the pages are.
+        for (let k = 0; k < 3; k++) sum[k] += data[i + k] * a + 255 * (1 - a);
+      }
+      const n = data.length / 4;
+      if (alpha / n < 0.5) continue;
+      const ground = sum.map((v) => v / n);
+      const ink = (getComputedStyle(caption).color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const [hi, lo] = [luminance(ground), luminance(ink)].sort((x, y) => y - x);
+      out.push([item.getAttribute('aria-label') ?? caption.textContent ?? '', Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100]);
     }
     return out;
   });
 }
 
-/** Every visible picture button's caption reads at the normal-text contrast of 4.5 : 1 or better. */
+/** Every visible picture's caption reads at the normal-text contrast of 4.5 : 1 or better. */
 export async function expectReadableCaptions(page: Page) {
   const low = (await captionContrasts(page)).filter(([, ratio]) => ratio < 4.5);
   expect(low, 'captions with too little contrast').toEqual([]);

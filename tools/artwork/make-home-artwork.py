@@ -59,9 +59,9 @@ c.save('meirongyi.png')
 
 pill('icon_h_bth.png', 286.3, 46.7, '#3a58b8', DEEP)
 card('icon_h_connect.png', '#4a6fd6', '#24398f', lambda c: bluetooth(c, 24, 24, 20, 2.2, WHITE))
-card('icon_h_dis.png', '#c9cfd9', '#9ea6b5', lambda c: bluetooth(c, 24, 24, 20, 2.2, WHITE))
+card('icon_h_dis.png', '#5f6b80', '#46516a', lambda c: bluetooth(c, 24, 24, 20, 2.2, WHITE))
 card('icon_h_blue_bg.png', '#5c7fe0', '#2a4290', lambda c: c.ring(140, 72, 16, 2, WHITE, 0.25))
-card('icon_h_blue_dis.png', '#d6dbe3', '#a9b1be', lambda c: mask_face(c, 140, 70, 0.3, WHITE, '#d6dbe3'))
+card('icon_h_blue_dis.png', '#5f6b80', '#46516a', lambda c: mask_face(c, 140, 70, 0.3, WHITE, '#5f6b80'))
 
 c = Canvas(36, 36)
 mask_face(c, 18, 18, 0.36, WHITE, BLUE)
@@ -141,9 +141,10 @@ c.save('icon_blue_connect_s.png')
 
 pill('icon_blue_connect.png', 40, 22, '#e3f6ec', '#c8ecd9')
 pill('icon_blue_connect_f.png', 40, 22, '#eef0f4', '#dfe3ea')
-pill('icon_blue_btn_s.png', 66, 28, '#f08a5d', '#d9623a')
-pill('icon_blue_btn_code.png', 66, 28, '#5c7fe0', '#2a4290')
-pill('icon_blue_btn_q.png', 66, 28, '#35c28a', '#1f9a68')
+# The action pills carry white captions: their colours stay dark enough to read them.
+pill('icon_blue_btn_s.png', 66, 28, '#c4532a', '#a8421f')
+pill('icon_blue_btn_code.png', 66, 28, '#4566c9', '#2a4290')
+pill('icon_blue_btn_q.png', 66, 28, '#177a51', '#0f5c3b')
 
 c = Canvas(240, 180)
 c.rrect(10, 10, 220, 160, 24, c.vgrad('#eef4fc', '#dbe7f7'))
