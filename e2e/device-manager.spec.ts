@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { cloud, control, DEMO, loggedRequests, openHome as startHome, PREFIX, signIn, skipHelp, type Session } from './support';
+import { cloud, control, DEMO, expectReadableCaptions, loggedRequests, openHome as startHome, PREFIX, type Session, signIn, skipHelp } from './support';
 
 const loggedFields = async (request: APIRequestContext, path: string) => (await loggedRequests(request, path)).map((r) => r.fields);
 
@@ -50,6 +50,7 @@ test('the master shares the mask, cancels a member and unbinds the connected mas
   await row.getByRole('button', { name: '展开成员' }).click();
   const members = row.getByRole('list', { name: '共享成员' });
   await expect(members.getByRole('listitem')).toHaveCount(1);
+  await expectReadableCaptions(page);
   await members.getByRole('listitem', { name: '用户0002' }).getByRole('button', { name: '取消共享' }).click();
   let ask = page.getByRole('alertdialog', { name: '提醒' });
   await expect(ask).toContainText('是否要取消共享');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { connectMask, control, DEMO, loggedRequests, openHome as startHome, signIn, skipHelp, type Session } from './support';
+import { connectMask, control, DEMO, expectReadableCaptions, loggedRequests, openHome as startHome, type Session, signIn, skipHelp } from './support';
 
 /** The app as after a completed login, with an idle simulated mask carrying the demo mask's serial number. */
 const openHome = (page: Page, session: Session) => startHome(page, session, { mode: 0 });
@@ -35,6 +35,7 @@ test('films the face for five seconds, uploads it with the user key, and opens L
   const session = await signIn(request);
   await openHome(page, session);
   await openFaceCapture(page);
+  await expectReadableCaptions(page);
 
   await page.getByRole('button', { name: '开始录制' }).click();
   await record(page);
@@ -93,6 +94,7 @@ test('a garbled analysis answer offers to upload the same video again, which the
 
   const fail = page.locator('[data-page="UploadFailPage"]');
   await expect(fail).toContainText('上传失败，请保持网络畅通，请重新上传', { timeout: 15_000 });
+  await expectReadableCaptions(page);
   await fail.getByRole('button', { name: '重新上传' }).click();
 
   await expect(ledMatching(page)).toBeVisible({ timeout: 15_000 });
@@ -119,4 +121,28 @@ test('cancel on the progress page stops the upload and returns to the face captu
   await page.waitForTimeout(4500);
   expect(await loggedRequests(request, '/api/deviceFace/save')).toHaveLength(0);
   await expect(ledMatching(page)).toHaveCount(0);
+});
+
+test('offline before the upload: the progress page says so, has the failure pictures at hand, and uploads again once online', async ({ page, request }) => {
+  await openHome(page, await signIn(request));
+  await openFaceCapture(page);
+  await page.getByRole('button', { name: '开始录制' }).click();
+  await page.context().setOffline(true);
+  await record(page);
+
+  const progress = page.locator('[data-page="UploadProgressPage"]');
+  await expect(progress.getByRole('alert')).toHaveText('当前网络错误');
+  await expect(progress.getByTestId('upload-percent')).toHaveText('0%');
+  await expect(progress.getByRole('button', { name: '取消' })).toBeVisible();
+  // Every button picture still loads without the network (the check decodes each one).
+  await expectReadableCaptions(page);
+  // Fetched when the capture page opened, so a failure page opened without a network still shows them.
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).join(' '));
+  for (const name of ['icon_face_except', 'icon_face_fail']) expect(fetched).toContain(name);
+  expect(await loggedRequests(request, '/mmdet/detectAcne')).toHaveLength(0);
+
+  await page.context().setOffline(false);
+  await progress.getByRole('button', { name: '重新上传' }).click();
+  await expect(ledMatching(page)).toBeVisible({ timeout: 15_000 });
+  expect(await loggedRequests(request, '/mmdet/detectAcne')).toHaveLength(1);
 });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { controlHeaders } from './support';
+import { controlHeaders, expectReadableCaptions } from './support';
 
 const CLOUD = 'http://127.0.0.1:8787';
 const NEW_USER = { mobile: '13800000002', password: '123456' };
@@ -39,6 +39,7 @@ test('a new user gives gender, birthday and skin types, each saved at once, and 
   await expect(gender.getByRole('heading', { name: '选择你的性别' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   await expect(gender.locator('[data-testid="step-bar"][data-done="true"]')).toHaveCount(0);
+  await expectReadableCaptions(page);
   await gender.getByRole('button', { name: '下一步' }).click();
   await expect(toast(page, '此项为必填项，请选择后再进行下一步。')).toBeVisible();
 

@@ -6,6 +6,7 @@ import {
   connectMask,
   control,
   DEMO,
+  expectReadableCaptions,
   holdSimMask,
   litByBits,
   loggedRequests,
@@ -135,10 +136,12 @@ test('help, permissions, scan and connect the own mask, then the app reconnects 
   await expect(cell.getByRole('img', { name: '未连接' })).toBeVisible();
   await expect(linkCard(page, false)).toBeVisible();
   await expect(page.getByRole('button', { name: '设备未连接' })).toBeVisible();
+  await expectReadableCaptions(page);
 
   await cell.getByRole('button', { name: '连接', exact: true }).click();
   await expect(linkCard(page, true)).toBeVisible();
   await expect(panel).toHaveCount(0);
+  await expectReadableCaptions(page);
   // Mode 2 on a controller other than "1.3" is named from the new table.
   await expect(currentMode(page)).toHaveText('祛痘模式');
   await expect(page.getByTestId('user-name')).toHaveText('晴岚');
@@ -380,6 +383,11 @@ test('a share code read from a picture in the gallery adds the user to the mask'
   const done = page.getByRole('alertdialog', { name: '共享设备已成功！' });
   await expect(done).toBeVisible();
   await done.getByRole('button', { name: '好的' }).click();
+  // The mask is the user's now: a new scan lists it with 连接, not 扫码连接.
+  await linkCard(page, false).click();
+  const entry = page.getByRole('dialog', { name: '发现设备' }).getByRole('listitem', { name: DEMO.maskSn });
+  await expect(entry.getByRole('button', { name: /^(连接|断开连接)$/ })).toBeVisible();
+  await expect(entry.getByRole('button', { name: '扫码连接' })).toHaveCount(0);
 
   const mine = await request.get(`${CLOUD}/api/appDeviceUsers/getMyDevices`, { headers: { authorization: session.token } });
   expect(((await mine.json()) as { data: { deviceId: string }[] }).data.map((d) => d.deviceId)).toEqual([DEMO.maskSn]);
@@ -443,9 +451,11 @@ test('app bar, drawer and bottom buttons lead to their pages', async ({ page, re
   await openHome(page, session, {}, 0, 'upload/missing.png');
   await skipHelp(page);
   await closeScanPanel(page);
-  const avatar = page.locator('[data-picture="images/img/icon_person.png"]');
+  const avatar = page.getByTestId('default-avatar');
   await expect(avatar).toBeVisible();
   await expect(avatar).toHaveAccessibleName('头像');
+  // The picture alone, without a caption under it.
+  await expect(page.getByRole('button', { name: '个人中心：晴岚' })).toHaveText('晴岚');
   await expect(page.getByTestId('user-avatar')).toHaveCount(0);
 
   await page.getByRole('button', { name: '个人中心：晴岚' }).click();

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { makePng } from '../server/pictures';
 import { ledSignalFor } from '../server/routes-third-party';
-import { connectMask, controlHeaders, DEMO, holdSimMask, litByBits, md5, seedSignedIn, skipHelp } from './support';
+import { connectMask, controlHeaders, DEMO, expectReadableCaptions, holdSimMask, litByBits, md5, seedSignedIn, skipHelp } from './support';
 
 // The matching pages are reached from the face capture flow; until that opens them in the built app, this
 // journey runs the app from source (npm start, on ports of its own) and pushes the page on the app's navigator.
@@ -81,6 +81,10 @@ test('marks on two regions are matched, the map reaches the mask and the face ch
   );
   const matching = page.locator('[data-route="HandResultPaint"]');
   await expect(matching.getByText('AI采集已完成，请点击以下分区照片')).toBeVisible();
+  // The page scrolls; its button keeps its full height (44 design units at 1 px each) below the previews.
+  await matching.getByRole('button', { name: '完成' }).scrollIntoViewIfNeeded();
+  expect((await matching.getByRole('button', { name: '完成' }).boundingBox())?.height).toBeCloseTo(44, 0);
+  await expectReadableCaptions(page);
   await matching.getByRole('button', { name: '完成' }).click();
   await expect(page.getByText('请圈选痘痘', { exact: true })).toBeVisible();
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, stored } from './support';
+import { control, expectReadableCaptions, stored } from './support';
 
 const WITH_SKIN = { mobile: '13800000001', password: '123456' };
 const WITHOUT_SKIN = { mobile: '13800000002' };
@@ -26,6 +26,7 @@ async function typePasswordLogin(page: Page, mobile: string, password: string) {
   await login.getByRole('checkbox', { name: '我已阅读并同意' }).click();
   await login.getByLabel('手机号').fill(mobile);
   await login.getByLabel('密码').fill(password);
+  await expectReadableCaptions(page);
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
@@ -82,6 +83,8 @@ test('an unregistered number offers registration, which opens the register form'
   // The register form took the login page's place.
   await expect(route(page, '/registerByPhonePath')).toBeVisible();
   await expect(page.getByRole('button', { name: '立即注册' })).toBeVisible();
+  await expectReadableCaptions(page);
+  await expect(route(page, '/registerByPhonePath').getByLabel('手机号')).toHaveValue(UNREGISTERED);
   await expect(route(page, '/loginPage')).toHaveCount(0);
 });
 

@@ -97,17 +97,25 @@ test('the drawer\'s personal page edits every field and saves the whole record e
   const now = new Date();
   await expect(shown(personal, '生日')).toHaveText(`${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`);
 
-  // Region: the first province, city and district when the stored codes are not in the list.
+  // Region: the picker opens on the stored one (the service's six-digit codes).
   await row(personal, '地区').click();
-  await page.locator('.personal-region-picker').getByRole('button', { name: '确定' }).click();
-  await expect(shown(personal, '地区')).toHaveText('北京市-市辖区-东城区');
+  const picker = page.locator('.personal-region-picker');
+  for (const name of ['广东省', '深圳市', '南山区']) {
+    await expect(picker.getByRole('button', { name: `当前选择的是：${name}`, exact: true })).toHaveCount(1);
+  }
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(shown(personal, '地区')).toHaveText('广东省-深圳市-南山区');
   saved = await saves(request);
-  expect(saved.at(-1)?.fields).toMatchObject({ province_code: '11', city_code: '1101', district_code: '110101', district_name: '东城区' });
+  expect(saved.at(-1)?.fields).toMatchObject({ province_code: '440000', city_code: '440300', district_code: '440305', district_name: '南山区' });
+
+  // The home bar follows the saved nickname once the drawer is closed.
+  await personal.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '个人中心：小晴' })).toBeVisible();
 
   // The service kept it all: a new page shows the fetched record.
   await page.reload();
   personal = await openDrawer(page, '小晴');
-  await expect(shown(personal, '地区')).toHaveText('北京市-市辖区-东城区');
+  await expect(shown(personal, '地区')).toHaveText('广东省-深圳市-南山区');
   await expect(shown(personal, '性别')).toHaveText('女');
 });
 

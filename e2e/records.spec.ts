@@ -124,3 +124,32 @@ test('the usage calendar opens a day, its care record, the face check and a save
   await calendar.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
 });
+
+test('a care record without a face check, and a user without pictures: the pages say so', async ({ page, request }) => {
+  const session = await signIn(request);
+  const now = new Date();
+  const startTime = localTime(new Date(now.getTime() - 10 * 60_000));
+  const endTime = localTime(new Date(now.getTime() - 1 * 60_000));
+  await cloud(request, session, '/api/deviceUseHistory/insert', { list: [{ startTime, endTime, deviceId: DEMO.maskSn }] });
+  await openHome(page, session);
+  await skipHelp(page);
+  const panel = page.getByRole('dialog', { name: '发现设备' });
+  await panel.getByRole('button', { name: '关闭' }).click();
+
+  await page.getByRole('button', { name: '使用记录', exact: true }).click();
+  await page.locator('[data-page="HistoryDatePage"]').locator(`[data-day="${now.getDate()}"]`).click();
+  await page.locator('[data-page="SkinHistory"]').getByTestId('care-record').getByRole('button', { name: '检测记录' }).click();
+  const checks = page.locator('[data-page="FaceCheckHistoryPage"]');
+  await expect(checks.getByText('暂无检测记录')).toBeVisible();
+  await expect(checks.getByTestId('face-check')).toHaveCount(0);
+  await checks.getByRole('button', { name: '返回' }).click();
+
+  await page.locator('[data-page="SkinHistory"]').getByRole('button', { name: '返回' }).click();
+  await page.locator('[data-page="HistoryDatePage"]').getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '成果分享', exact: true }).click();
+  await page.locator('[data-page="SharePage"]').getByRole('button', { name: '使用前', exact: true }).click();
+  await page.getByText('从使用记录中选择', { exact: true }).click();
+  const list = page.locator('[data-page="ShareImgListPage"]');
+  await expect(list.getByText('暂无照片')).toBeVisible();
+  await expect(list.getByRole('listitem')).toHaveCount(0);
+});

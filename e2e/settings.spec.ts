@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { control, DEMO, loggedRequests, md5, openHome, signIn, skipHelp, stored, toast } from './support';
+import { control, DEMO, expectReadableCaptions, loggedRequests, md5, openHome, signIn, skipHelp, stored, toast } from './support';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -45,6 +45,9 @@ test('settings: version, help copies, notifications, a password change and switc
   await expect(rows).toHaveText(['帮助与反馈', '消息通知', '用户协议', '隐私政策', '第三方SDK或API', '关于我们', '注销账号', '防伪查询 ', '应用更新', '修改密码', '切换账号']);
 
   await settings.getByRole('button', { name: '帮助与反馈' }).click();
+  // The demo build's support address.
+  await page.locator('[data-page="HelpPage"]').getByRole('button', { name: /邮箱/ }).click();
+  await expect(toast(page, '内容已复制到剪贴板：support@vexa.example')).toBeVisible();
   await page.locator('[data-page="HelpPage"]').getByRole('button', { name: /公众号/ }).click();
   await expect(toast(page, '内容已复制到剪贴板：LunavelleClub')).toBeVisible();
   await back(page, 'HelpPage');
@@ -60,8 +63,14 @@ test('settings: version, help copies, notifications, a password change and switc
 
   await settings.getByRole('button', { name: '防伪查询' }).click();
   await expect(page.locator('[data-page="CheckSnPage"]').getByRole('heading', { name: '防伪查询' })).toBeVisible();
+  await expectReadableCaptions(page);
+  // The genuine serial number the README names for the demo.
+  await page.locator('[data-page="CheckSnPage"]').getByLabel('序列号').fill('51B2C3D4E5F6');
+  await page.locator('[data-page="CheckSnPage"]').getByRole('button', { name: '查询' }).click();
+  await expect(toast(page, '感谢您选择我们的产品，经过验证，您购买的是正品，请放心使用')).toBeVisible();
   await back(page, 'CheckSnPage');
 
+  await expectReadableCaptions(page);
   await settings.getByRole('button', { name: '修改密码', exact: true }).click();
   const form = page.locator('[data-page="ChangePassword"]');
   await expect(form.getByRole('heading', { name: '修改密码' })).toBeVisible();
@@ -101,4 +110,12 @@ test('deleting the account asks first, then forgets the token and opens the logi
   await expect(route(page, '/loginPage').getByRole('heading', { name: '登录' })).toBeVisible();
   expect(await stored(page, 'token')).toBeNull();
   expect(await loggedRequests(request, '/api/appMemberBase/logout')).toHaveLength(1);
+
+  // Nothing of the deleted account is left under the login page: back is the first page's back.
+  await expect(page.locator('[data-page="SetPage"]')).toHaveCount(0);
+  await expect(page.locator('[data-page="DeviceNewPage"]')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByText('再按一次离开应用')).toBeVisible();
+  await expect(route(page, '/loginPage').getByRole('heading', { name: '登录' })).toBeVisible();
+  await expect(page.locator('[data-page="SetPage"]')).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { makePng } from '../server/pictures';
-import { cloud, control, DEMO, openHome, signIn, skipHelp, toast, uploadPicture as upload } from './support';
+import { cloud, control, DEMO, expectReadableCaptions, openHome, signIn, skipHelp, toast, uploadPicture as upload } from './support';
 
 /** Reads a PNG's width and height from its header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -31,8 +31,15 @@ test('from the home screen: a face-check picture before, a gallery picture after
   const share = page.locator('[data-page="SharePage"]');
   await expect(share.getByText('✓亲爱的公主，恭喜您完成今日护理~')).toBeVisible();
   await expect(share.getByText('打开相机记录下美丽瞬间吧！')).toBeVisible();
+  await expectReadableCaptions(page);
   await share.getByRole('button', { name: '分享', exact: true }).click();
   await expect(toast(page, '选择图片后再分享哦')).toBeVisible();
+
+  // The sheet can be left by its 取消, leaving the slot empty.
+  await share.getByRole('button', { name: '使用前', exact: true }).click();
+  const ways = page.getByRole('dialog', { name: '选择照片方式' });
+  await ways.getByRole('button', { name: '取消' }).click();
+  await expect(ways).toHaveCount(0);
 
   // before: the front picture of the face check, from the record list the cloud service fills
   await share.getByRole('button', { name: '使用前', exact: true }).click();
@@ -41,6 +48,7 @@ test('from the home screen: a face-check picture before, a gallery picture after
   await expect(list.getByRole('listitem')).toHaveCount(4);
   await list.getByRole('listitem').nth(1).click();
   await expect(list.getByRole('img', { name: '已选择' })).toBeVisible();
+  await expectReadableCaptions(page);
   await list.getByRole('button', { name: '确定' }).click();
   await expect(list).toHaveCount(0);
   await expect(share.getByRole('img', { name: '使用前照片' })).toHaveAttribute('src', `${pictures.faceFrontImg}?token=${session.token}`);

@@ -160,3 +160,70 @@ export function litByBits(signal: string): number[] {
   }
   return lit;
 }
+
+/**
+ * The WCAG contrast of each visible picture's caption (picture buttons and the home screen's captioned
+ * pictures) against the part of the picture under it: [caption, ratio] pairs. Captions laid beside their
+ * picture, or over a mostly transparent part of it, show the page behind and are left out.
+ */
+export async function captionContrasts(page: Page): Promise<[string, number][]> {
+  return page.evaluate(async () => {
+    const luminance = ([r, g, b]: number[]) => {
+      const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const out: [string, number][] = [];
+    for (const item of Array.from(document.querySelectorAll<HTMLElement>('[data-picture]'))) {
+      const box = item.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const img = item.querySelector('img');
+      const url = img ? img.currentSrc || img.src : /url\("?(.*?)"?\)/.exec(getComputedStyle(item).backgroundImage)?.[1];
+      const caption = Array.from(item.querySelectorAll<HTMLElement>('span[aria-hidden="true"]')).find((s) => s.textContent?.trim());
+      if (!url || !caption) continue;
+      const area = (img ?? item).getBoundingClientRect();
+      const text = caption.getBoundingClientRect();
+      const left = Math.max(area.left, text.left);
+      const top = Math.max(area.top, text.top);
+      const right = Math.min(area.right, text.right);
+      const bottom = Math.min(area.bottom, text.bottom);
+      if (right - left < 2 || bottom - top < 2) continue;
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.naturalWidth;
+      canvas.height = picture.naturalHeight;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(picture, 0, 0);
+      const sx = canvas.width / area.width;
+      const sy = canvas.height / area.height;
+      const data = g.getImageData(
+        Math.floor((left - area.left) * sx),
+        Math.floor((top - area.top) * sy),
+        Math.max(1, Math.floor((right - left) * sx)),
+        Math.max(1, Math.floor((bottom - top) * sy)),
+      ).data;
+      const sum = [0, 0, 0];
+      let alpha = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const a = data[i + 3] / 255;
+        alpha += a;
+        // Laid on white, as the pages are.
+        for (let k = 0; k < 3; k++) sum[k] += data[i + k] * a + 255 * (1 - a);
+      }
+      const n = data.length / 4;
+      if (alpha / n < 0.5) continue;
+      const ground = sum.map((v) => v / n);
+      const ink = (getComputedStyle(caption).color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+      const [hi, lo] = [luminance(ground), luminance(ink)].sort((x, y) => y - x);
+      out.push([item.getAttribute('aria-label') ?? caption.textContent ?? '', Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100]);
+    }
+    return out;
+  });
+}
+
+/** Every visible picture's caption reads at the normal-text contrast of 4.5 : 1 or better. */
+export async function expectReadableCaptions(page: Page) {
+  const low = (await captionContrasts(page)).filter(([, ratio]) => ratio < 4.5);
+  expect(low, 'captions with too little contrast').toEqual([]);
+}

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { control, loggedRequests, seedSignedIn, signIn } from './support';
+import { control, loggedRequests, seedSignedIn, signIn, skipHelp } from './support';
 
 const PACKAGE = '/files/vexa-1.1.0.apk';
 const MARKET = 'market://details?id=com.vexaDevice.cn.vexaApp';
@@ -27,7 +27,15 @@ async function startSignedIn(page: Page, request: APIRequestContext) {
     };
   });
   await seedSignedIn(page, session);
+  const answered = page.waitForResponse((r) => r.url().includes('/api/version/latest'));
   await page.goto('/');
+  await answered;
+  // The dialog waits for the help overlay to be closed, and does not cover it meanwhile.
+  const help = page.getByRole('dialog', { name: '使用帮助' });
+  await expect(help).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(dialog(page)).toHaveCount(0);
+  await skipHelp(page);
   await dialog(page).waitFor({ timeout: 20_000 });
 }
 
@@ -46,6 +54,8 @@ test('the package way: notes, download progress, on in the background after clos
 
   await dialog(page).getByRole('button', { name: '立即更新' }).click();
   await expect(dialog(page).getByRole('button', { name: /^\d+ %$/ })).toBeVisible();
+  // Over the still grey ground the label is dark, not white.
+  await expect(dialog(page).getByTestId('update-progress-label')).toHaveCSS('color', 'rgb(51, 51, 51)');
   await dialog(page).getByRole('button', { name: '关闭' }).click();
   await expect(toast(page, '已移至后台下载')).toBeVisible();
 

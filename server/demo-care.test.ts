@@ -18,4 +18,14 @@ describe('seedDemoCare', () => {
       expect(state.files.has(picture)).toBe(true);
     }
   });
+
+  it('dates the face check inside a care session of the same day that ended before now', () => {
+    const state = new CloudState();
+    seedDemoCare(state, new Date(2026, 4, 20, 9, 30));
+    const [record] = state.faces;
+    const [session] = state.usage;
+    expect(session.fields).toMatchObject({ deviceId: DEMO.maskSn, startTime: '2026-05-20 08:40:00', endTime: '2026-05-20 09:00:00' });
+    expect(session.createTime).toBe('2026-05-20 08:40:00.000');
+    expect(record.createTime).toBe('2026-05-20 08:50:00.000');
+  });
 });

@@ -1,12 +1,16 @@
 import { makePng, REGION_COLOURS } from './pictures';
 import { ledSignalFor } from './routes-third-party';
-import { DEMO, type CloudState } from './state';
+import { DEMO, serviceTime, type CloudState } from './state';
+
+const MINUTE = 60_000;
 
 /**
  * For `npm start` only: gives the first demo account one finished face check on its mask, so a new user can
- * run AI care from the last map at once. Tests start the service without it and seed what they need.
+ * run AI care from the last map at once, and the care session it was taken in (ended half an hour before
+ * `now`), so that the usage calendar opened today leads to it. Tests start the service without it and seed
+ * what they need.
  */
-export function seedDemoCare(state: CloudState): void {
+export function seedDemoCare(state: CloudState, now: Date = new Date()): void {
   const owner = state.accountByMobile(DEMO.withSkinType.mobile);
   if (!owner) return;
   const picture = (region: keyof typeof REGION_COLOURS) =>
@@ -30,4 +34,23 @@ export function seedDemoCare(state: CloudState): void {
   record.pointsLeft = text(left);
   record.pointsRight = text(right);
   record.blueSignal = ledSignalFor([front, left, right]);
+
+  const at = (minutesBefore: number) => serviceTime(new Date(now.getTime() - minutesBefore * MINUTE)).slice(0, 19);
+  record.createTime = `${at(40)}.000`;
+  state.usage.push({
+    memberId: owner.memberId,
+    fields: {
+      deviceId: DEMO.maskSn,
+      deviceName: 'LV mask 1',
+      deviceVersion: '2.5.2',
+      deviceHardwareVersion: '1.4',
+      deviceFpcVersion: '1.1',
+      channelName: 'web',
+      type: '1',
+      mode4: '1',
+      startTime: at(50),
+      endTime: at(30),
+    },
+    createTime: `${at(50)}.000`,
+  });
 }

@@ -53,11 +53,14 @@ export interface MySheetOptions {
   second: () => void;
   thirdTitle?: string;
   thirdFun?: () => void;
+  /** When given, a separate action with this text that only closes the sheet. */
+  cancelTitle?: string;
 }
 
 /**
  * A choice sheet from the bottom: "拍照", the second action and, when `thirdTitle` is given, a third.
- * No cancel action; a tap outside or the system back closes it. Each action closes the sheet first.
+ * A cancel action only when `cancelTitle` is given; a tap outside or the system back closes it too.
+ * Each action closes the sheet first.
  */
 export function showMySheet(options: MySheetOptions): OverlayHandle {
   let handle: OverlayHandle | null = null;
@@ -70,8 +73,9 @@ export function showMySheet(options: MySheetOptions): OverlayHandle {
   });
   const actions = [action('拍照', options.first), action(options.secondTitle, options.second)];
   if (options.thirdTitle !== undefined) actions.push(action(options.thirdTitle, options.thirdFun));
+  const cancel = options.cancelTitle === undefined ? undefined : action(options.cancelTitle, undefined);
   handle = showCustomOverlay({
-    content: { kind: 'sheet', title: options.title, actions },
+    content: { kind: 'sheet', title: options.title, actions, cancel },
     closeOnBack: true,
     closeOnTapOutside: true,
   });

@@ -35,7 +35,13 @@ export type OverlayContent =
       /** Left to right: the cancel button, then the confirm button when there is one. */
       readonly buttons: readonly OverlayButton[];
     }
-  | { readonly kind: 'sheet'; readonly title: string; readonly actions: readonly OverlayButton[] }
+  | {
+      readonly kind: 'sheet';
+      readonly title: string;
+      readonly actions: readonly OverlayButton[];
+      /** Drawn apart below the actions. */
+      readonly cancel?: OverlayButton;
+    }
   | { readonly kind: 'permissionTip'; readonly icon: string; readonly name: string; readonly explanation: string }
   /** `element` is a React node made by ui code; plain code treats it as opaque. */
   | { readonly kind: 'element'; readonly element: unknown; readonly align?: 'center' | 'top' | 'bottom' };

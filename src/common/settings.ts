@@ -63,7 +63,8 @@ export const settings: Settings = Object.freeze({
   oneClickAppKey: text(read(() => import.meta.env.VITE_ONE_CLICK_APP_KEY), ''),
   oneClickMasterSecret: text(read(() => import.meta.env.VITE_ONE_CLICK_MASTER_SECRET), ''),
   oneClickVerifyUrl: text(read(() => import.meta.env.VITE_ONE_CLICK_VERIFY_URL), 'http://127.0.0.1:8787/oneclick/verify'),
-  supportEmail: text(read(() => import.meta.env.VITE_SUPPORT_EMAIL), ''),
+  // Like the service defaults above, a demo value: a release build sets the maker's own address.
+  supportEmail: text(read(() => import.meta.env.VITE_SUPPORT_EMAIL), 'support@vexa.example'),
   storeLinkIos: text(read(() => import.meta.env.VITE_STORE_LINK_IOS), ''),
   storeLinkAndroid: text(read(() => import.meta.env.VITE_STORE_LINK_ANDROID), ''),
   bleCentral: bleChoice(read(() => import.meta.env.VITE_BLE_CENTRAL)),

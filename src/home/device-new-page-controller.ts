@@ -507,9 +507,13 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
   }
 
   private addShareUser(sn: string): void {
-    this.deps.provider.requestAddUser(sn, () =>
-      this.deps.ui.showConfirmDialog({ message: '共享设备已成功！', cancelText: '好的' }),
-    );
+    this.deps.provider.requestAddUser(sn, () => {
+      // The shared mask is the user's own from now on: its entry offers to connect, not to scan a code.
+      if (!this._myDeviceIds.includes(sn)) this._myDeviceIds.push(sn);
+      this._blueJsons = this._blueJsons.map((e) => (e.deviceId === sn ? { ...e, type: '1' } : e));
+      this.redraw();
+      this.deps.ui.showConfirmDialog({ message: '共享设备已成功！', cancelText: '好的' });
+    });
   }
 
   // ---- events ---------------------------------------------------------------------------------

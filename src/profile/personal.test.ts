@@ -164,13 +164,16 @@ describe('profile save', () => {
 
   it('stores the chosen region', async () => {
     const tree = await loadRegions();
-    const choice = regionChoiceOf(tree, ['11', '1101', '110108'])!;
-    expect(choice).toEqual({ provinceId: '11', provinceName: '北京市', cityId: '1101', cityName: '市辖区', areaId: '110108', areaName: '海淀区' });
-    expect(regionChoiceOf(tree, ['11', '1101', 'nope'])).toBeNull();
+    const choice = regionChoiceOf(tree, ['110000', '110100', '110108'])!;
+    expect(choice).toEqual({ provinceId: '110000', provinceName: '北京市', cityId: '110100', cityName: '市辖区', areaId: '110108', areaName: '海淀区' });
+    // The region data's short province and city codes meet the service's six-digit ones.
+    expect(regionChoiceOf(tree, ['11', '1101', '110108'])).toEqual(choice);
+    expect(regionChoiceOf(tree, ['440000', '440300', '440305'])).toMatchObject({ provinceName: '广东省', cityName: '深圳市', areaName: '南山区' });
+    expect(regionChoiceOf(tree, ['110000', '110100', 'nope'])).toBeNull();
     const page = new PersonalController(person(), deps());
     await page._cityChoose(choice);
     await settle();
-    expect(account()).toMatchObject({ provinceName: '北京市', cityCode: '1101', districtName: '海淀区', districtCode: '110108' });
+    expect(account()).toMatchObject({ provinceName: '北京市', cityCode: '110100', districtName: '海淀区', districtCode: '110108' });
     expect(page.shown.region).toBe('北京市-市辖区-海淀区');
   });
 

@@ -2,12 +2,12 @@
 
 export interface RegionOption {
   readonly label: string;
-  /** The division code. */
+  /** The six-digit division code. */
   readonly value: string;
   readonly children?: RegionOption[];
 }
 
-/** A chosen province, city and district (ids are division codes). */
+/** A chosen province, city and district (ids are six-digit division codes). */
 export interface RegionChoice {
   provinceId: string;
   provinceName: string;
@@ -23,10 +23,20 @@ interface Division {
   children?: Division[];
 }
 
+/**
+ * The six-digit form of a division code, as the cloud service stores it: the region data gives a
+ * province as two digits ("44") and a city as four ("4403"), the service holds "440000" and "440300".
+ * Anything else is returned as it is.
+ */
+export function divisionCode(code: string): string {
+  return /^(\d{2}|\d{4})$/.test(code) ? code.padEnd(6, '0') : code;
+}
+
 function toOption(d: Division): RegionOption {
+  const value = divisionCode(d.code);
   return d.children && d.children.length > 0
-    ? { label: d.name, value: d.code, children: d.children.map(toOption) }
-    : { label: d.name, value: d.code };
+    ? { label: d.name, value, children: d.children.map(toOption) }
+    : { label: d.name, value };
 }
 
 let loading: Promise<RegionOption[]> | null = null;
@@ -45,9 +55,10 @@ export function loadRegions(): Promise<RegionOption[]> {
 
 /** The choice for a path of codes through the tree; null unless it reaches a district. */
 export function regionChoiceOf(tree: readonly RegionOption[], codes: readonly unknown[]): RegionChoice | null {
-  const province = tree.find((o) => o.value === codes[0]);
-  const city = province?.children?.find((o) => o.value === codes[1]);
-  const area = city?.children?.find((o) => o.value === codes[2]);
+  const [p, c, a] = codes.map((code) => (typeof code === 'string' ? divisionCode(code) : code));
+  const province = tree.find((o) => o.value === p);
+  const city = province?.children?.find((o) => o.value === c);
+  const area = city?.children?.find((o) => o.value === a);
   if (!province || !city || !area) return null;
   return {
     provinceId: province.value,

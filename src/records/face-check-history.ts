@@ -56,6 +56,8 @@ export class FaceCheckHistoryController extends ScreenStore {
   /** Every picture address in answer order, four per face check. */
   imageList: string[] = [];
   shareTitle = '';
+  /** Set once the service has answered with the list, so that an empty one can say so. */
+  loaded = false;
   private disposed = false;
   private readonly cloud: RecordsCloud;
 
@@ -91,6 +93,7 @@ export class FaceCheckHistoryController extends ScreenStore {
       this.shareTitle = record.deviceName ?? '';
     }
     this.entries = entries.reverse();
+    this.loaded = true;
     this.changed();
   }
 

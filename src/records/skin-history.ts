@@ -5,6 +5,7 @@ import { dioRecordsCloud, type FaceCheckRecord, type RecordsCloud, type UsageRec
 export const RecordsTexts = {
   usageTitle: '使用记录',
   noRecords: '暂无使用记录',
+  noChecks: '暂无检测记录',
   requestFailed: '请求失败，请稍后重试',
   shareTitle: '成果分享',
   checksTitle: '检测记录',

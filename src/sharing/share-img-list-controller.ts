@@ -9,6 +9,8 @@ export interface ShareImgListSnapshot {
   readonly urls: readonly string[];
   /** The chosen picture's index; -1 when none. */
   readonly chosen: number;
+  /** Whether the list is final (given, or answered by the service), so that an empty one can say so. */
+  readonly loaded: boolean;
 }
 
 /**
@@ -41,7 +43,7 @@ export class ShareImgListController extends ChangeSignal<ShareImgListSnapshot> {
     imageUrls: readonly string[],
     private readonly deps: ShareImgListDeps,
   ) {
-    super({ urls: [...imageUrls], chosen: -1 });
+    super({ urls: [...imageUrls], chosen: -1, loaded: imageUrls.length > 0 });
   }
 
   /** Loads from the cloud service when the page was given no pictures; a failure leaves the grid empty. */
@@ -53,16 +55,19 @@ export class ShareImgListController extends ChangeSignal<ShareImgListSnapshot> {
       apiUrl(ApiPath.faceImageList),
       (data) => {
         this.deps.dismissOverlays();
-        if (!this.disposed) this.set({ urls: imageUrlsOfRecords(data), chosen: -1 });
+        if (!this.disposed) this.set({ urls: imageUrlsOfRecords(data), chosen: -1, loaded: true });
       },
-      () => this.deps.dismissOverlays(),
+      () => {
+        this.deps.dismissOverlays();
+        if (!this.disposed) this.set({ ...this.getSnapshot(), loaded: true });
+      },
     );
   }
 
   choose(index: number): void {
-    const { urls } = this.getSnapshot();
-    if (index < 0 || index >= urls.length) return;
-    this.set({ urls, chosen: index });
+    const current = this.getSnapshot();
+    if (index < 0 || index >= current.urls.length) return;
+    this.set({ ...current, chosen: index });
   }
 
   /** The chosen picture's URL, or null when none is chosen (the page then stays open). */

@@ -53,7 +53,7 @@ describe('sharing page slots', () => {
     p.c.slotTap('before');
     expect(p.sheets).toHaveLength(1);
     const s = p.sheets[0];
-    expect([s.title, s.secondTitle, s.thirdTitle]).toEqual([SLOT_SHEET_TITLE, FROM_GALLERY, FROM_RECORDS]);
+    expect([s.title, s.secondTitle, s.thirdTitle, s.cancelTitle]).toEqual([SLOT_SHEET_TITLE, FROM_GALLERY, FROM_RECORDS, '取消']);
 
     s.first();
     await flush();

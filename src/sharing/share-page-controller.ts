@@ -68,6 +68,7 @@ export class SharePageController extends ChangeSignal<SharePageSnapshot> {
       second: () => void this.pickFromGallery(slot),
       thirdTitle: FROM_RECORDS,
       thirdFun: () => void this.chooseFromRecords(slot),
+      cancelTitle: '取消',
     });
   }
 

@@ -134,6 +134,22 @@ describe('password checks', () => {
     expect(h.stored).toEqual({});
   });
 
+  it('the register form opens with the number typed on the login page', () => {
+    const h = harness();
+    const forms: LoginByPhoneForm[] = [];
+    const page = new LoginPageController({ ...h.deps, pages: { ...h.deps.pages, loginByPhone: (form) => (forms.push(form), h.deps.pages.loginByPhone(form)) } });
+    page.toggleAgree();
+    page.setPhone('13900000009');
+    page.setPassword('123456');
+    page.login();
+    h.pending[0].fail('暂未注册');
+    h.dialogs[0].confirm?.();
+    expect(forms).toEqual([{ kind: 'register', phone: '13900000009' }]);
+    const register = new LoginByPhoneController(h.deps, forms[0]);
+    expect(register.phone).toBe('13900000009');
+    expect(new LoginByPhoneController(h.deps, { kind: 'register' }).phone).toBe('');
+  });
+
   it('any other error is a toast and no dialog', () => {
     const h = harness();
     const page = new LoginPswdPageController(h.deps);

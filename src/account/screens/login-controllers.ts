@@ -84,7 +84,7 @@ export abstract class PasswordLoginController extends AgreementScreen {
           deps.showConfirmDialog({
             title: LoginTexts.notRegistered,
             message: LoginTexts.registerNow,
-            confirm: () => void deps.navigator()?.replace(deps.pages.loginByPhone({ kind: 'register' })),
+            confirm: () => void deps.navigator()?.replace(deps.pages.loginByPhone({ kind: 'register', phone })),
           });
         }
       },
@@ -160,6 +160,10 @@ export class LoginByPhoneController extends AgreementScreen {
     readonly form: LoginByPhoneForm,
   ) {
     super(deps);
+    if (form.kind === 'register' && form.phone) {
+      this.phone = form.phone;
+      this.phoneTyped = true;
+    }
     this.countdown.subscribe(() => this.changed());
   }
 

@@ -10,7 +10,8 @@ export interface WechatBinding {
 /** Which form the SMS-code page shows. */
 export type LoginByPhoneForm =
   | { kind: 'login' }
-  | { kind: 'register' }
+  /** `phone`: the number already typed on the login page, carried into the form. */
+  | { kind: 'register'; phone?: string }
   | { kind: 'bind'; wechat: WechatBinding };
 
 export interface ConfirmDialogRequest {

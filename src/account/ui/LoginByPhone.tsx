@@ -6,13 +6,16 @@ import { loginScreenDeps } from './login-screen-deps';
 import { LoginScaffold } from './LoginScaffold';
 import { AgreeView, LoginIconView, LoginMobileView } from './LoginViews';
 
-function formOf(props: { register?: boolean; wechat?: WechatBinding }): LoginByPhoneForm {
+function formOf(props: { register?: boolean; phone?: string; wechat?: WechatBinding }): LoginByPhoneForm {
   if (props.wechat) return { kind: 'bind', wechat: props.wechat };
-  return props.register ? { kind: 'register' } : { kind: 'login' };
+  return props.register ? { kind: 'register', phone: props.phone } : { kind: 'login' };
 }
 
-/** The SMS-code page: the register form when `register`, the binding form when `wechat` is given. */
-export function LoginByPhone(props: { register?: boolean; wechat?: WechatBinding }) {
+/**
+ * The SMS-code page: the register form when `register` (with the number typed so far, when given), the
+ * binding form when `wechat` is given.
+ */
+export function LoginByPhone(props: { register?: boolean; phone?: string; wechat?: WechatBinding }) {
   const [page] = useState(() => new LoginByPhoneController(loginScreenDeps(), formOf(props)));
   useSyncExternalStore(page.subscribe, page.getSnapshot);
   useEffect(() => {

@@ -14,7 +14,7 @@ import { LoginPswdPage } from './LoginPswdPage';
 function loginByPhoneRoute(form: LoginByPhoneForm): PageRoute {
   switch (form.kind) {
     case 'register':
-      return { name: '/registerByPhonePath', build: () => <LoginByPhone register /> };
+      return { name: '/registerByPhonePath', build: () => <LoginByPhone register phone={form.phone} /> };
     case 'bind':
       return { name: 'LoginByPhone(bind)', build: () => <LoginByPhone wechat={form.wechat} /> };
     default:

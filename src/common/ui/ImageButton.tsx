@@ -5,6 +5,8 @@ import { dp, serifMedium } from '../style';
 export interface ImageButtonProps {
   /** The button's picture by its asset name, e.g. "images/img/icon_btn_wc.png". */
   picture: string;
+  /** Where to load that picture from when not its packaged file (a copy kept in memory). */
+  pictureUrl?: string;
   /** The caption drawn on the button; also its accessible name. Never left out. */
   caption: string;
   onClick?: () => void;
@@ -23,6 +25,7 @@ export interface ImageButtonProps {
  */
 export function ImageButton({
   picture,
+  pictureUrl,
   caption,
   onClick,
   width = 300,
@@ -46,12 +49,14 @@ export function ImageButton({
         height: dp(height),
         padding: 0,
         border: 'none',
-        background: `center / 100% 100% no-repeat url("${assetUrl(face)}")`,
+        background: `center / 100% 100% no-repeat url("${pictureUrl ?? assetUrl(face)}")`,
         cursor: disabled ? 'default' : 'pointer',
         opacity: disabled ? 0.5 : 1,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
+        // A picture button keeps its size in a flex column that is shorter than its content (it scrolls).
+        flexShrink: 0,
         ...style,
       }}
     >

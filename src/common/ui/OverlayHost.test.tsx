@@ -115,6 +115,15 @@ describe('choice sheet', () => {
     fireEvent.click(backdrops()[0]);
     expect(backdrops()).toHaveLength(0);
   });
+
+  it('with cancelTitle has a last action that only closes it', () => {
+    const calls: string[] = [];
+    act(() => void showMySheet({ title: 't', first: () => calls.push('camera'), secondTitle: '相册', second: () => calls.push('album'), cancelTitle: '取消' }));
+    expect(screen.getAllByRole('button').map((b) => b.textContent).slice(-3)).toEqual(['拍照', '相册', '取消']);
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    expect(backdrops()).toHaveLength(0);
+    expect(calls).toEqual([]);
+  });
 });
 
 describe('custom overlays, toasts and loading', () => {
@@ -171,6 +180,8 @@ describe('custom overlays, toasts and loading', () => {
       showConfirmDialog('keep me');
     });
     expect(screen.getByRole('status', { name: '加载中...' })).toBeTruthy();
+    // An opaque box: its white text reads over any page.
+    expect(screen.getByTestId('loading-box').style.background).toBe('rgb(31, 49, 107)');
     act(() => dismissAllOverlays());
     expect(screen.queryByText('网络异常')).toBeNull();
     expect(screen.queryByRole('status')).toBeNull();

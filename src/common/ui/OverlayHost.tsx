@@ -70,6 +70,15 @@ function ConfirmBody({ content }: { content: Extract<OverlayContent, { kind: 'co
 }
 
 function SheetBody({ content }: { content: Extract<OverlayContent, { kind: 'sheet' }> }): JSX.Element {
+  const buttonStyle = {
+    ...serifRegular(kBlack333Color, 14),
+    display: 'block',
+    width: '100%',
+    height: dp(50),
+    border: 'none',
+    background: 'transparent',
+    cursor: 'pointer',
+  };
   return (
     <div
       role="dialog"
@@ -84,21 +93,19 @@ function SheetBody({ content }: { content: Extract<OverlayContent, { kind: 'shee
             key={index}
             type="button"
             onClick={action.onTap}
-            style={{
-              ...serifRegular(kBlack333Color, 14),
-              display: 'block',
-              width: '100%',
-              height: dp(50),
-              border: 'none',
-              borderTop: `1px solid ${kLightGreyColor}`,
-              background: 'transparent',
-              cursor: 'pointer',
-            }}
+            style={{ ...buttonStyle, borderTop: `1px solid ${kLightGreyColor}` }}
           >
             {action.text}
           </button>
         ))}
       </div>
+      {content.cancel && (
+        <div style={{ background: 'rgba(255, 255, 255, 0.96)', borderRadius: dp(14), overflow: 'hidden', marginTop: dp(8) }}>
+          <button type="button" onClick={content.cancel.onTap} style={{ ...buttonStyle, fontWeight: 600 }}>
+            {content.cancel.text}
+          </button>
+        </div>
+      )}
     </div>
   );
 }
@@ -165,15 +172,21 @@ function CustomLayer({ entry }: { entry: CustomOverlayEntry }): JSX.Element {
   );
 }
 
+/** The loading box's ground: the app's deep blue, under white text. */
+export const LOADING_BOX_COLOR = '#1F316B';
+
 function LoadingLayer({ text }: { text: string }): JSX.Element {
   return (
     <div role="status" aria-busy="true" aria-label={text || '加载中'} style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <div
+        data-testid="loading-box"
         style={{
           minWidth: dp(90),
           padding: dp(16),
           borderRadius: dp(8),
-          background: 'rgba(0, 0, 0, 0.7)',
+          // Opaque, so the box reads the same over any page.
+          background: LOADING_BOX_COLOR,
+          boxShadow: `0 ${dp(4)} ${dp(16)} rgba(0, 0, 0, 0.25)`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',

@@ -7,6 +7,9 @@ export const CELL_HEIGHT = 71.7;
 const CHECK_WIDTH = 18;
 const LINK_WIDTH = 40;
 const ACTION_WIDTH = 66;
+// Dark enough to read on the light status pills.
+const LINK_GREEN = '#136b47';
+const LINK_GREY = '#596170';
 
 export function isConnectedEntry(entry: FoundMaskEntry, connectedSn: string): boolean {
   return connectedSn !== '' && entry.deviceId === connectedSn;
@@ -79,7 +82,7 @@ export function BlueCell({ entry, connectedSn, action, onAction }: BlueCellProps
             width={CHECK_WIDTH}
             height={CHECK_WIDTH}
             captionBelow
-            captionColor="#1f9a68"
+            captionColor={LINK_GREEN}
             captionSize={9}
           />
         ) : (
@@ -89,7 +92,7 @@ export function BlueCell({ entry, connectedSn, action, onAction }: BlueCellProps
           path={connected ? 'images/img/icon_blue_connect.png' : 'images/img/icon_blue_connect_f.png'}
           width={LINK_WIDTH}
           height={22}
-          captionColor={connected ? '#1f9a68' : kGreyColor}
+          captionColor={connected ? LINK_GREEN : LINK_GREY}
           captionSize={10}
         />
         <HomePicture path={action} width={ACTION_WIDTH} height={28} onTap={() => onAction(entry)} />

@@ -1,6 +1,7 @@
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../assets';
+import { markHomeFree } from '../../common/dialog-gate';
 import { registerDrawer } from '../../common/drawer';
 import { Global } from '../../common/navigation';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium, serifTextStyle } from '../../common/style';
@@ -64,8 +65,12 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
 
   const drawerOpenRef = useRef(false);
   useEffect(() => {
+    const wasOpen = drawerOpenRef.current;
     drawerOpenRef.current = drawerOpen;
-  }, [drawerOpen]);
+    // The personal page saves to the service, not into the record this screen holds: after the drawer
+    // closes the bar (and the drawer's next opening) show the service's record again.
+    if (wasOpen && !drawerOpen) controller?.checkUserInfos();
+  }, [drawerOpen, controller]);
   // The system back closes the drawer first.
   useEffect(() => registerDrawer({ isOpen: () => drawerOpenRef.current, close: () => setDrawerOpen(false) }), []);
 
@@ -73,6 +78,10 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
   const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
   const c = controller;
   const connected = s.connectState === 'success';
+
+  // The update dialog waits until the help overlay is closed.
+  const helpShown = controller === null || s.showHelpView;
+  useEffect(() => (helpShown ? undefined : markHomeFree()), [helpShown]);
 
   const topView = s.showHelpView ? (
     <HelpViewPage onSkip={() => void c?.cancelHelpView()} onDone={() => void c?.cancelHelpView()} />

@@ -1,5 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
+import { assetUrl } from '../../assets';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium } from '../../common/style';
 import { HomePicture } from './HomePicture';
 import { authorizedPictureUrl } from '../../cloud';
@@ -20,8 +21,15 @@ function Avatar({ url }: { url: string }) {
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({ url, status: 'loading' });
   const current = state.url === url ? state.status : 'loading';
   if (url === '' || current === 'failed') {
-    // The round picture with its caption under it, like the bar's other icons.
-    return <HomePicture path="images/img/icon_person.png" width={AVATAR} height={AVATAR} captionBelow captionSize={8} captionColor={kBlack333Color} />;
+    // The round default picture alone: the button around it is named by the user.
+    return (
+      <img
+        src={assetUrl('images/img/icon_person.png')}
+        alt="头像"
+        data-testid="default-avatar"
+        style={{ width: dp(AVATAR), height: dp(AVATAR), borderRadius: '50%', flex: 'none', display: 'block' }}
+      />
+    );
   }
   return (
     <span

@@ -1,4 +1,4 @@
-import { exposeMaskSim, SimRadio, SimYmodemPeer, type MaskSimulator } from '../../../sim';
+import { exposeMaskSim, recentDemoRecords, SimRadio, SimYmodemPeer, type MaskSimulator } from '../../../sim';
 import { BleError, StackCentral, type BleCentral, type BleDriver, type BleScanResult, type BleServiceInfo } from '../ble-central';
 
 /** The phone's stack as the simulated masks see it: scans the radio, connects, reads and writes. */
@@ -89,7 +89,7 @@ export const DEMO_MASK_SN = 'A1B2C3D4E5F6';
 export function simRadio(): SimRadio {
   if (!defaultRadio) {
     defaultRadio = new SimRadio();
-    defaultRadio.addMask({ sn: DEMO_MASK_SN, ymodemPeer: new SimYmodemPeer() });
+    defaultRadio.addMask({ sn: DEMO_MASK_SN, ymodemPeer: new SimYmodemPeer(), records: recentDemoRecords() });
     exposeMaskSim(defaultRadio);
   }
   return defaultRadio;

@@ -85,18 +85,31 @@ export class SetPageController extends ScreenStore {
     });
   }
 
-  /** Deletes the account; only a confirmed deletion forgets the token. */
+  /**
+   * Deletes the account; only a confirmed deletion forgets the token. The login page then replaces every
+   * page, so that back reaches nothing of the deleted account (its home screen, these settings).
+   */
   async _logoOut(): Promise<void> {
     this.deps.showLoading();
     const answer = await this.deps.api.deleteAccount();
     if (answer.ok) {
       this.deps.removePreference(PrefKeys.token);
       this.deps.removePreference(PrefKeys.recentBlueSignals);
-      void this.deps.navigator()?.pushNamed(LOGIN_ROUTE);
+      await this.openLoginAlone();
       this.deps.closeLoading();
     } else {
       this.deps.closeLoading();
       if (answer.msg !== '') this.deps.showToast(answer.msg);
+    }
+  }
+
+  private async openLoginAlone(): Promise<void> {
+    try {
+      void this.deps.navigator()?.replaceAll(await this.deps.pages.login());
+    } catch (error) {
+      // Without the login page's code (an update of the app while it ran) the named route still opens it.
+      LogUtil.e(`login page could not load: ${String(error)}`);
+      void this.deps.navigator()?.pushNamed(LOGIN_ROUTE);
     }
   }
 

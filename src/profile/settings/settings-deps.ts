@@ -11,6 +11,8 @@ export interface SettingsPages {
   web(type: WebPageType): PageRoute;
   /** The authenticity check page, which loads with the home feature. */
   checkSn(): Promise<PageRoute>;
+  /** The login page as the only page left, after the account is gone; loads with the login feature. */
+  login(): Promise<PageRoute>;
 }
 
 /** The version check as the settings see it. */

@@ -40,6 +40,7 @@ function deps(): SettingsDeps {
       changePassword: (isSet) => route(`ChangePassword:${isSet}`),
       web: (type) => route(`WebPage/${type}`),
       checkSn: async () => route('CheckSnPage'),
+      login: async () => route('/loginPage'),
     },
     appInfo: async () => ({ appName: 'Vexa', version: '1.2.3' }),
     updates: () => ({
@@ -139,7 +140,7 @@ describe('settings page', () => {
     expect(env.service.state.accounts.has(memberId)).toBe(false);
     expect(preferences.containsKey(PrefKeys.token)).toBe(false);
     expect(preferences.containsKey(PrefKeys.recentBlueSignals)).toBe(false);
-    expect(navigation()).toEqual(['pushNamed /loginPage']);
+    expect(navigation()).toEqual(['replaceAll /loginPage']);
     expect(ui.loading).toBe(false);
   });
 

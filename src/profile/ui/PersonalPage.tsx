@@ -19,7 +19,7 @@ import {
   type ProfileRecord,
 } from '../personal';
 import { defaultPersonalDeps, subPageDeps } from '../personal-deps';
-import { loadRegions, regionChoiceOf, type RegionOption } from '../region-data';
+import { divisionCode, loadRegions, regionChoiceOf, type RegionOption } from '../region-data';
 import { SKIN_TYPE_NAMES } from '../skin-types';
 import { CHIP_GREY, CHIP_TEXT_GREY } from './FirstStepsPages';
 import { CircleCropper } from './CircleCropper';
@@ -129,7 +129,9 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
           options={regions}
           visible={sheet === 'region'}
           popupClassName="personal-region-picker"
-          defaultValue={[record.provinceCode, record.cityCode, record.districtCode]}
+          // Opens on the stored region; keyed by it, so a region saved since is where it opens next.
+          key={`${record.provinceCode}/${record.cityCode}/${record.districtCode}`}
+          defaultValue={[record.provinceCode, record.cityCode, record.districtCode].map(divisionCode)}
           confirmText={PersonalTexts.confirm}
           cancelText={PersonalTexts.cancel}
           onClose={() => setSheet(null)}

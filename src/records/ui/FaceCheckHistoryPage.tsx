@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../assets';
 import { Global } from '../../common/navigation';
-import { dp, kBlack333Color, serifMedium } from '../../common/style';
+import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../../common/style';
 import { BackGroundTheme, ThemeAppBar } from '../../common/ui';
 import { FaceCheckHistoryController, type FaceCheckEntry, type LookImgRequest } from '../face-check-history';
 import type { RecordsCloud } from '../records-api';
@@ -97,6 +97,9 @@ export function FaceCheckHistoryPage({ startTime, endTime, cloud }: FaceCheckHis
           }
         />
         <div style={{ flex: 1, overflowY: 'auto' }}>
+          {controller?.loaded && controller.entries.length === 0 && (
+            <div style={{ ...serifRegular(kGreyColor, 14), textAlign: 'center', marginTop: dp(160) }}>{RecordsTexts.noChecks}</div>
+          )}
           {controller?.entries.map((entry, i) => (
             <FaceDetectionCell key={i} entry={entry} onTap={(index) => controller.tapToBigImg(entry, index)} />
           ))}

@@ -178,6 +178,14 @@ describe('care record pages', () => {
     );
     await waitFor(() => expect(overlayStore.getSnapshot().toasts.map((t) => t.text)).toEqual(['请求失败，请稍后重试']));
     expect(screen.queryAllByTestId('face-check')).toHaveLength(0);
+    // A failed answer is not an empty list.
+    expect(screen.queryByText('暂无检测记录')).toBeNull();
+  });
+
+  it('says so when the window holds no face check', async () => {
+    render(<FaceCheckHistoryPage startTime="2000-01-01 00:00:00" endTime="2000-01-01 00:10:00" />);
+    expect(await screen.findByText('暂无检测记录')).toBeTruthy();
+    expect(screen.queryAllByTestId('face-check')).toHaveLength(0);
   });
 
   it('swipes the viewer by the drag end and counts its pictures', () => {

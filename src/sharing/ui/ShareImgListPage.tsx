@@ -19,7 +19,7 @@ function leave(): void {
 /** Pictures of the user's face checks, three to a row; one may be chosen and confirmed. */
 export function ShareImgListPage({ imageUrls, onChoose }: ShareImgListPageProps) {
   const [controller] = useState(() => new ShareImgListController(imageUrls, { showLoading: () => showLoading(), dismissOverlays: dismissAllOverlays }));
-  const { urls, chosen } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { urls, chosen, loaded } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => {
     void controller.start();
     return () => controller.dispose();
@@ -46,6 +46,9 @@ export function ShareImgListPage({ imageUrls, onChoose }: ShareImgListPageProps)
         <span style={serifMedium('#ffffff', 18)}>选择照片</span>
       </div>
       <div style={{ flex: 1, overflowY: 'auto', padding: `${dp(8)} ${dp(10)}` }}>
+        {loaded && urls.length === 0 && (
+          <div style={{ ...serifMedium('#bbbbbb', 14), textAlign: 'center', marginTop: dp(120) }}>暂无照片</div>
+        )}
         <div role="list" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: dp(8) }}>
           {urls.map((url, index) => (
             <button

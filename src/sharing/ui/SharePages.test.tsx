@@ -157,5 +157,12 @@ describe('record picture list', () => {
     fireEvent.click(screen.getAllByRole('listitem')[0]);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(chosen).toEqual(['http://pics/face.png']);
+    expect(screen.queryByText('暂无照片')).toBeNull();
+  });
+
+  it('says so when the user has no face-check pictures', async () => {
+    render(<ShareImgListPage imageUrls={[]} onChoose={() => undefined} />);
+    expect(await screen.findByText('暂无照片')).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });
 });

@@ -152,13 +152,29 @@ describe('upload progress', () => {
     expect(uploads.saves).toEqual([[{ devicePic: null }, 'SN1', ui.led!.imageUrls]]);
   });
 
-  it('an answer without data and a code other than 200 stops creeping and keeps the page', () => {
+  it.each([
+    [{ code: -1, msg: '当前网络错误' }, '当前网络错误'],
+    [{ code: 500 }, '网络连接异常'],
+    [{ code: '401', msg: ' ' }, '网络连接异常'],
+  ])('an answer without data (%j) stops creeping, keeps the page and says why: %s', (answer, problem) => {
     uploads.analysis!.sent(100, 100);
-    uploads.analysis!.ok({ code: -1, msg: '当前网络错误' });
+    uploads.analysis!.ok(answer);
     vi.advanceTimersByTime(3000);
-    expect(progress()).toBe(60);
+    expect(controller.getSnapshot()).toEqual({ progress: 60, problem });
     expect(ui.fail).toBeNull();
     expect(ui.dismissed).toBe(1);
+  });
+
+  it('re-upload after such an answer sends the same video again from 0 and clears the problem', () => {
+    const first = uploads.analysis!;
+    controller.retry(); // nothing to retry yet
+    expect(uploads.analysis).toBe(first);
+    first.ok({ code: -1, msg: '当前网络错误' });
+    controller.retry();
+    expect(uploads.analysis).not.toBe(first);
+    expect(controller.getSnapshot()).toEqual({ progress: 0, problem: null });
+    uploads.analysis!.sent(50, 100);
+    expect(progress()).toBe(30);
   });
 
   it('a success without its pictures shows the failure view', () => {

@@ -73,7 +73,15 @@ export function overlayUi(pageUi: Pick<UploadProgressUi, 'close' | 'replaceWithF
 export interface UploadProgressSnapshot {
   /** Whole percent, 0 to 90 while working. */
   readonly progress: number;
+  /**
+   * Set when the analysis answered without a result to show (no network, a refused answer): the page
+   * stays, says why and offers to upload the same video again.
+   */
+  readonly problem: string | null;
 }
+
+/** Shown when an answer without a result carries no message of its own. */
+export const NETWORK_PROBLEM_TEXT = '网络连接异常';
 
 /** The largest random step of one tick at this progress. */
 export function progressStepLimit(progress: number): number {
@@ -93,7 +101,7 @@ export function base64ToBytes(text: string): Uint8Array {
 type Stored = { ok: true; path: string } | { ok: false; msg: string };
 
 export class UploadProgressController {
-  private snapshot: UploadProgressSnapshot = { progress: 0 };
+  private snapshot: UploadProgressSnapshot = { progress: 0, problem: null };
   private readonly listeners = new Set<() => void>();
   private ticker: ReturnType<typeof setInterval> | null = null;
   private cancelToken: CancelToken | null = null;
@@ -117,7 +125,17 @@ export class UploadProgressController {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.setProgress(0);
+    this.upload();
+  }
+
+  /** The re-upload button shown with a problem: sends the same video again from 0 %. */
+  retry(): void {
+    if (this.closed || this.snapshot.problem === null) return;
+    this.upload();
+  }
+
+  private upload(): void {
+    this.setSnapshot({ progress: 0, problem: null });
     this.cancelToken = new CancelToken();
     void this.services.uploadFaceModel(
       (answer) => this.onAnswer(answer),
@@ -180,8 +198,13 @@ export class UploadProgressController {
     if (String(answer.code) !== '200') {
       this.ui.dismissAll();
       this.stopTicker();
-      // Without `data` (no network, a refused answer) the page stays with its cancel button.
-      if (isJsonObject(answer.data)) this.ui.replaceWithFailPage({ kind: 'answer', answer });
+      if (isJsonObject(answer.data)) {
+        this.ui.replaceWithFailPage({ kind: 'answer', answer });
+        return;
+      }
+      // Without `data` (no network, a refused answer) the page stays, says why and offers to try again.
+      const msg = typeof answer.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : NETWORK_PROBLEM_TEXT;
+      this.setSnapshot({ progress: this.snapshot.progress, problem: msg });
       return;
     }
     void this.storePictures(answer);
@@ -233,8 +256,12 @@ export class UploadProgressController {
   }
 
   private setProgress(progress: number): void {
-    if (progress === this.snapshot.progress) return;
-    this.snapshot = { progress };
+    this.setSnapshot({ progress, problem: this.snapshot.problem });
+  }
+
+  private setSnapshot(next: UploadProgressSnapshot): void {
+    if (next.progress === this.snapshot.progress && next.problem === this.snapshot.problem) return;
+    this.snapshot = next;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -7,6 +7,7 @@ import { ImageButton, ThemeAppBar } from '../../common/ui';
 import { FacePhotoController, facePhotoUi, type FaceDeviceRecord } from '../face';
 import { CameraFaceView } from './CameraFaceView';
 import type { LedMatchingRouteFactory } from './face-routes';
+import { keepPictures, UPLOAD_PAGE_PICTURES } from './kept-pictures';
 import { uploadProgressRoute } from './UploadProgressPage';
 
 export interface FacePhotoPageProps {
@@ -55,6 +56,8 @@ function DemoVideo() {
 export function FacePhotoPage({ deviceRecord, sn, fpcVersion, ledMatchingRoute }: FacePhotoPageProps) {
   const [setup] = useState(() => ({ args: { deviceRecord, sn, fpcVersion }, ledMatchingRoute }));
   const [controller, setController] = useState<FacePhotoController | null>(null);
+  // The upload's pages may open without a network; their pictures are fetched now, while it answers.
+  useEffect(() => keepPictures(UPLOAD_PAGE_PICTURES), []);
 
   useEffect(() => {
     let mounted = true;

@@ -1,13 +1,16 @@
-import { assetUrl } from '../../assets';
 import { EventBusManager, EventKeys } from '../../common/event-bus';
 import { Global, type PageRoute } from '../../common/navigation';
-import { dp, kBlack333Color, kGreyF4Color, kOrangeFontColor, serifMedium } from '../../common/style';
+import { dp, kBlack333Color, kDeepOrangeFontColor, kGreyF4Color, serifMedium } from '../../common/style';
 import { ImageButton, ThemeAppBar } from '../../common/ui';
 import { completeFacePicture, FAIL_TEXTS, failMessageFor, type UploadFailInput } from '../face';
+import { keptPictureUrl } from './kept-pictures';
 
 export interface UploadFailPageProps {
   input: UploadFailInput;
 }
+
+/** A button picture from the copies the progress page kept, for a failure page opened without a network. */
+const kept = (picture: string) => ({ picture, pictureUrl: keptPictureUrl(picture) });
 
 function leave(): void {
   Global.navigatorKey.current?.pop();
@@ -27,7 +30,7 @@ export function UploadFailPage({ input }: UploadFailPageProps) {
     <div data-page="UploadFailPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <ThemeAppBar title="圈选痘痘" backFunction={leave} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${dp(24)} ${dp(30)}`, gap: dp(16), overflowY: 'auto' }}>
-        <img src={assetUrl(isAnswer ? 'images/img/icon_face_fail.png' : 'images/img/icon_face_except.png')} alt="" style={{ width: dp(120), height: dp(120) }} />
+        <img src={keptPictureUrl(isAnswer ? 'images/img/icon_face_fail.png' : 'images/img/icon_face_except.png')} alt="" style={{ width: dp(120), height: dp(120) }} />
         <div role="status" style={{ ...serifMedium(kBlack333Color, 15), textAlign: 'center' }}>
           {isAnswer ? failMessageFor(input.answer) : FAIL_TEXTS.uploadFailed}
         </div>
@@ -38,11 +41,11 @@ export function UploadFailPage({ input }: UploadFailPageProps) {
         )}
         <div style={{ flex: 1 }} />
         {isAnswer ? (
-          <ImageButton picture="images/img/icon_face_re_viedo.png" caption="重新录制" onClick={() => fireAndLeave(EventKeys.recordVideo)} />
+          <ImageButton {...kept('images/img/icon_face_re_viedo.png')} caption="重新录制" onClick={() => fireAndLeave(EventKeys.recordVideo)} />
         ) : (
-          <ImageButton picture="images/img/icon_face_reupload.png" caption="重新上传" onClick={() => fireAndLeave(EventKeys.reUploadVideo)} />
+          <ImageButton {...kept('images/img/icon_face_reupload.png')} caption="重新上传" onClick={() => fireAndLeave(EventKeys.reUploadVideo)} />
         )}
-        <ImageButton picture="images/img/icon_face_cancle.png" caption="取消" captionColor={kOrangeFontColor} onClick={leave} />
+        <ImageButton {...kept('images/img/icon_face_cancle.png')} caption="取消" captionColor={kDeepOrangeFontColor} onClick={leave} />
       </div>
     </div>
   );

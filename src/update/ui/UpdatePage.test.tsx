@@ -5,6 +5,7 @@ import { overlayStore } from '../../common/overlays';
 import { MemoryTempFiles, tempFiles } from '../../platform';
 import { DownApkTool } from '../down-apk-tool';
 import { VersionUpdateHelper } from '../version-check';
+import { markHomeFree } from '../../common/dialog-gate';
 import { installUpdateDialog, UPDATE_DIM_COLOR } from './update-dialog';
 import { UpdatePage } from './UpdatePage';
 import type { UpdateProgressDeps } from './update-progress-controller';
@@ -50,16 +51,23 @@ describe('UpdatePage', () => {
 });
 
 describe('installUpdateDialog', () => {
-  it('makes the version check open the dialog as an overlay that closes on back only', () => {
+  it('makes the version check open the dialog, once the home screen is free, as an overlay that closes on back only', () => {
     const saved = VersionUpdateHelper.onUpdateAvailable;
+    let free = () => undefined as void;
     try {
       installUpdateDialog();
+      act(() => VersionUpdateHelper.onUpdateAvailable({ brand: 'honor', appVersion: { ...version(), version: '1.0.9' }, online: true }));
       act(() => VersionUpdateHelper.onUpdateAvailable({ brand: 'honor', appVersion: version(), online: true }));
+      expect(overlayStore.getSnapshot().overlays).toHaveLength(0);
+      act(() => void (free = markHomeFree()));
+      // Only the newer finding waited.
+      expect(overlayStore.getSnapshot().overlays).toHaveLength(1);
       const [entry] = overlayStore.getSnapshot().overlays;
       expect([entry.closeOnBack, entry.closeOnTapOutside, entry.backgroundColor]).toEqual([true, false, UPDATE_DIM_COLOR]);
       act(() => void overlayStore.closeTopOnBack());
       expect(overlayStore.getSnapshot().overlays).toHaveLength(0);
     } finally {
+      free();
       VersionUpdateHelper.onUpdateAvailable = saved;
     }
   });

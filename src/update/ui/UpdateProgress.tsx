@@ -5,6 +5,7 @@ import { UpdateProgressController, type UpdateProgressDeps } from './update-prog
 
 export const PROGRESS_BLUE = '#2F6BF2';
 const GROUND_GREY = '#D9DDE3';
+const LABEL_DARK = '#333333';
 
 export interface UpdateProgressProps {
   brand: string;
@@ -53,9 +54,23 @@ export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgress
           background: PROGRESS_BLUE,
         }}
       />
+      {/* The label is dark over the grey ground and white over the filled share, so it reads at any progress. */}
       <span
         aria-hidden="true"
-        style={{ position: 'relative', ...serifMedium('#ffffff', 14), lineHeight: dp(35) }}
+        data-testid="update-progress-label"
+        style={{ position: 'relative', ...serifMedium(LABEL_DARK, 14), lineHeight: dp(35) }}
+      >
+        {controller.label}
+      </span>
+      <span
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          ...serifMedium('#ffffff', 14),
+          lineHeight: dp(35),
+          clipPath: `inset(0 ${(1 - controller.progressValue) * 100}% 0 0)`,
+        }}
       >
         {controller.label}
       </span>

@@ -1,3 +1,4 @@
+import { whenDialogsMayShow } from '../../common/dialog-gate';
 import { showCustomOverlay, type OverlayHandle } from '../../common/overlays';
 import { VersionUpdateHelper, type UpdateDialogRequest } from '../version-check';
 import { UpdatePage } from './UpdatePage';
@@ -20,7 +21,15 @@ export function showUpdateDialog({ brand, appVersion, online }: UpdateDialogRequ
   return handle;
 }
 
-/** Lets the version check open the update dialog. Call once at start-up, before the first check. */
+/**
+ * Lets the version check open the update dialog. Call once at start-up, before the first check. The
+ * dialog waits until the home screen is free (no help overlay, no sign-in); a newer finding replaces one
+ * still waiting.
+ */
 export function installUpdateDialog(): void {
-  VersionUpdateHelper.onUpdateAvailable = (request) => void showUpdateDialog(request);
+  let forgetWaiting = () => undefined as void;
+  VersionUpdateHelper.onUpdateAvailable = (request) => {
+    forgetWaiting();
+    forgetWaiting = whenDialogsMayShow(() => void showUpdateDialog(request));
+  };
 }

@@ -1,6 +1,6 @@
 import type { PageRoute } from '../../../common/navigation';
 import { webPageRoute } from '../../../common/ui';
-import type { SettingsPages } from '../../settings';
+import { LOGIN_ROUTE, type SettingsPages } from '../../settings';
 import { AboutUsPage } from './AboutUsPage';
 import { ChangePassword } from './ChangePassword';
 import { HelpPage } from './HelpPage';
@@ -18,4 +18,6 @@ export const settingsPages: SettingsPages = {
   web: (type) => webPageRoute(type),
   checkSn: () =>
     import('../../../home/ui').then(({ CheckSnPage }) => ({ name: 'CheckSnPage', build: () => <CheckSnPage /> })),
+  login: () =>
+    import('../../../account/ui').then(({ LoginPage }) => ({ name: LOGIN_ROUTE, build: () => <LoginPage loginType="weixin" /> })),
 };

@@ -1,9 +1,9 @@
 """Draws the usage calendar's arrows and day marks and the care record rows' two buttons.
-Run: python3 src/assets/make-records-artwork.py
+Run: python3 tools/artwork/make-records-artwork.py
 """
 import sys
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import Canvas  # noqa: E402
 
 DEEP = '#1f316b'

@@ -1,9 +1,9 @@
-"""Draws the login pages' pictures. Run from anywhere: python3 src/assets/make-login-artwork.py"""
+"""Draws the login pages' pictures. Run from anywhere: python3 tools/artwork/make-login-artwork.py"""
 import sys
 
 import numpy as np
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import grid, layer, over, rgb, stroke, write_png  # noqa: E402
 
 
@@ -39,13 +39,7 @@ def clear(w, h):
 ORANGE = '#844009'
 LIGHT = '#e8d3c2'
 
-# Logo: a mask outline with three light dots.
-logo = disc(180, 180, 90, 90, 88, '#fdf1e4')
-logo = over(logo, ring(180, 180, 90, 90, 84, 4, ORANGE))
-logo = over(logo, box(180, 180, 48, 52, 132, 132, 36, '#f6dcc2'))
-for cx in (68, 90, 112):
-    logo = over(logo, disc(180, 180, cx, 92, 8, ORANGE))
-write_png('images/img/icon_logos.png', logo)
+# The logo (icon_logos.png) is drawn as SVG: tools/artwork/svg-pictures.ts.
 
 # Button faces; the pages draw the captions over them.
 write_png('images/img/icon_login_btn.png', pill(560, 96, '#f7e4d1', '#e8c9a9'))

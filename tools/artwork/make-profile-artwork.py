@@ -1,7 +1,7 @@
-"""Draws the first profile steps' pictures. Run from anywhere: python3 src/assets/make-profile-artwork.py"""
+"""Draws the first profile steps' pictures. Run from anywhere: python3 tools/artwork/make-profile-artwork.py"""
 import sys
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import MaskCanvas as Canvas  # noqa: E402
 
 

@@ -1,9 +1,9 @@
-"""Draws the app's own generated pictures and sounds. Run from anywhere: python3 src/assets/make-artwork.py"""
+"""Draws the app's own generated pictures and sounds. Run from anywhere: python3 tools/artwork/make-artwork.py"""
 import sys
 
 import numpy as np
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import rgb, stroke, write_png  # noqa: E402
 
 

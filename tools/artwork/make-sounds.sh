@@ -2,7 +2,7 @@
 # Redraws the app's voice prompts (Mandarin speech) into the .mp3 assets.
 # Needs Debian's espeak-ng and lame: apt-get install espeak-ng lame
 set -euo pipefail
-cd "$(dirname "$0")"
+cd "$(dirname "$0")/../../src/assets"
 say() {
   espeak-ng -v cmn -s 150 --stdout "$2" | lame --quiet -m m -b 48 --resample 22.05 - "$1"
 }

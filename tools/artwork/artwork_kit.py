@@ -1,11 +1,11 @@
-"""Drawing pieces shared by the make-*-artwork.py generators. Paths are relative to this folder (src/assets)."""
+"""Drawing pieces shared by the make-*-artwork.py generators. Paths are relative to src/assets, where the app bundles the pictures from."""
 import os
 import struct
 import zlib
 
 import numpy as np
 
-ASSETS = os.path.dirname(os.path.abspath(__file__))
+ASSETS = os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "..", "src", "assets")
 S = 3  # Canvas pixels per design unit
 
 

@@ -1,11 +1,11 @@
 """Draws the acne marking editor's, LED matching page's and map delivery page's pictures.
-Run: python3 src/assets/make-treatment-artwork.py
+Run: python3 tools/artwork/make-treatment-artwork.py
 
 Captions are not drawn here: the screens lay each picture's caption over or under it in the app's own font.
 """
 import sys
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import Canvas  # noqa: E402
 
 BLUE, DEEP, WHITE, RED, GREEN = '#2a4290', '#1b2e84', '#ffffff', '#e5484d', '#2fb36d'
@@ -75,12 +75,4 @@ c.line([(20, 19), (20, 22)], 3.6, BLUE)
 c.line([(24, 20), (24, 23)], 3.6, BLUE)
 c.save('icon_hand_big.png')
 
-# Success: a white card with a green ring and check mark, and a row of lit LEDs.
-c = Canvas(240, 240)
-c.rrect(1, 1, 238, 238, 24, WHITE)
-c.circle(120, 100, 52, GREEN, 0.12)
-c.ring(120, 100, 44, 5, GREEN)
-c.line([(98, 101), (114, 117), (145, 84)], 7, GREEN)
-for k in range(-4, 5):
-    c.circle(120 + k * 18, 186, 5, '#5c7fe0' if k % 2 else '#8fb4ff')
-c.save('blue_data_sucess.png')
+# The success picture (blue_data_sucess.png) is drawn as SVG: tools/artwork/svg-pictures.ts.

@@ -1,4 +1,4 @@
-"""Draws the home screen's, scan views' and help overlay's pictures. Run: python3 src/assets/make-home-artwork.py
+"""Draws the home screen's, scan views' and help overlay's pictures. Run: python3 tools/artwork/make-home-artwork.py
 
 Captions are not drawn here: the screens lay each picture's caption over or under it in the app's own font.
 """
@@ -6,7 +6,7 @@ import sys
 
 import numpy as np
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import Canvas, person_icon  # noqa: E402
 
 BLUE, DEEP, LIGHT, GREY, WHITE = '#2a4290', '#1b2e84', '#dfeaf8', '#b9c0cc', '#ffffff'
@@ -59,9 +59,9 @@ c.save('meirongyi.png')
 
 pill('icon_h_bth.png', 286.3, 46.7, '#3a58b8', DEEP)
 card('icon_h_connect.png', '#4a6fd6', '#24398f', lambda c: bluetooth(c, 24, 24, 20, 2.2, WHITE))
-card('icon_h_dis.png', '#c9cfd9', '#9ea6b5', lambda c: bluetooth(c, 24, 24, 20, 2.2, WHITE))
+card('icon_h_dis.png', '#5f6b80', '#46516a', lambda c: bluetooth(c, 24, 24, 20, 2.2, WHITE))
 card('icon_h_blue_bg.png', '#5c7fe0', '#2a4290', lambda c: c.ring(140, 72, 16, 2, WHITE, 0.25))
-card('icon_h_blue_dis.png', '#d6dbe3', '#a9b1be', lambda c: mask_face(c, 140, 70, 0.3, WHITE, '#d6dbe3'))
+card('icon_h_blue_dis.png', '#5f6b80', '#46516a', lambda c: mask_face(c, 140, 70, 0.3, WHITE, '#5f6b80'))
 
 c = Canvas(36, 36)
 mask_face(c, 18, 18, 0.36, WHITE, BLUE)
@@ -141,9 +141,10 @@ c.save('icon_blue_connect_s.png')
 
 pill('icon_blue_connect.png', 40, 22, '#e3f6ec', '#c8ecd9')
 pill('icon_blue_connect_f.png', 40, 22, '#eef0f4', '#dfe3ea')
-pill('icon_blue_btn_s.png', 66, 28, '#f08a5d', '#d9623a')
-pill('icon_blue_btn_code.png', 66, 28, '#5c7fe0', '#2a4290')
-pill('icon_blue_btn_q.png', 66, 28, '#35c28a', '#1f9a68')
+# The action pills carry white captions: their colours stay dark enough to read them.
+pill('icon_blue_btn_s.png', 66, 28, '#c4532a', '#a8421f')
+pill('icon_blue_btn_code.png', 66, 28, '#4566c9', '#2a4290')
+pill('icon_blue_btn_q.png', 66, 28, '#177a51', '#0f5c3b')
 
 c = Canvas(240, 180)
 c.rrect(10, 10, 220, 160, 24, c.vgrad('#eef4fc', '#dbe7f7'))
@@ -166,20 +167,4 @@ for name, top, bottom in (('icon_h_aut_close.png', '#f3a66b', '#d9703a'), ('blue
 pill('icon_help_jump.png', 64, 28, None, None, outline=WHITE)
 
 
-def step(name, highlight):
-    c = Canvas(300, 400)
-    c.rrect(20, 10, 260, 380, 28, c.vgrad('#f4f8fe', '#dde8f8'))
-    mask_face(c, 150, 110, 1.0, WHITE, '#5b8cf0')
-    c.rrect(40, 200, 220, 34, 17, BLUE, 0.35)
-    c.rrect(40, 246, 104, 60, 10, BLUE, 0.35)
-    c.rrect(156, 246, 104, 60, 10, BLUE, 0.35)
-    x, y, w, h = highlight
-    c.rrect_line(x - 4, y - 4, w + 8, h + 8, 12, 3, '#f0a040')
-    c.rrect(40, 318, 220, 50, 14, DEEP)
-    c.save(name)
-
-
-step('help_step_1.png', (95, 55, 110, 110))
-step('icon_help_step3.png', (40, 246, 104, 60))
-step('icon_help_step2.png', (40, 200, 220, 34))
-step('icon_help_step4.png', (156, 246, 104, 60))
+# The four step pictures are drawn as SVG: tools/artwork/svg-pictures.ts.

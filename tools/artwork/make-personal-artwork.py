@@ -1,9 +1,9 @@
-"""Draws the personal page's row icons. Run from anywhere: python3 src/assets/make-personal-artwork.py"""
+"""Draws the personal page's row icons. Run from anywhere: python3 tools/artwork/make-personal-artwork.py"""
 import sys
 
 import numpy as np
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import write_png  # noqa: E402
 
 SIZE = 72  # pixels; shown at 18 units

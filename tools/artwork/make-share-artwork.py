@@ -1,6 +1,6 @@
 """Draws the sharing pages' pictures: the slot camera, the share and confirm buttons, the list's back
 arrow and choice mark, the composition's background and the three share target icons.
-Run: python3 src/assets/make-share-artwork.py
+Run: python3 tools/artwork/make-share-artwork.py
 
 Captions are not drawn here: the pages lay each button's caption over its picture in the app's own font.
 """
@@ -8,7 +8,7 @@ import sys
 
 import numpy as np
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 import artwork_kit  # noqa: E402
 from artwork_kit import S, rgb  # noqa: E402
 
@@ -72,8 +72,7 @@ def background(name):
     for (x, y, s) in [(92, 40, 6), (240, 52, 4.5), (58, 318, 4), (286, 336, 5.5), (166, 26, 3.5)]:
         c.line([(x - s, y), (x + s, y)], 1.2, WHITE, 0.9)
         c.line([(x, y - s), (x, y + s)], 1.2, WHITE, 0.9)
-    # the band the frames hang from, and a row of dots under them
-    c.rrect(44, 58, w - 88, 6, 3, DEEP, 0.25)
+    # a row of dots under the frames
     for i in range(5):
         c.circle(w / 2 - 40 + i * 20, 372, 3, ORANGE, 0.8)
     c.save(name)
@@ -117,7 +116,7 @@ def save_glyph(c):
 if __name__ == '__main__':
     camera('icon_share_pz.png', 40, ORANGE)
     pill('icon_share_btn.png', 300, 44, DEEP, BLUE)
-    pill('icon_share_confirm.png', 300, 44, '#e8873a', '#f3b17a')
+    pill('icon_share_confirm.png', 300, 44, '#b3561a', '#a24c14')
     back_arrow('icon_share_back.png')
     chosen_mark('icon_share_chose.png')
     background('icon_share_bg.png')

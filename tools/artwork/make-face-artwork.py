@@ -1,4 +1,4 @@
-"""Draws the face capture, upload progress and upload failure pictures. Run: python3 src/assets/make-face-artwork.py
+"""Draws the face capture, upload progress and upload failure pictures. Run: python3 tools/artwork/make-face-artwork.py
 
 Captions are not drawn here: the screens lay each button's caption over its picture in the app's own font.
 The demo video has no encoder here; cure_demo.png stands in for it until a video is dropped in place.
@@ -8,7 +8,7 @@ import sys
 
 import numpy as np
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 import artwork_kit  # noqa: E402
 from artwork_kit import S, out_path, rgb  # noqa: E402
 
@@ -164,7 +164,7 @@ def face_gif():
 
 
 def cure_button():
-    pill_button('icon_cure_btn.png', '#e9bf96', '#d5ad88', 260, 48)
+    pill_button('icon_cure_btn.png', '#9a6a40', '#85582f', 260, 48)
 
 
 def cancel_button():
@@ -213,8 +213,8 @@ if __name__ == '__main__':
     face_gif()
     cure_button()
     cancel_button()
-    pill_button('icon_face_re_viedo.png', '#e9bf96', '#d5ad88')
-    pill_button('icon_face_reupload.png', '#e9bf96', '#d5ad88')
+    pill_button('icon_face_re_viedo.png', '#9a6a40', '#85582f')
+    pill_button('icon_face_reupload.png', '#9a6a40', '#85582f')
     status_picture('icon_face_fail.png', 'fail')
     status_picture('icon_face_except.png', 'except')
     demo_picture()

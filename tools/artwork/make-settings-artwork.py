@@ -1,9 +1,9 @@
-"""Draws the settings and help pages' pictures. Run from anywhere: python3 src/assets/make-settings-artwork.py"""
+"""Draws the settings and help pages' pictures. Run from anywhere: python3 tools/artwork/make-settings-artwork.py"""
 import sys
 
 import numpy as np
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import MaskCanvas as Canvas  # noqa: E402
 
 BLUE = '#1F316B'
@@ -149,45 +149,7 @@ def mask(c, cx, cy, s, lit=False):
             c.paint(c.circle(cx + x * s, cy + y * s, 3 * s), '#f08a7a' if lit else '#d8d8d8')
 
 
-def phone(c, cx, cy, card_y=None, tap=None):
-    c.paint(c.round_rect(cx - 70, cy - 130, cx + 70, cy + 130, 20), '#2b2f3a')
-    c.paint(c.round_rect(cx - 62, cy - 118, cx + 62, cy + 118, 12), '#f4f9fc')
-    if card_y is not None:
-        c.paint(c.round_rect(cx - 52, cy + card_y, cx + 52, cy + card_y + 50, 10), BLUE)
-        c.paint(c.circle(cx - 30, cy + card_y + 25, 10), WHITE)
-        c.paint(c.segment(cx - 12, cy + card_y + 20, cx + 36, cy + card_y + 20, 5), '#8fa0c9')
-        c.paint(c.segment(cx - 12, cy + card_y + 32, cx + 20, cy + card_y + 32, 5), '#8fa0c9')
-    if tap is not None:
-        tx, ty = tap
-        c.paint(c.ring(tx, ty, 22, 4), ORANGE, 0.8)
-        c.paint(c.circle(tx, ty, 9), ORANGE)
-
-
-def guide():
-    w, step_h = 680, 400
-    c = Canvas(w, step_h * 4 + 40, ss=2)
-    c.paint(c.rect(0, 0, w, step_h * 4 + 40), WHITE)
-    for i in range(4):
-        top = 20 + i * step_h
-        c.paint(c.round_rect(20, top, w - 20, top + step_h - 24, 28), '#f4f9fc')
-        c.paint(c.circle(80, top + 64, 36), BLUE)
-        digit(c, i + 1, 71, top + 46, 36, WHITE)
-        if i == 0:
-            mask(c, 400, top + 188, 1.6)
-            c.paint(c.round_rect(500, top + 140, 530, top + 200, 10), ORANGE)
-            c.paint(c.ring(515, top + 170, 40, 4), ORANGE, 0.7)
-        elif i == 1:
-            phone(c, 300, top + 190, card_y=-60, tap=(280, top + 155))
-            mask(c, 520, top + 190, 0.9)
-            c.paint(c.segment(390, top + 190, 440, top + 190, 5), '#8fa0c9')
-        elif i == 2:
-            phone(c, 300, top + 190, card_y=20, tap=(300, top + 235))
-            mask(c, 520, top + 190, 0.9, lit=True)
-        else:
-            phone(c, 300, top + 190, card_y=-60, tap=(330, top + 150))
-            mask(c, 520, top + 190, 0.9)
-            c.paint(c.segment(505, top + 175, 535, top + 205, 6) | c.segment(535, top + 175, 505, top + 205, 6), GREY)
-    c.save('images/img/icon_help_des.png')
+# The operating guide (icon_help_des.png) is drawn as SVG: tools/artwork/svg-pictures.ts.
 
 
 logo()
@@ -203,4 +165,3 @@ button('icon_btn_xgmm', True)
 button('icon_btn_qhzh', False)
 envelope()
 official_account()
-guide()

@@ -1,10 +1,10 @@
-"""Draws the device manager's and the authenticity page's pictures. Run: python3 src/assets/make-device-manager-artwork.py
+"""Draws the device manager's and the authenticity page's pictures. Run: python3 tools/artwork/make-device-manager-artwork.py
 
 Captions are not drawn here: the pages lay each button's caption over its picture in the app's own font.
 """
 import sys
 
-sys.dont_write_bytecode = True  # keep src/assets free of __pycache__
+sys.dont_write_bytecode = True  # keep the tree free of __pycache__
 from artwork_kit import Canvas, person_icon  # noqa: E402
 
 BLUE, DEEP, GREY, RED, WHITE = '#2a4290', '#1b2e84', '#8b8b8b', '#e0614a', '#ffffff'

@@ -1,4 +1,4 @@
-"""Draws the two looping demo videos. Run: python3 src/assets/make-videos.py (needs numpy and ffmpeg)
+"""Draws the two looping demo videos. Run: python3 tools/artwork/make-videos.py (needs numpy and ffmpeg)
 
 cure_demo.mp4: a face in a phone frame turns slowly from left to right under a scanning line while a
 five-to-one countdown runs, then a check mark. load_blue.mp4: the mask's LED dots light up one after
@@ -10,7 +10,7 @@ import subprocess
 
 import numpy as np
 
-HERE = os.path.dirname(os.path.abspath(__file__))
+HERE = os.path.join(os.path.dirname(os.path.abspath(__file__)), "..", "..", "src", "assets")
 SIZE = 360
 FPS = 25
 SECONDS = 4.0
