@@ -1,6 +1,7 @@
 /**
- * The ten-line AI map over a simulated link: how long from the first write until the mask holds the whole
- * map, as a ratio to the form's own pacing (ten lines 250 ms apart, 2.5 s). Run: npx tsx bench/ten-line.ts
+ * The ten-line AI map through the app's own path (connection manager, BLE central layer, simulated mask):
+ * how long from the call until the delivery reports that the mask answered every line, as a ratio to the
+ * form's own pacing (ten lines 250 ms apart, 2.5 s), for several link delays. Run: npx tsx bench/ten-line.ts
  */
 import { SimRadio } from '../sim';
 import { createSimCentral } from '../src/platform/web/ble-sim';
@@ -17,7 +18,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function once(delayMs: number): Promise<number | undefined> {
   const radio = new SimRadio();
-  const mask = radio.addMask();
+  const mask = radio.addMask({ firmware: { softVersion: '2.4.0' } });
   let found: MyScanResult[] = [];
   let connected = false;
   const manager = new ConnectManager(
@@ -37,13 +38,10 @@ async function once(delayMs: number): Promise<number | undefined> {
     await manager.connectBlue(found[0]);
     while (!connected) await sleep(5);
     await sleep(50);
-    mask.setFaults({ writeDelayMs: delayMs, notifyDelayMs: delayMs });
+    mask.setFaults({ writeDelayMs: delayMs, notifyDelayMs: delayMs, notifyJitterMs: 0 });
     const started = performance.now();
-    void manager.writeCommands(exchangeBlueSignals(SIGNAL));
-    while (mask.map?.form !== 'ten-line') {
-      if (performance.now() - started > PACING_MS * 4) return undefined;
-      await sleep(1);
-    }
+    const outcome = await new Promise<{ ok: boolean }>((resolve) => manager.deliverMapLines(exchangeBlueSignals(SIGNAL), resolve));
+    if (!outcome.ok || mask.map?.form !== 'ten-line') return undefined;
     return performance.now() - started;
   } finally {
     manager.dispose();

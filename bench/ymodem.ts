@@ -1,60 +1,97 @@
 /**
- * The AI map over YMODEM on a simulated link whose every exchange (a write and the mask's answer)
- * takes a fixed delay, with real timers. Prints the total time as a ratio to the protocol's own
- * minimum: round trips × delay. Run: npx tsx bench/ymodem.ts
+ * The AI map over YMODEM through the app's own path: the connection manager, the BLE central layer and the
+ * simulated mask with its YMODEM side, with real timers. Every exchange (a packet and the mask's answer)
+ * takes a fixed delay d at the mask; the simulator adds nothing of its own. Each round alternates the
+ * transfer with its anchor, the same number of chained d-millisecond timers, and the figures are the min and
+ * median of the rounds: total / (round trips × d) and total / anchor.
+ * Run: npx tsx bench/ymodem.ts
  */
+import { SimRadio, SimYmodemPeer } from '../sim';
+import { createSimCentral } from '../src/platform/web/ble-sim';
+import { ConnectManager } from '../src/mask/connect-manager';
+import type { MyScanResult } from '../src/mask/scan-device';
 import { YModemSend, YmodemReceiver } from '../src/mask/ymodem';
-import { SimYmodemPeer, type YmodemPeerFaults } from '../sim/ymodem-peer';
 
 const AI_MAP = Uint8Array.from('YWSETBLUEMAP' + '1F'.repeat(132) + '\n', (c) => c.charCodeAt(0));
 const BLOCK = 239;
 /** Greeting, block 0, the data blocks, EOT twice, the end packet: one answer each. */
-const roundTrips = (length: number) => 1 + 1 + Math.max(1, Math.ceil(length / BLOCK)) + 2 + 1;
+const ROUND_TRIPS = 1 + 1 + Math.max(1, Math.ceil(AI_MAP.length / BLOCK)) + 2 + 1;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const DELAYS_MS = [5, 20, 50];
 
 console.debug = () => {};
+console.error = () => {};
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function appToMask(delayMs: number, faults: Partial<YmodemPeerFaults> = {}): Promise<{ ms: number; ok: boolean }> {
-  return new Promise((resolve) => {
-    const peer = new SimYmodemPeer();
-    const sender = new YModemSend();
-    peer.attach((bytes) => sender.receive(bytes));
-    peer.setFaults({ answerDelayMs: delayMs, ...faults });
+/** A connected manager over a fresh simulated mask whose YMODEM side answers after `delayMs`. */
+async function connectedLink(delayMs: number) {
+  const radio = new SimRadio();
+  radio.advertisementDelayMs = 0;
+  const peer = new SimYmodemPeer();
+  const mask = radio.addMask({ ymodemPeer: peer });
+  mask.setFaults({ connectDelayMs: 0, notifyJitterMs: 0 });
+  let found: MyScanResult[] = [];
+  let connected = false;
+  const manager = new ConnectManager(
+    {
+      onScanResults: (list) => (found = list),
+      onConnected: () => (connected = true),
+      onConnectFail: () => undefined,
+      onDisconnected: () => undefined,
+    },
+    () => undefined,
+    () => undefined,
+    { central: createSimCentral(radio), publish: () => undefined, ymodem: { sender: new YModemSend(), receiver: new YmodemReceiver() } },
+  );
+  await manager.start();
+  while (found.length === 0) await sleep(1);
+  await manager.connectBlue(found[0]);
+  while (!connected) await sleep(1);
+  // Let the set-up replies (clock, mode) go by before the transfer is timed.
+  await sleep(50);
+  peer.setFaults({ answerDelayMs: delayMs });
+  return manager;
+}
+
+async function transfer(delayMs: number): Promise<number> {
+  const manager = await connectedLink(delayMs);
+  try {
     const started = performance.now();
-    sender.startSendContent(AI_MAP, (bytes) => peer.onWrite(bytes), undefined, (ok) =>
-      resolve({ ms: performance.now() - started, ok }),
-    );
-  });
+    const ok = await new Promise<boolean>((resolve) => void manager.writeCommandByYModem(AI_MAP, resolve));
+    if (!ok) throw new Error(`the transfer failed at d = ${delayMs} ms`);
+    return performance.now() - started;
+  } finally {
+    manager.dispose();
+  }
 }
 
-function maskToApp(delayMs: number): Promise<{ ms: number; ok: boolean }> {
-  return new Promise((resolve) => {
-    const peer = new SimYmodemPeer();
-    const receiver = new YmodemReceiver();
-    peer.attach((bytes) => receiver.receive(bytes));
-    // The mask's packets carry the delay; the app's answers go straight back.
-    peer.setFaults({ answerDelayMs: delayMs });
-    const started = performance.now();
-    receiver.prepare((bytes) => peer.onWrite(bytes), () => {});
-    peer.onSent = (ok) => resolve({ ms: performance.now() - started, ok });
-    peer.sendFile('REC', AI_MAP);
-  });
+async function anchor(delayMs: number): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < ROUND_TRIPS; i++) await sleep(delayMs);
+  return performance.now() - started;
 }
 
-const rows: string[][] = [['direction', 'delay ms', 'round trips', 'minimum ms', 'total ms', 'ratio', 'result']];
-const row = (direction: string, delay: number, trips: number, ms: number, ok: boolean) =>
-  rows.push([direction, String(delay), String(trips), String(trips * delay), ms.toFixed(1), (ms / (trips * delay)).toFixed(3), ok ? 'ok' : 'FAILED']);
-
-for (const delay of [5, 20, 50, 100]) {
-  const r = await appToMask(delay);
-  row('app → mask, AI map', delay, roundTrips(AI_MAP.length), r.ms, r.ok);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const rows: string[][] = [['d ms', 'round trips', 'minimum ms', 'path min ms', 'path median ms', 'anchor median ms', 'path / minimum', 'path / anchor']];
+for (const delay of DELAYS_MS) {
+  const path: number[] = [];
+  const anchors: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    path.push(await transfer(delay));
+    anchors.push(await anchor(delay));
+  }
+  const minimum = ROUND_TRIPS * delay;
+  rows.push([
+    String(delay),
+    String(ROUND_TRIPS),
+    String(minimum),
+    Math.min(...path).toFixed(1),
+    median(path).toFixed(1),
+    median(anchors).toFixed(1),
+    (median(path) / minimum).toFixed(3),
+    (median(path) / median(anchors)).toFixed(3),
+  ]);
 }
-for (const delay of [20, 100]) {
-  const r = await maskToApp(delay);
-  row('mask → app, same size', delay, roundTrips(AI_MAP.length), r.ms, r.ok);
-}
-const lost = await appToMask(50, { dropAnswers: 1, faultKind: 'data' });
-row('app → mask, one answer lost', 50, roundTrips(AI_MAP.length), lost.ms, lost.ok);
-
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
-console.log(`\nAI map: ${AI_MAP.length} bytes; a lost answer costs the 6-second packet timer on top of the minimum.`);
+console.log(`\nAI map: ${AI_MAP.length} bytes, ${ROUNDS} rounds per delay, medians compared.`);
