@@ -75,7 +75,13 @@ export interface CloudService {
 
 const CONTROL = '/__control/';
 
-export function createCloudService(): CloudService {
+export interface CloudServiceOptions {
+  /** False answers as the real cloud answers a phone: no CORS headers at all, so only native HTTP gets through. */
+  cors?: boolean;
+}
+
+export function createCloudService(options: CloudServiceOptions = {}): CloudService {
+  const cors = options.cors ?? true;
   const routes: RouteTable = {
     ...accountRoutes,
     ...deviceRoutes,
@@ -129,7 +135,7 @@ export function createCloudService(): CloudService {
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    applyCors(req, res);
+    if (cors) applyCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;

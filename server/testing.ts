@@ -1,8 +1,8 @@
-import { createCloudService, type CloudService, type Fault, type LoggedRequest } from './cloud-service';
+import { createCloudService, type CloudService, type CloudServiceOptions, type Fault, type LoggedRequest } from './cloud-service';
 
 /** A local cloud service on an ephemeral loopback port, for tests that speak HTTP to it. */
-export async function startCloudService(): Promise<CloudService> {
-  const service = createCloudService();
+export async function startCloudService(options: CloudServiceOptions = {}): Promise<CloudService> {
+  const service = createCloudService(options);
   await service.listen(0);
   return service;
 }
