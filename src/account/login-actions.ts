@@ -1,7 +1,7 @@
 import { LogUtil } from '../common/log';
 import { dismissAllOverlays, showLoading, showToast } from '../common/overlays';
 import { apiUrl, ApiPath, DioUtils, isJsonObject, Method, PersonInfo } from '../cloud';
-import { wechat, type WechatAuthAnswer } from '../platform';
+import { oneClickLogin, wechat, type WechatAuthAnswer } from '../platform';
 import { loginConfig } from './login-config';
 import { handleLoginData } from './login-result';
 import { LoginViewModel, storeLoginUser, storeToken, type OnLoginError } from './login-view-model';
@@ -90,6 +90,10 @@ export class LoginActionsService {
 
   isWechatInstalled(): Promise<boolean> {
     return wechat.get().isInstalled().catch(() => false);
+  }
+
+  hasOneClickSdk(): boolean {
+    return oneClickLogin.get().present;
   }
 
   oneClickLogin(): void {

@@ -39,6 +39,7 @@ class FakeWechat implements Wechat {
 }
 
 class FakeOneClick implements OneClickLogin {
+  present = true;
   available = true;
   events: OneClickEvent[] = [{ code: 6000, message: 'demo-token-13800000001' }];
   setupWith: unknown = null;

@@ -7,6 +7,8 @@ import { createCapacitorPermissions } from './permissions';
 import { createCapacitorCentral } from './ble-central';
 import { capacitorDeviceInfo } from './device-info';
 import { capacitorTempFiles } from './temp-files';
+import { capacitorOneClickLogin } from './one-click-login';
+import { isNotAvailable } from '../not-available';
 import { deviceInfo, type AdapterState, type AppPermission, type BleScanResult } from '..';
 import { TransferFailure } from '../temp-files';
 import { getPhoneBrandStr } from '../../common/common';
@@ -200,6 +202,17 @@ describe('the BLE central', () => {
     await settle();
     await central.stopScan();
     expect(seen.map((r) => [r.deviceId, r.name, r.rssi, [...r.manufacturerData]])).toEqual([['AA:BB', 'VEXA-M1', -60, [[1494, new Uint8Array([1, 2, 3])]]]]);
+  });
+});
+
+describe('one-click login in a shell without the carrier SDK', () => {
+  it('is not present, never available, and calls nothing native', async () => {
+    expect(capacitorOneClickLogin.present).toBe(false);
+    await capacitorOneClickLogin.setup({ appKey: 'k', timeoutMs: 10_000, debug: false, collectData: true });
+    expect(await capacitorOneClickLogin.isAvailable()).toBe(false);
+    const failure = await capacitorOneClickLogin.loginAuth({ autoClose: true, timeoutMs: 10_000, look: {} as never }, () => undefined).catch((e: unknown) => e);
+    expect(isNotAvailable(failure)).toBe(true);
+    expect(phone.unimplementedCalls).toEqual([]);
   });
 });
 

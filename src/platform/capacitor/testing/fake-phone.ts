@@ -105,6 +105,7 @@ export class FakePhone {
     this.scanListener = null;
     this.queue = makeQueue();
     this.files.clear();
+    this.unimplementedCalls = [];
     Object.assign(this, values);
   }
 
@@ -257,13 +258,27 @@ export class FakePhone {
   readonly capacitor = {
     getPlatform: () => this.platform,
     isNativePlatform: () => true,
-    isPluginAvailable: (name: string) => (name === 'VexaPermissions' ? this.ownPlugin : true),
+    // The shell of this repository has our permission plugin and no carrier SDK bridge.
+    isPluginAvailable: (name: string) => (name === 'VexaPermissions' ? this.ownPlugin : name !== 'VexaOneClickLogin'),
     convertFileSrc: (uri: string) => uri,
   };
 
+  /** Calls that reached a plugin the shell does not have. */
+  unimplementedCalls: string[] = [];
+
   registerPlugin = (name: string): unknown => {
     if (name === 'VexaPermissions') return this.vexaPermissions;
-    throw new Error(`no fake for plugin ${name}`);
+    // Capacitor's proxy for a plugin the shell lacks: every call rejects as unimplemented.
+    return new Proxy(
+      {},
+      {
+        get: (_target, method) => (...args: unknown[]) => {
+          void args;
+          this.unimplementedCalls.push(`${name}.${String(method)}`);
+          return Promise.reject(Object.assign(new Error(`"${name}" plugin is not implemented on ${this.platform}`), { code: 'UNIMPLEMENTED' }));
+        },
+      },
+    );
   };
 
   private filePath(options: { path: string; directory?: string }): string {
