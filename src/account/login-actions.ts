@@ -33,6 +33,10 @@ export const LoginServiceTexts = {
 
 const ONE_CLICK_OVERLAY_MS = 1000;
 
+function hasToken(data: unknown): boolean {
+  return isJsonObject(data) && data.token !== undefined && data.token !== null && String(data.token) !== '';
+}
+
 function userOf(data: unknown): unknown {
   return isJsonObject(data) ? data.user : undefined;
 }
@@ -149,11 +153,13 @@ export class LoginActionsService {
       Method.post,
       apiUrl(ApiPath.wxLogin),
       (data) => {
+        feedback.dismissAllOverlays();
+        // A sign-in that hands out no token signs nobody in: nothing is stored, and the user may try again.
+        if (!hasToken(data)) return feedback.showToast(LoginServiceTexts.wechatInfoFailed);
         const user = userOf(data);
         storeLoginUser(user);
         storeToken(data);
         if (this.pageOpen) handleLoginData(PersonInfo.fromJson(user));
-        feedback.dismissAllOverlays();
       },
       (_code, msg) => {
         feedback.dismissAllOverlays();
