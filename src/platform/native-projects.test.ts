@@ -111,6 +111,13 @@ describe('Android', () => {
     expect(read(...ANDROID_MAIN, 'res', 'xml', 'file_paths.xml')).toContain('<cache-path');
   });
 
+  it('speaks HTTPS only, but for the local service on the machine (adb reverse)', () => {
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const security = read(...ANDROID_MAIN, 'res', 'xml', 'network_security_config.xml');
+    expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect([...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(['127.0.0.1', 'localhost']);
+  });
+
   it('receives WeChat answers in <package>.wxapi.WXEntryActivity', () => {
     expect(manifest).toContain('android:name=".wxapi.WXEntryActivity"');
     const entry = read(...JAVA, 'wxapi', 'WXEntryActivity.java');
@@ -148,6 +155,10 @@ describe('iOS', () => {
   ])('explains %s in Chinese', (key, parts) => {
     const text = info.string(key) ?? '';
     for (const part of parts) expect(text).toContain(part);
+  });
+
+  it('allows plain HTTP to local addresses only', () => {
+    expect(read(...IOS_APP, 'Info.plist')).toMatch(/<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsLocalNetworking<\/key>\s*<true\/>\s*<\/dict>/);
   });
 
   it('shows the Chinese name, portrait only', () => {
