@@ -8,6 +8,7 @@ import { createCapacitorCentral } from './ble-central';
 import { capacitorDeviceInfo } from './device-info';
 import { capacitorTempFiles } from './temp-files';
 import { capacitorOneClickLogin } from './one-click-login';
+import { capacitorWechat } from './wechat';
 import { isNotAvailable } from '../not-available';
 import { deviceInfo, type AdapterState, type AppPermission, type BleScanResult } from '..';
 import { TransferFailure } from '../temp-files';
@@ -24,6 +25,7 @@ vi.mock('@capacitor-community/bluetooth-le', async () => {
 });
 vi.mock('@capacitor/device', async () => ({ Device: (await import('./testing/fake-phone')).phone.device }));
 vi.mock('@capacitor-mlkit/barcode-scanning', async () => ({ BarcodeScanner: (await import('./testing/fake-phone')).phone.barcodeScanner }));
+vi.mock('@capgo/capacitor-wechat', async () => ({ CapacitorWechat: (await import('./testing/fake-phone')).phone.wechat }));
 vi.mock('@capacitor/filesystem', async () => ({
   Filesystem: (await import('./testing/fake-phone')).phone.filesystem,
   Directory: { Cache: 'CACHE' },
@@ -213,6 +215,29 @@ describe('one-click login in a shell without the carrier SDK', () => {
     const failure = await capacitorOneClickLogin.loginAuth({ autoClose: true, timeoutMs: 10_000, look: {} as never }, () => undefined).catch((e: unknown) => e);
     expect(isNotAvailable(failure)).toBe(true);
     expect(phone.unimplementedCalls).toEqual([]);
+  });
+});
+
+describe('WeChat authorisation answers', () => {
+  it.each([
+    ['android', 0, true, 0],
+    ['android', -2, true, -2],
+    ['android', -4, true, -4],
+    ['android', -3, true, -3],
+    ['ios', -2, true, -2],
+    ['ios', -4, true, -4],
+    ['ios', -3, true, -1],
+    ['ios', 0, false, -1],
+    ['android', 0, false, -1],
+  ] as const)('%s: WeChat code %i (installed: %s) reaches the login as %i', async (platform, code, installed, errCode) => {
+    phone.reset({ platform });
+    phone.wechatAnswer = code;
+    phone.wechatInstalled = installed;
+    const seen: number[] = [];
+    const stop = capacitorWechat.onAuthAnswer((answer) => seen.push(answer.errCode));
+    await capacitorWechat.sendAuth('snsapi_userinfo', 'wechat_sdk_demo_test');
+    stop();
+    expect(seen).toEqual([errCode]);
   });
 });
 

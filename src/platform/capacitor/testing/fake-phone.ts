@@ -106,6 +106,8 @@ export class FakePhone {
     this.queue = makeQueue();
     this.files.clear();
     this.unimplementedCalls = [];
+    this.wechatAnswer = 0;
+    this.wechatInstalled = true;
     Object.assign(this, values);
   }
 
@@ -239,6 +241,28 @@ export class FakePhone {
         this.camera = answer === 'allow' ? 'granted' : answer === 'deny' ? 'prompt-with-rationale' : 'denied';
       }
       return { camera: this.camera };
+    },
+  };
+
+  /** What WeChat answers the next authorisation: its error code (0 succeeds). */
+  wechatAnswer = 0;
+  wechatInstalled = true;
+
+  /** @capgo/capacitor-wechat: a failed authorisation rejects, with WeChat's code on Android and a text only on iOS. */
+  readonly wechat = {
+    isInstalled: async () => ({ installed: this.wechatInstalled }),
+    auth: async (o: { scope: string; state: string }) => {
+      if (!this.wechatInstalled) throw new Error(this.platform === 'ios' ? 'WeChat is not installed on this device.' : 'WeChat is not installed');
+      const code = this.wechatAnswer;
+      if (code === 0) return { code: 'wx-auth-code', state: o.state };
+      const texts: Record<string, [string, string]> = {
+        '-2': ['User cancelled', 'User cancelled the WeChat operation.'],
+        '-4': ['Authorization denied', 'Authorization denied.'],
+        '-3': ['Send request failed', 'Failed to send the request to WeChat.'],
+      };
+      const [android, ios] = texts[String(code)] ?? [`WeChat error (${code})`, `WeChat returned error code ${code}.`];
+      if (this.platform === 'ios') throw new Error(ios);
+      throw Object.assign(new Error(android), { code: String(code) });
     },
   };
 
