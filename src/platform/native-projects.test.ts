@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import { nativeSettings, PBXPROJ, withSettings } from '../../scripts/native-settings';
+import { PLAIN_MARKET_LINK, storeLinkFor } from '../update/ui/update-progress-controller';
 
 // The native projects are generated once and then kept; nothing compiles them here, so these checks keep
 // them in step with package.json and with what the app's adapters call.
@@ -100,7 +101,16 @@ describe('Android', () => {
     expect(read('android', 'app', 'build.gradle')).toContain(`applicationId "${APP_ID}"`);
     expect(config.appId).toBe('com.vexaDevice.cn.vexaApp');
     expect(/android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/.test(manifest.replace(/\s+/g, ' '))).toBe(true);
-    expect(manifest).toMatch(/<queries>\s*<package android:name="com\.tencent\.mm" \/>\s*<\/queries>/);
+    expect(manifest).toMatch(/<queries>\s*<package android:name="com\.tencent\.mm" \/>/);
+  });
+
+  it('may resolve every store link the update opens (package visibility)', () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+    const schemes = [...queries.matchAll(/<data android:scheme="([^"]+)" \/>/g)].map((m) => m[1]);
+    const links = ['huawei', 'xiaomi', 'oppo', 'vivo', 'baidu', 'other'].map((brand) =>
+      storeLinkFor(brand, { storeLinkIos: '', storeLinkAndroid: 'https://example.cn/app' }),
+    );
+    for (const link of [...links, PLAIN_MARKET_LINK]) expect(schemes).toContain(new URL(link).protocol.replace(':', ''));
   });
 
   it('has the file provider under the authority the installer plugin opens files with', () => {

@@ -3,11 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
 import { startCloudService, type CloudService } from '../../../server/testing';
 import { preferences, PrefKeys } from '../../common/preferences';
-import { API, apiUrl, ApiPath, cloudConfig, DioUtils, Method } from '../../cloud';
+import { API, apiUrl, ApiPath, CancelToken, cloudConfig, DioUtils, Method } from '../../cloud';
 import { LoginViewModel } from '../../account/login-view-model';
 import { fetchAccessToken } from '../../account/wechat-oauth';
 import { loginConfig } from '../../account/login-config';
-import { uploadImage } from '../../treatment/face';
+import { uploadFaceModel, uploadImage } from '../../treatment/face';
 import { FixedNetworkState, MemoryKeyValueStorage, networkState } from '..';
 import { installAndroidShell, type AndroidShellDouble } from '../testing/native-http-double';
 
@@ -99,6 +99,25 @@ describe('the phone build: native HTTP through the shell', () => {
     const back = await fetch(new URL(stored.path!.replace(/^\//, ''), service.url));
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
     expect(back.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('sends the face video to the analysis as multipart form data with its fields', async () => {
+    const video = new Blob([new Uint8Array(4096).fill(7)], { type: 'video/mp4' });
+    const answer = await new Promise<{ code?: unknown; error?: string }>((resolve) =>
+      void uploadFaceModel(
+        (data) => resolve({ code: data.code }),
+        (error) => resolve({ error }),
+        new CancelToken(),
+        { path: '/tmp/face.mp4', data: video },
+        true,
+        () => undefined,
+        'user-key-1',
+      ),
+    );
+    expect(answer).toEqual({ code: '200' });
+    const seen = service.requests.at(-1)!;
+    expect(seen.path).toBe('/mmdet/detectAcne');
+    expect(seen.fields).toMatchObject({ user_id: 'user-key-1', facemodel_flag: 'true', flip_flag: 'false' });
   });
 
   it('hands the service\'s own status on: a 503 is the request client\'s 503, not a network failure', async () => {
