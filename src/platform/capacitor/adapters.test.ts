@@ -9,6 +9,9 @@ import { capacitorDeviceInfo } from './device-info';
 import { capacitorTempFiles } from './temp-files';
 import { capacitorOneClickLogin } from './one-click-login';
 import { capacitorWechat } from './wechat';
+import { capacitorPackageInstaller } from './package-installer';
+import { capacitorAppLauncher } from './app-launcher';
+import { capacitorNetworkState } from './network-state';
 import { isNotAvailable } from '../not-available';
 import { deviceInfo, type AdapterState, type AppPermission, type BleScanResult } from '..';
 import { TransferFailure } from '../temp-files';
@@ -26,6 +29,9 @@ vi.mock('@capacitor-community/bluetooth-le', async () => {
 vi.mock('@capacitor/device', async () => ({ Device: (await import('./testing/fake-phone')).phone.device }));
 vi.mock('@capacitor-mlkit/barcode-scanning', async () => ({ BarcodeScanner: (await import('./testing/fake-phone')).phone.barcodeScanner }));
 vi.mock('@capgo/capacitor-wechat', async () => ({ CapacitorWechat: (await import('./testing/fake-phone')).phone.wechat }));
+vi.mock('@capawesome-team/capacitor-file-opener', async () => ({ FileOpener: (await import('./testing/fake-phone')).phone.fileOpener }));
+vi.mock('@capacitor/app-launcher', async () => ({ AppLauncher: (await import('./testing/fake-phone')).phone.appLauncher }));
+vi.mock('@capacitor/network', async () => ({ Network: (await import('./testing/fake-phone')).phone.networkPlugin }));
 vi.mock('@capacitor/filesystem', async () => ({
   Filesystem: (await import('./testing/fake-phone')).phone.filesystem,
   Directory: { Cache: 'CACHE' },
@@ -238,6 +244,45 @@ describe('WeChat authorisation answers', () => {
     await capacitorWechat.sendAuth('snsapi_userinfo', 'wechat_sdk_demo_test');
     stop();
     expect(seen).toEqual([errCode]);
+  });
+});
+
+describe('the package installer', () => {
+  it('Android: hands a downloaded package to the installer through its cache file address', async () => {
+    phone.files.set('CACHE/tmp/app.apk', new Uint8Array([0x50, 0x4b]));
+    expect(capacitorPackageInstaller.canInstall()).toBe(true);
+    await capacitorPackageInstaller.install('/tmp/app.apk');
+    expect(phone.opened).toEqual([{ path: 'file://CACHE/tmp/app.apk', mimeType: 'application/vnd.android.package-archive' }]);
+    await expect(capacitorPackageInstaller.install('/tmp/gone.apk')).rejects.toThrow('File does not exist.');
+  });
+
+  it('iOS: installs nothing', async () => {
+    phone.reset({ platform: 'ios' });
+    expect(capacitorPackageInstaller.canInstall()).toBe(false);
+    expect(isNotAvailable(await capacitorPackageInstaller.install('/tmp/app.apk').catch((e: unknown) => e))).toBe(true);
+  });
+});
+
+describe('opening other apps', () => {
+  it('tells what an installed app resolves, and opens only that', async () => {
+    phone.resolvable.add('appmarket');
+    expect(await capacitorAppLauncher.canOpen('appmarket://details?id=com.vexaDevice.cn.vexaApp')).toBe(true);
+    expect(await capacitorAppLauncher.canOpen('mimarket://details?id=com.vexaDevice.cn.vexaApp')).toBe(false);
+    expect(await capacitorAppLauncher.open('mimarket://details?id=com.vexaDevice.cn.vexaApp')).toBe(false);
+    expect(await capacitorAppLauncher.open('https://example.cn/app')).toBe(true);
+  });
+});
+
+describe('the network state', () => {
+  it.each([
+    [{ connected: true, connectionType: 'wifi' }, 'wifi'],
+    [{ connected: true, connectionType: 'cellular' }, 'cellular'],
+    [{ connected: true, connectionType: 'unknown' }, 'other'],
+    [{ connected: false, connectionType: 'none' }, 'none'],
+    [{ connected: false, connectionType: 'wifi' }, 'none'],
+  ] as const)('%o reads as %s', async (status, kind) => {
+    phone.network = { ...status };
+    expect(await capacitorNetworkState.current()).toBe(kind);
   });
 });
 

@@ -107,6 +107,9 @@ export class FakePhone {
     this.files.clear();
     this.unimplementedCalls = [];
     this.wechatAnswer = 0;
+    this.opened = [];
+    this.resolvable = new Set(['https']);
+    this.network = { connected: true, connectionType: 'wifi' };
     this.wechatInstalled = true;
     Object.assign(this, values);
   }
@@ -264,6 +267,30 @@ export class FakePhone {
       if (this.platform === 'ios') throw new Error(ios);
       throw Object.assign(new Error(android), { code: String(code) });
     },
+  };
+
+  /** Packages handed to the system installer, by the path it got them at. */
+  opened: { path: string; mimeType?: string }[] = [];
+  /** URL schemes some installed app resolves (package visibility granted by the manifest). */
+  resolvable = new Set<string>(['https']);
+  network: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' } = { connected: true, connectionType: 'wifi' };
+
+  /** File opener: a file:// path goes through the file provider and must exist; the installer takes the rest. */
+  readonly fileOpener = {
+    openFile: async (o: { path: string; mimeType?: string }) => {
+      if (!o.path.startsWith('file://') && !o.path.startsWith('content://')) throw new Error('path must be a file or content URI');
+      if (o.path.startsWith('file://') && !this.files.has(o.path.slice('file://'.length))) throw new Error('File does not exist.');
+      this.opened.push(o);
+    },
+  };
+
+  readonly appLauncher = {
+    canOpenUrl: async (o: { url: string }) => ({ value: this.resolvable.has(new URL(o.url).protocol.replace(':', '')) }),
+    openUrl: async (o: { url: string }) => ({ completed: this.resolvable.has(new URL(o.url).protocol.replace(':', '')) }),
+  };
+
+  readonly networkPlugin = {
+    getStatus: async () => ({ ...this.network }),
   };
 
   readonly device = {
