@@ -103,6 +103,17 @@ describe('permissions: the request is the plugin\'s initialize', () => {
     expect(start.ready).toBe(true);
   });
 
+  it('asks again only for what was refused, and starts the plugin once all are granted', async () => {
+    const permissions = createCapacitorPermissions(start);
+    phone.refuses = ['ACCESS_FINE_LOCATION'];
+    expect(await permissions.request('bluetoothScan')).toBe('granted');
+    expect(await permissions.request('bluetoothConnect')).toBe('granted');
+    phone.refuses = [];
+    expect(await permissions.request('location')).toBe('granted');
+    expect(phone.prompts).toEqual([['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'], ['ACCESS_FINE_LOCATION']]);
+    expect(start.ready).toBe(true);
+  });
+
   it('a refusal is denied, asked again next time, and a refusal for good is permanent', async () => {
     const permissions = createCapacitorPermissions(start);
     phone.autoAnswer = 'deny';

@@ -28,6 +28,12 @@ async function installStatus(ask: boolean): Promise<PermissionStatus> {
  */
 export function createCapacitorPermissions(start: BleStart = bleStart): Permissions {
   const bluetooth = async (permission: 'bluetoothScan' | 'bluetoothConnect' | 'location'): Promise<PermissionStatus> => {
+    // The plugin asks for all of them at once: one granted already is not asked about again (the plugin
+    // starts by itself once the last one is granted).
+    if ((await bluetoothPermissionStatus(permission).catch(() => 'denied' as const)) === 'granted') {
+      void start.startIfGranted();
+      return 'granted';
+    }
     const result = await start.start();
     try {
       // One request asks for all three on Android; each answer is read back on its own.

@@ -47,6 +47,8 @@ export class FakePhone {
   locationOn = true;
   /** The user's answer to every system prompt; null holds each prompt until `answerPrompt`. */
   autoAnswer: UserAnswer | null = 'allow';
+  /** Android: what the user refuses while allowing the rest of a prompt. */
+  refuses: Alias[] = [];
   /** Every system prompt that came up, with what it asked for. */
   prompts: string[][] = [];
   /** Whether the app's own plugin is in this shell. */
@@ -107,6 +109,7 @@ export class FakePhone {
     this.files.clear();
     this.unimplementedCalls = [];
     this.wechatAnswer = 0;
+    this.refuses = [];
     this.opened = [];
     this.resolvable = new Set(['https']);
     this.network = { connected: true, connectionType: 'wifi' };
@@ -165,7 +168,10 @@ export class FakePhone {
     const asked = aliases.filter((a) => !INSTALL_TIME.includes(a) && this.states[a] !== 'granted' && this.states[a] !== 'denied');
     if (asked.length > 0) {
       const answer = await this.ask(asked);
-      for (const a of asked) this.states[a] = answer === 'allow' ? 'granted' : answer === 'deny' ? 'prompt-with-rationale' : 'denied';
+      for (const a of asked) {
+        const given = this.refuses.includes(a) ? 'deny' : answer;
+        this.states[a] = given === 'allow' ? 'granted' : given === 'deny' ? 'prompt-with-rationale' : 'denied';
+      }
     }
     if (!aliases.every((a) => INSTALL_TIME.includes(a) || this.states[a] === 'granted')) throw new Error('Permission denied.');
     this.initialized = true;
