@@ -206,6 +206,19 @@ describe('iOS', () => {
     }
   });
 
+  it('targets an iOS every pod accepts (ML Kit wants 15.5), in the Podfile and the project alike', () => {
+    const version = (text: string) => text.split('.').map(Number).reduce((sum, part, i) => sum + part * 100 ** (2 - i), 0);
+    const podfile = /^platform :ios, '([\d.]+)'/m.exec(read('ios', 'App', 'Podfile'))?.[1] ?? '0';
+    expect(version(podfile)).toBeGreaterThanOrEqual(version('15.5'));
+    for (const plugin of nativePlugins()) {
+      const spec = read('node_modules', plugin, `${podName(plugin)}.podspec`);
+      const wanted = /ios\.deployment_target\s*=\s*'([\d.]+)'/.exec(spec)?.[1] ?? '0';
+      expect(version(podfile)).toBeGreaterThanOrEqual(version(wanted));
+    }
+    const targets = [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+    expect(new Set(targets)).toEqual(new Set([podfile]));
+  });
+
   it('has an opaque 1024 px app icon and the launch screen pictures', () => {
     // The App Store refuses an icon with an alpha channel (PNG colour type 2 is RGB).
     expect(pngHeader([...IOS_APP, 'Assets.xcassets', 'AppIcon.appiconset', 'AppIcon-512@2x.png'])).toEqual({ width: 1024, height: 1024, colorType: 2 });
