@@ -12,6 +12,7 @@ import { capacitorWechat } from './wechat';
 import { capacitorPackageInstaller } from './package-installer';
 import { capacitorAppLauncher } from './app-launcher';
 import { capacitorNetworkState } from './network-state';
+import { capacitorGallery } from './gallery';
 import { isNotAvailable } from '../not-available';
 import { deviceInfo, type AdapterState, type AppPermission, type BleScanResult } from '..';
 import { TransferFailure } from '../temp-files';
@@ -32,6 +33,7 @@ vi.mock('@capgo/capacitor-wechat', async () => ({ CapacitorWechat: (await import
 vi.mock('@capawesome-team/capacitor-file-opener', async () => ({ FileOpener: (await import('./testing/fake-phone')).phone.fileOpener }));
 vi.mock('@capacitor/app-launcher', async () => ({ AppLauncher: (await import('./testing/fake-phone')).phone.appLauncher }));
 vi.mock('@capacitor/network', async () => ({ Network: (await import('./testing/fake-phone')).phone.networkPlugin }));
+vi.mock('@capacitor-community/media', async () => ({ Media: (await import('./testing/fake-phone')).phone.media }));
 vi.mock('@capacitor/filesystem', async () => ({
   Filesystem: (await import('./testing/fake-phone')).phone.filesystem,
   Directory: { Cache: 'CACHE' },
@@ -281,6 +283,26 @@ describe('opening other apps', () => {
     expect(await capacitorAppLauncher.canOpen('mimarket://details?id=com.vexaDevice.cn.vexaApp')).toBe(false);
     expect(await capacitorAppLauncher.open('mimarket://details?id=com.vexaDevice.cn.vexaApp')).toBe(false);
     expect(await capacitorAppLauncher.open('https://example.cn/app')).toBe(true);
+  });
+});
+
+describe('saving pictures to the gallery', () => {
+  const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])], { type: 'image/png' });
+
+  it('Android: into the app\'s album, made once, each picture kept beside the earlier ones', async () => {
+    await capacitorGallery.savePicture(png(), 'share');
+    await new Promise((r) => setTimeout(r, 2));
+    await capacitorGallery.savePicture(png(), 'share');
+    expect([...phone.albums.keys()]).toEqual(['/storage/emulated/0/Pictures/Vexa']);
+    const files = [...phone.albums.get('/storage/emulated/0/Pictures/Vexa')!.keys()];
+    expect(files).toHaveLength(2);
+    for (const file of files) expect(file).toMatch(/^share_\d+\.png$/);
+  });
+
+  it('iOS: into the camera roll', async () => {
+    phone.reset({ platform: 'ios' });
+    await capacitorGallery.savePicture(png(), 'share');
+    expect(phone.cameraRoll).toBe(1);
   });
 });
 

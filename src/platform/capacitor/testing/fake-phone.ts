@@ -110,6 +110,8 @@ export class FakePhone {
     this.unimplementedCalls = [];
     this.wechatAnswer = 0;
     this.refuses = [];
+    this.albums = new Map();
+    this.cameraRoll = 0;
     this.opened = [];
     this.resolvable = new Set(['https']);
     this.network = { connected: true, connectionType: 'wifi' };
@@ -297,6 +299,35 @@ export class FakePhone {
 
   readonly networkPlugin = {
     getStatus: async () => ({ ...this.network }),
+  };
+
+  /** Android albums by their folder (the identifier), each with its files by name. */
+  albums = new Map<string, Map<string, number>>();
+  /** iOS: pictures saved to the camera roll. */
+  cameraRoll = 0;
+
+  /** @capacitor-community/media: on Android albums are folders and a picture is a file named fileName + extension. */
+  readonly media = {
+    getAlbums: async () => ({ albums: [...this.albums.keys()].map((path) => ({ identifier: path, name: path.split('/').pop()! })) }),
+    createAlbum: async (o: { name: string }) => {
+      const path = `/storage/emulated/0/Pictures/${o.name}`;
+      if (this.albums.has(path)) throw new Error('Album already exists');
+      this.albums.set(path, new Map());
+    },
+    savePhoto: async (o: { path: string; albumIdentifier?: string; fileName?: string }) => {
+      const mime = /^data:([^;]+);base64,/.exec(o.path)?.[1];
+      if (!mime) throw new Error('Cannot identify media type to save image.');
+      if (this.platform === 'ios') {
+        this.cameraRoll++;
+        return { filePath: 'ph://asset' };
+      }
+      if (!o.albumIdentifier) throw new Error('Album identifier required');
+      const album = this.albums.get(o.albumIdentifier);
+      if (!album) throw new Error('Album identifier does not exist, use getAlbums() to get');
+      const name = `${o.fileName ?? `IMG_${Date.now()}`}.${mime === 'image/jpeg' ? 'jpg' : 'png'}`;
+      album.set(name, atob(o.path.slice(o.path.indexOf(',') + 1)).length);
+      return { filePath: `${o.albumIdentifier}/${name}` };
+    },
   };
 
   readonly device = {
