@@ -78,6 +78,8 @@ export interface CloudServiceOptions {
    * a service started for anything but tests or the demo offers no way in.
    */
   controlKey?: string | null;
+  /** False answers as the real cloud answers a phone: no CORS headers at all, so only native HTTP gets through. */
+  cors?: boolean;
 }
 
 export interface CloudService {
@@ -111,6 +113,7 @@ function isJsonType(contentType: string | undefined): boolean {
 
 export function createCloudService(options: CloudServiceOptions = {}): CloudService {
   const controlKey = options.controlKey ? options.controlKey : null;
+  const cors = options.cors ?? true;
   const routes: RouteTable = {
     ...accountRoutes,
     ...deviceRoutes,
@@ -169,7 +172,7 @@ export function createCloudService(options: CloudServiceOptions = {}): CloudServ
     const path = url.pathname;
     // The control API answers no web page: no CORS headers, not even to a preflight.
     if (path.startsWith(CONTROL)) return controlRequest(req, res, path.slice(CONTROL.length));
-    applyCors(req, res);
+    if (cors) applyCors(req, res);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;

@@ -11,7 +11,9 @@ const demo = process.argv.includes('--demo');
 const withControl = demo || process.argv.includes('--control');
 const controlKey = withControl ? process.env.CLOUD_CONTROL_KEY || randomBytes(16).toString('hex') : null;
 
-const service = createCloudService({ controlKey });
+// --no-cors (or VEXA_NO_CORS=1): answer as the real cloud answers a phone, for trying the native build against it.
+const noCors = process.argv.includes('--no-cors') || process.env.VEXA_NO_CORS === '1';
+const service = createCloudService({ controlKey, cors: !noCors });
 if (demo) seedDemoCare(service.state);
 service.listen(port).then(
   (url) => {

@@ -1,7 +1,7 @@
 import { LogUtil } from '../common/log';
 import { dismissAllOverlays, showLoading, showToast } from '../common/overlays';
 import { apiUrl, ApiPath, DioUtils, isJsonObject, Method, PersonInfo } from '../cloud';
-import { wechat, type WechatAuthAnswer } from '../platform';
+import { oneClickLogin, wechat, type WechatAuthAnswer } from '../platform';
 import { loginConfig } from './login-config';
 import { handleLoginData } from './login-result';
 import { LoginViewModel, storeLoginUser, storeToken, type OnLoginError } from './login-view-model';
@@ -32,6 +32,10 @@ export const LoginServiceTexts = {
 } as const;
 
 const ONE_CLICK_OVERLAY_MS = 1000;
+
+function hasToken(data: unknown): boolean {
+  return isJsonObject(data) && data.token !== undefined && data.token !== null && String(data.token) !== '';
+}
 
 function userOf(data: unknown): unknown {
   return isJsonObject(data) ? data.user : undefined;
@@ -92,6 +96,10 @@ export class LoginActionsService {
     return wechat.get().isInstalled().catch(() => false);
   }
 
+  hasOneClickSdk(): boolean {
+    return oneClickLogin.get().present;
+  }
+
   oneClickLogin(): void {
     const { feedback } = this;
     feedback.showLoading();
@@ -145,11 +153,13 @@ export class LoginActionsService {
       Method.post,
       apiUrl(ApiPath.wxLogin),
       (data) => {
+        feedback.dismissAllOverlays();
+        // A sign-in that hands out no token signs nobody in: nothing is stored, and the user may try again.
+        if (!hasToken(data)) return feedback.showToast(LoginServiceTexts.wechatInfoFailed);
         const user = userOf(data);
         storeLoginUser(user);
         storeToken(data);
         if (this.pageOpen) handleLoginData(PersonInfo.fromJson(user));
-        feedback.dismissAllOverlays();
       },
       (_code, msg) => {
         feedback.dismissAllOverlays();

@@ -16,6 +16,7 @@ import { loginConfig } from './login-config';
 import { getCurrentUserId } from './login-result';
 import { LoginViewModel } from './login-view-model';
 import { calculateMD5 } from '../common/common';
+import { DioUtils } from '../cloud';
 
 const env = useCloudService();
 
@@ -39,6 +40,7 @@ class FakeWechat implements Wechat {
 }
 
 class FakeOneClick implements OneClickLogin {
+  present = true;
   available = true;
   events: OneClickEvent[] = [{ code: 6000, message: 'demo-token-13800000001' }];
   setupWith: unknown = null;
@@ -261,6 +263,35 @@ describe('WeChat login', () => {
     await settle();
     expect(feedback.toasts).toEqual(toasts);
     expect(env.service.requests).toEqual([]);
+  });
+
+  it.each([
+    ['the token exchange', '/wechat/sns/oauth2/access_token', '微信登录失败，请联系管理员', 1],
+    ['the profile', '/wechat/sns/userinfo', '微信登录失败，请重试', 2],
+  ])('%s that never answers gives up after the request client\'s time-out, with its toast', async (_what, path, toast, requests) => {
+    DioUtils.instance.timeouts = { connectMs: 150, receiveMs: 150, sendMs: 150 };
+    service.prepareLoginPage(() => {});
+    env.service.addFault({ path, delayMs: 5000 });
+    const started = Date.now();
+    service.wechatLogin();
+    for (let i = 0; i < 100 && feedback.toasts.length === 0; i++) await sleep(20);
+    expect(feedback.toasts).toEqual([toast]);
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(feedback.loading).toBe(false);
+    expect(env.service.requests.map((r) => r.path).filter((p) => p.startsWith('/wechat/'))).toHaveLength(requests);
+  });
+
+  it('a sign-in answer without a token fails and stores nothing', async () => {
+    service.prepareLoginPage(() => {});
+    env.service.addFault({ path: '/api/login/wxlogin', body: JSON.stringify({ code: 200, msg: '', data: { user: { memberId: 10001, skinType: '1' } } }) });
+    service.wechatLogin();
+    await settle(3);
+    await preferences.flush();
+    expect(feedback.toasts).toEqual(['微信登录失败，请重试']);
+    expect(feedback.loading).toBe(false);
+    expect(stored(PrefKeys.token)).toBeUndefined();
+    expect(stored(PrefKeys.userData)).toBeUndefined();
+    expect(landedOn()).toEqual([]);
   });
 
   it('a refused token exchange stops with its toast', async () => {

@@ -1,5 +1,5 @@
 import { md5 } from 'hash-wasm';
-import { deviceInfo, imageFiles, readWholeFile, tempFiles, writeWholeFile } from '../platform';
+import { deviceInfo, imageFiles, phoneBrandOf, readWholeFile, tempFiles, writeWholeFile } from '../platform';
 import { LogUtil } from './log';
 
 /** Removes every double quote (preference texts written as objects carry them). */
@@ -45,8 +45,7 @@ export async function compressImage(path: string, limitBytes: number): Promise<s
 /** The phone's brand in lower case; rejects (after logging) when the device information cannot be read. */
 export async function getPhoneBrandStr(): Promise<string> {
   try {
-    const info = await deviceInfo.get().getInfo();
-    return info.manufacturer.toLowerCase();
+    return phoneBrandOf(await deviceInfo.get().getInfo());
   } catch (error) {
     LogUtil.e(`Error getting Android device info: ${String(error)}`);
     throw error;

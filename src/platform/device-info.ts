@@ -7,6 +7,14 @@ export interface DeviceDetails {
   platform: 'android' | 'ios' | 'web';
 }
 
+/**
+ * The phone's brand in lower case, as the store and version rows name it: the maker on Android ("huawei",
+ * "xiaomi", …) and "ios" on an iPhone, whose maker "apple" no row names.
+ */
+export function phoneBrandOf(details: DeviceDetails): string {
+  return details.platform === 'ios' ? 'ios' : details.manufacturer.toLowerCase();
+}
+
 export interface DeviceInfo {
   /** Rejects when the platform cannot tell. */
   getInfo(): Promise<DeviceDetails>;

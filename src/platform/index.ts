@@ -24,7 +24,7 @@ export {
 export { audioOutput, RecordingAudioOutput, type AudioOutput, type AudioPlayer } from './audio';
 export { clipboard, MemoryClipboard, type Clipboard } from './clipboard';
 export { appLauncher, RecordingAppLauncher, type AppLauncher } from './app-launcher';
-export { deviceInfo, FixedDeviceInfo, type DeviceDetails, type DeviceInfo } from './device-info';
+export { deviceInfo, FixedDeviceInfo, phoneBrandOf, type DeviceDetails, type DeviceInfo } from './device-info';
 export { imageFiles, MemoryImageFiles, readWholeFile, writeWholeFile, type ImageFiles } from './images';
 export { webView, FrameWebView, type WebView } from './web-view';
 export { tempFiles, MemoryTempFiles, TransferFailure, type TempFiles, type DownloadOptions, type TransferFailureKind } from './temp-files';

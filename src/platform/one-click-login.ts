@@ -32,6 +32,8 @@ export interface OneClickEvent {
 }
 
 export interface OneClickLogin {
+  /** Whether this build carries the carrier SDK at all (a phone may still be unable to use it: `isAvailable`). */
+  readonly present: boolean;
   setup(options: { appKey: string; timeoutMs: number; debug: boolean; collectData: boolean }): Promise<void>;
   /** Whether one-click login works on this phone (SIM, carrier, data link). */
   isAvailable(): Promise<boolean>;
@@ -43,6 +45,7 @@ export interface OneClickLogin {
 
 /** Where no carrier SDK is present: never available. */
 export class UnavailableOneClickLogin implements OneClickLogin {
+  readonly present = false;
   async setup() {}
   async isAvailable() {
     return false;

@@ -16,7 +16,7 @@ function route(name: string): PageRoute {
 }
 
 /** Records what the screens ask of the app; requests are answered by the test through `pending`. */
-function harness(options: { wechatInstalled?: boolean } = {}) {
+function harness(options: { wechatInstalled?: boolean; oneClickSdk?: boolean } = {}) {
   const toasts: string[] = [];
   const nav: Nav[] = [];
   const dialogs: ConfirmDialogRequest[] = [];
@@ -49,6 +49,7 @@ function harness(options: { wechatInstalled?: boolean } = {}) {
       return () => calls.push('unsubscribe');
     },
     isWechatInstalled: async () => options.wechatInstalled ?? false,
+    hasOneClickSdk: () => options.oneClickSdk ?? true,
     oneClickLogin: () => void calls.push('oneClick'),
     wechatLogin: () => void calls.push('wechat'),
   };
@@ -192,6 +193,16 @@ describe('login page', () => {
     page.oneClickLogin();
     page.wechatLogin();
     expect(h.calls).toEqual(['oneClick', 'wechat']);
+  });
+
+  it('one-click in a build without the carrier SDK says so and opens the SMS-code login', () => {
+    const h = harness({ wechatInstalled: true, oneClickSdk: false });
+    const page = new LoginPageController(h.deps);
+    page.toggleAgree();
+    page.oneClickLogin();
+    expect(h.toasts).toEqual(['本机暂不支持一键登录，请使用验证码登录']);
+    expect(h.nav).toEqual([{ op: 'push', target: 'LoginByPhone:login' }]);
+    expect(h.calls).toEqual([]);
   });
 
   it('"验证码登录/注册" replaces the login page but pushes over the password page', () => {

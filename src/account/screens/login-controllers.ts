@@ -117,6 +117,12 @@ export class LoginPageController extends PasswordLoginController {
 
   oneClickLogin(): void {
     if (!this.agreed) return this.toast(LoginTexts.agreeFirst);
+    if (!this.deps.actions.hasOneClickSdk()) {
+      // Without the SDK the button would only flash the loading overlay: say so and offer the SMS-code login.
+      this.toast(LoginTexts.oneClickAbsent);
+      void this.deps.navigator()?.push(this.deps.pages.loginByPhone({ kind: 'login' }));
+      return;
+    }
     this.deps.actions.oneClickLogin();
   }
 

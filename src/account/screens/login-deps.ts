@@ -50,6 +50,8 @@ export interface LoginActions {
   /** WeChat and one-click set-up when the login page opens; the result ends the WeChat subscription. */
   prepareLoginPage(onNeedBinding: (wechat: WechatBinding) => void): () => void;
   isWechatInstalled(): Promise<boolean>;
+  /** Whether this build carries the carrier one-click SDK. */
+  hasOneClickSdk(): boolean;
   oneClickLogin(): void;
   wechatLogin(): void;
 }

@@ -10,4 +10,6 @@ export const LoginTexts = {
   notRegistered: '暂未注册',
   registerNow: '是否立即注册',
   getCode: '获取验证码',
+  /** This build has no carrier SDK: the SMS-code login is the way in. */
+  oneClickAbsent: '本机暂不支持一键登录，请使用验证码登录',
 } as const;

@@ -1,6 +1,7 @@
 import { BleClient, type BleService, type ScanResult } from '@capacitor-community/bluetooth-le';
+import { bleStart, type BleStart } from './ble-start';
 import { LogUtil } from '../../common/log';
-import { StackCentral, type AdapterState, type BleDriver, type BleScanResult, type BleServiceInfo } from '../ble-central';
+import { BleError, StackCentral, type AdapterState, type BleDriver, type BleScanResult, type BleServiceInfo } from '../ble-central';
 
 const bytesOf = (view: DataView) => new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 const viewOf = (bytes: Uint8Array) => new DataView(bytes.slice().buffer);
@@ -35,24 +36,23 @@ function serviceInfo(service: BleService): BleServiceInfo {
  * The phone's stack through @capacitor-community/bluetooth-le. Its scan filter takes one exact name, so the
  * scan runs unfiltered and StackCentral matches the names and ends the pass. It has no MTU request: Android
  * asks for 512 on connect and iOS negotiates by itself, so the MTU is only read.
+ *
+ * The plugin's `initialize` asks for the permissions, so the driver never calls it on its own account: it
+ * starts the plugin only once the permissions are granted (the permission flow does the asking), and the
+ * adapter watch begins when it has started, however much later that is.
  */
 export class CapacitorBleDriver implements BleDriver {
-  private ready: Promise<AdapterState> | undefined;
+  constructor(private readonly start: BleStart = bleStart) {}
 
-  private initialize(): Promise<AdapterState> {
-    this.ready ??= BleClient.initialize({ androidNeverForLocation: false }).then(
-      () => 'on' as AdapterState,
-      (error: unknown) => {
-        LogUtil.e(`BLE initialise failed: ${String(error)}`);
-        this.ready = undefined;
-        return 'unauthorized' as AdapterState;
-      },
-    );
-    return this.ready;
+  private async ready(): Promise<AdapterState | null> {
+    const result = await this.start.startIfGranted();
+    if (result === 'ready') return null;
+    return result === 'unavailable' ? 'unavailable' : 'unauthorized';
   }
 
   async adapterState(): Promise<AdapterState> {
-    if ((await this.initialize()) !== 'on') return 'unauthorized';
+    const notReady = await this.ready();
+    if (notReady) return notReady;
     try {
       return (await BleClient.isEnabled()) ? 'on' : 'off';
     } catch {
@@ -62,17 +62,28 @@ export class CapacitorBleDriver implements BleDriver {
 
   watchAdapterState(listener: (state: AdapterState) => void): () => void {
     let live = true;
-    void this.initialize()
-      .then((state) => (state === 'on' ? BleClient.startEnabledNotifications((on) => live && listener(on ? 'on' : 'off')) : undefined))
-      .catch((error: unknown) => LogUtil.e(`adapter state stream: ${String(error)}`));
+    let watching = false;
+    const begin = () => {
+      if (!live || watching) return;
+      watching = true;
+      // The plugin reports changes only: the state at the start comes from a read.
+      BleClient.startEnabledNotifications((on) => live && listener(on ? 'on' : 'off'))
+        .then(() => BleClient.isEnabled())
+        .then((on) => live && listener(on ? 'on' : 'off'))
+        .catch((error: unknown) => LogUtil.e(`adapter state stream: ${String(error)}`));
+    };
+    const stopWaiting = this.start.whenReady(begin);
+    void this.ready();
     return () => {
       live = false;
-      BleClient.stopEnabledNotifications().catch(() => undefined);
+      stopWaiting();
+      if (watching) BleClient.stopEnabledNotifications().catch(() => undefined);
     };
   }
 
   async startScan(options: { serviceUuid?: string }, onAdvertisement: (result: BleScanResult) => void): Promise<void> {
-    await this.initialize();
+    const notReady = await this.ready();
+    if (notReady) throw new BleError(notReady === 'unavailable' ? 'unavailable' : 'failed', `no scan: Bluetooth is ${notReady}`);
     await BleClient.requestLEScan({ services: options.serviceUuid ? [options.serviceUuid] : undefined }, (result) =>
       onAdvertisement({
         deviceId: result.device.deviceId,
@@ -119,6 +130,6 @@ export class CapacitorBleDriver implements BleDriver {
   }
 }
 
-export function createCapacitorCentral(): StackCentral {
-  return new StackCentral(new CapacitorBleDriver());
+export function createCapacitorCentral(start: BleStart = bleStart): StackCentral {
+  return new StackCentral(new CapacitorBleDriver(start));
 }

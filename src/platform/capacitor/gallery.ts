@@ -5,13 +5,11 @@ import { pickWithFileInput } from '../web/gallery';
 
 const ALBUM = 'Vexa';
 
-function dataUrl(picture: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('the picture could not be read'));
-    reader.readAsDataURL(picture);
-  });
+async function dataUrl(picture: Blob): Promise<string> {
+  const bytes = new Uint8Array(await picture.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${picture.type || 'image/png'};base64,${btoa(binary)}`;
 }
 
 // Android saves only into a named album; iOS into the camera roll.
@@ -28,7 +26,12 @@ async function androidAlbum(): Promise<string> {
 export const capacitorGallery: Gallery = {
   pickPicture: pickWithFileInput,
   async savePicture(picture, name) {
-    const albumIdentifier = Capacitor.getPlatform() === 'android' ? await androidAlbum() : undefined;
-    await Media.savePhoto({ path: await dataUrl(picture), albumIdentifier, fileName: name });
+    if (Capacitor.getPlatform() !== 'android') {
+      await Media.savePhoto({ path: await dataUrl(picture), fileName: name });
+      return;
+    }
+    // Android writes the album's file by that name, replacing an earlier picture saved under it.
+    const stamp = new Date().toISOString().replace(/\D/g, '').slice(0, 17);
+    await Media.savePhoto({ path: await dataUrl(picture), albumIdentifier: await androidAlbum(), fileName: `${name}_${stamp}` });
   },
 };

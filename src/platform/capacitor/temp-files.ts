@@ -1,6 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { FileTransfer } from '@capacitor/file-transfer';
-import { transferFailureOf, type DownloadOptions, type TempFiles } from '../temp-files';
+import { streamDownload, type DownloadOptions, type TempFiles } from '../temp-files';
 
 // Paths are relative to the app's cache directory, which the system may clear.
 const directory = Directory.Cache;
@@ -99,22 +98,14 @@ export const capacitorTempFiles: TempFiles = {
       return [];
     }
   },
+  /**
+   * Through the web view's fetch, which native HTTP (enabled in capacitor.config.ts) hands to the phone's own
+   * HTTP stack: no CORS, and the answer's real status with its body as a stream. The file-transfer plugin
+   * reports no status for a successful download, so a 200 to a ranged request could not be told from a 206.
+   */
   async download(url, path, options: DownloadOptions = {}) {
     await ensureParent(path);
-    const { uri } = await Filesystem.getUri({ path: rel(path), directory });
-    const listener = await FileTransfer.addListener('progress', (p) => {
-      if (p.type === 'download' && p.url === url) options.onProgress?.(p.bytes, p.lengthComputable ? p.contentLength : -1);
-    });
-    try {
-      await FileTransfer.downloadFile({ url, path: uri, progress: true, headers: options.headers, readTimeout: options.receiveTimeoutMs });
-      return { status: options.headers?.Range ? 206 : 200 };
-    } catch (error) {
-      const status = (error as { data?: { httpStatus?: number }; httpStatus?: number }).data?.httpStatus ?? (error as { httpStatus?: number }).httpStatus;
-      if (typeof status === 'number' && status > 0) return { status };
-      // Bytes that came in before the link broke are kept for the next attempt, as in the browser.
-      throw transferFailureOf(error, ((await capacitorTempFiles.size(path)) ?? 0) > 0, false);
-    } finally {
-      await listener.remove();
-    }
+    await Filesystem.writeFile({ path: rel(path), directory, data: '' });
+    return streamDownload(url, options, (piece) => capacitorTempFiles.append(path, piece));
   },
 };

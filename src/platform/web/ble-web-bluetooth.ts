@@ -61,11 +61,36 @@ export function hasWebBluetooth(): boolean {
 
 const bytesOf = (view: DataView) => new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 
+/**
+ * GATT operations of one device, one after another. Chromium rejects an operation started while another
+ * is in flight ("GATT operation already in progress"), where the phone's plugin queues them itself; the set-up
+ * writes of a connection (clock, then the mode query) are sent back to back.
+ */
+class GattQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
 export class WebBluetoothDriver implements BleDriver {
   /** Devices the user has picked in this page's life; a later pass reports them without a chooser. */
   private readonly known = new Map<string, { device: WebDevice; ad: BleScanResult }>();
   private readonly characteristics = new Map<string, WebCharacteristic>();
   private readonly notifyHandlers = new Map<string, (event: Event) => void>();
+  private readonly queues = new Map<string, GattQueue>();
+
+  private gatt<T>(deviceId: string, operation: () => Promise<T>): Promise<T> {
+    let queue = this.queues.get(deviceId);
+    if (!queue) {
+      queue = new GattQueue();
+      this.queues.set(deviceId, queue);
+    }
+    return queue.run(operation);
+  }
 
   private api(): WebBluetooth {
     const api = bluetooth();
@@ -174,8 +199,8 @@ export class WebBluetoothDriver implements BleDriver {
     const gatt = this.device(deviceId).gatt;
     if (!gatt?.connected) throw new BleError('disconnected', 'not connected');
     const out: BleServiceInfo[] = [];
-    for (const service of await gatt.getPrimaryServices()) {
-      const characteristics = await service.getCharacteristics();
+    for (const service of await this.gatt(deviceId, () => gatt.getPrimaryServices())) {
+      const characteristics = await this.gatt(deviceId, () => service.getCharacteristics());
       for (const c of characteristics) this.characteristics.set(key(deviceId, service.uuid, c.uuid), c);
       out.push({
         uuid: service.uuid,
@@ -203,7 +228,7 @@ export class WebBluetoothDriver implements BleDriver {
     const handler = () => c.value && onValue(bytesOf(c.value));
     this.notifyHandlers.set(k, handler);
     c.addEventListener('characteristicvaluechanged', handler);
-    await c.startNotifications();
+    await this.gatt(deviceId, () => c.startNotifications());
   }
 
   async stopNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {
@@ -212,13 +237,13 @@ export class WebBluetoothDriver implements BleDriver {
     const handler = this.notifyHandlers.get(k);
     if (handler) c.removeEventListener('characteristicvaluechanged', handler);
     this.notifyHandlers.delete(k);
-    await c.stopNotifications();
+    await this.gatt(deviceId, () => c.stopNotifications());
   }
 
   async write(deviceId: string, service: string, characteristic: string, value: Uint8Array, withResponse: boolean): Promise<void> {
     const c = this.characteristic(deviceId, service, characteristic);
     const data = value.slice();
-    await (withResponse ? c.writeValueWithResponse(data) : c.writeValueWithoutResponse(data));
+    await this.gatt(deviceId, () => (withResponse ? c.writeValueWithResponse(data) : c.writeValueWithoutResponse(data)));
   }
 
   async disconnect(deviceId: string): Promise<void> {
@@ -226,6 +251,8 @@ export class WebBluetoothDriver implements BleDriver {
   }
 
   private forget(deviceId: string): void {
+    // Whatever was still queued fails with the link; a new connection starts with an empty queue.
+    this.queues.delete(deviceId);
     for (const k of [...this.characteristics.keys()]) if (k.startsWith(`${deviceId.toLowerCase()}|`)) this.characteristics.delete(k);
     for (const k of [...this.notifyHandlers.keys()]) if (k.startsWith(`${deviceId.toLowerCase()}|`)) this.notifyHandlers.delete(k);
   }
