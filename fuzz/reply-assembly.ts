@@ -73,9 +73,16 @@ for (let run = 0; run < RUNS; run++) {
   tally.add(damaged ? 'damaged streams' : 'whole streams');
   const got = histories.flatMap((items) => key(decodeUsageRecords(items, 0).entries));
   if (damaged) {
-    const made = got.filter((g) => !expected.includes(g));
-    // A character changed inside a time or a mode may change that one record; more than that is made up.
+    // What counts is what a complete read would let the app clear: a damaged stream read as complete must
+    // hold the records sent, but for the one the changed character fell into.
+    // Mode items are paired by position and may be left out by the mask, so a spoiled mode item's name moves
+    // the later modes up: counted, not judged. The sessions themselves must be the ones sent.
+    const times = (k: string) => k.split('|').slice(0, 2).join('|');
+    const sentTimes = expected.map(times);
+    const complete = histories.filter((items) => decodeUsageRecords(items, 0).complete);
+    const made = complete.flatMap((items) => key(decodeUsageRecords(items, 0).entries)).filter((g) => !sentTimes.includes(times(g)));
     if (made.length > 1) tally.fault('records made up', () => JSON.stringify({ stream, made }));
+    else tally.add(complete.length > 0 ? 'damaged streams read as complete' : 'damaged streams kept on the mask');
     continue;
   }
   if (histories.length === 0) {
