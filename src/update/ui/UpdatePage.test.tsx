@@ -8,6 +8,7 @@ import { VersionUpdateHelper } from '../version-check';
 import { installUpdateDialog, UPDATE_DIM_COLOR } from './update-dialog';
 import { UpdatePage } from './UpdatePage';
 import type { UpdateProgressDeps } from './update-progress-controller';
+import { underStrictMode } from '../../common/ui/testing/strict-mode';
 
 let tool: DownApkTool;
 let deps: UpdateProgressDeps;
@@ -17,6 +18,7 @@ beforeEach(() => {
   tool = new DownApkTool();
   deps = { downloads: tool, showToast: () => undefined, showDialogAfterApkDowned: () => undefined, storeLinks: { storeLinkIos: '', storeLinkAndroid: '' } };
 });
+underStrictMode();
 afterEach(() => {
   cleanup();
   overlayStore.reset();
