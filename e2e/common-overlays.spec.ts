@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { CLOUD } from './support';
 
-const CLOUD = 'http://127.0.0.1:8787';
 
 async function toLoginPage(page: Page) {
   await page.goto('/');
