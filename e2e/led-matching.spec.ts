@@ -121,6 +121,9 @@ test('marks on two regions are matched, the map reaches the mask and the face ch
   const delivery = page.locator('[data-route="LoadDataToBluePage"]');
   await expect(delivery.getByText('亲，AI数据已加载完毕，')).toBeVisible();
   await expect(delivery.getByText('请您戴上面罩开始变美吧~')).toBeVisible();
+  // The development server mounts the page twice: the video still loads.
+  const video = delivery.getByTestId('load-blue-video').locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   const [match] = await requests('/deep3dFace/getLedPositionByPixel');
   expect(match.fields).toMatchObject({
     user_id: session.memberId + DEMO.maskSn,
