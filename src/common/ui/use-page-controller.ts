@@ -15,9 +15,9 @@ const noSnapshot = () => 0;
 
 /**
  * One controller for the component's whole life, opened on each mount and disposed on each unmount. React
- * may mount a page, unmount it and mount it again without a new render (StrictMode in development, fast
- * refresh, an offscreen tree): the controller, and with it everything the user did on the page, outlives
- * that; only its lifetime follows the mounts.
+ * may mount a page, unmount it and mount it again while keeping its state (StrictMode in development, fast
+ * refresh): the controller, and with it everything the user did on the page, outlives that; only its
+ * lifetime follows the mounts.
  */
 export function usePageController<C extends PageController>(create: () => C): C {
   const [controller] = useState(create);
