@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
+import { localUrl, ports } from './e2e/ports';
 import { findChromium } from './scripts/find-chromium';
+import { serviceEnv } from './scripts/service-env.mjs';
 
-const appPort = 4173;
-const cloudPort = 8787;
+const cloudUrl = `${localUrl(ports.cloud)}/`;
 // One control key for the run: the services started here and by the journeys take it from the
 // environment, and e2e/support.ts sends it (workers inherit the runner's environment).
 process.env.CLOUD_CONTROL_KEY ||= randomBytes(16).toString('hex');
@@ -16,7 +17,6 @@ export default defineConfig({
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
-    baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 360, height: 640 },
     locale: 'zh-CN',
     launchOptions: {
@@ -33,18 +33,35 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    // The app as it ships: the production build, served by vite preview.
+    { name: 'built', use: { baseURL: localUrl(ports.app) } },
+    // The app as `npm start` runs it: Vite's development server, where StrictMode mounts every page twice.
+    // The start script's and the LED matching journeys run the development server themselves.
+    { name: 'dev', use: { baseURL: localUrl(ports.dev) }, testIgnore: ['start-script.spec.ts', 'led-matching.spec.ts'] },
+  ],
   webServer: [
     {
-      command: `npx tsx server/main.ts --port ${cloudPort} --control`,
-      url: `http://127.0.0.1:${cloudPort}/health`,
+      command: `npx tsx server/main.ts --port ${ports.cloud} --control`,
+      url: `${cloudUrl}health`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --port ${appPort} --strictPort`,
-      url: `http://127.0.0.1:${appPort}`,
+      // The built app keeps the service address it was built with: refuse a build made for another one.
+      command: `npx tsx scripts/e2e-build.ts --check && npx vite preview --host 127.0.0.1 --port ${ports.app} --strictPort`,
+      url: localUrl(ports.app),
       reuseExistingServer: false,
       timeout: 30_000,
+    },
+    {
+      // Without Vite's lock for this checkout: the start script's journeys run their own development server
+      // beside this one (the two share the dependency cache, which the first to start fills).
+      command: `npx vite --host 127.0.0.1 --port ${ports.dev} --strictPort --bypass-lock`,
+      url: localUrl(ports.dev),
+      env: serviceEnv(cloudUrl),
+      reuseExistingServer: false,
+      timeout: 60_000,
     },
   ],
 });

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { controlHeaders } from './support';
+import { CLOUD, controlHeaders } from './support';
 
-const CLOUD = 'http://127.0.0.1:8787';
 
 async function toLoginPage(page: Page) {
   await page.goto('/');
@@ -15,6 +14,12 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('Chinese text renders in the bundled NotoSerif family', async ({ page }) => {
+  // Seen on the wire: the development server's hundreds of modules overflow the page's resource timing buffer.
+  const woff2: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('.woff2')) woff2.push(url.host);
+  });
   await page.goto('/');
   const heading = page.getByRole('heading', { name: '隐私政策' });
   await expect(heading).toBeVisible();
@@ -31,9 +36,6 @@ test('Chinese text renders in the bundled NotoSerif family', async ({ page }) =>
   expect(fonts.loaded).toBeGreaterThan(0);
   expect(fonts.covered).toBe(true);
   // The faces come from the app's own build, not from the machine.
-  const woff2 = await page.evaluate(() =>
-    performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.woff2')).map((e) => new URL(e.name).host),
-  );
   expect(woff2.length).toBeGreaterThan(0);
   expect(new Set(woff2)).toEqual(new Set([new URL(page.url()).host]));
 });

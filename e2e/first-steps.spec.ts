@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { controlHeaders, expectReadableCaptions } from './support';
+import { CLOUD, controlHeaders, expectReadableCaptions } from './support';
 
-const CLOUD = 'http://127.0.0.1:8787';
 const NEW_USER = { mobile: '13800000002', password: '123456' };
 const SAVE_PATH = '/api/appMemberBase/updateInfor';
 

@@ -393,7 +393,7 @@ test('a share code read from a picture in the gallery adds the user to the mask'
   expect(((await mine.json()) as { data: { deviceId: string }[] }).data.map((d) => d.deviceId)).toEqual([DEMO.maskSn]);
   const wasm = fetched.filter((url) => url.endsWith('.wasm'));
   expect(wasm.length).toBeGreaterThan(0);
-  expect(wasm.every((url) => url.startsWith('http://127.0.0.1:4173/'))).toBe(true);
+  expect(wasm.every((url) => url.startsWith(`${new URL(page.url()).origin}/`))).toBe(true);
   expect(fetched.filter((url) => !url.startsWith('http://127.0.0.1'))).toEqual([]);
 });
 

@@ -2,12 +2,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';
 import { makePng } from '../server/pictures';
 import { ledSignalFor } from '../server/routes-third-party';
+import { ports } from './ports';
 import { connectMask, controlHeaders, DEMO, expectReadableCaptions, holdSimMask, litByBits, md5, seedSignedIn, skipHelp } from './support';
 
 // The matching pages are reached from the face capture flow; until that opens them in the built app, this
 // journey runs the app from source (npm start, on ports of its own) and pushes the page on the app's navigator.
-const CLOUD_PORT = 8798;
-const APP_PORT = 5184;
+const CLOUD_PORT = ports.matchingCloud;
+const APP_PORT = ports.matchingApp;
 const CLOUD = `http://127.0.0.1:${CLOUD_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 
@@ -124,6 +125,9 @@ test('marks on two regions are matched, the map reaches the mask and the face ch
   const delivery = page.locator('[data-route="LoadDataToBluePage"]');
   await expect(delivery.getByText('亲，AI数据已加载完毕，')).toBeVisible();
   await expect(delivery.getByText('请您戴上面罩开始变美吧~')).toBeVisible();
+  // The development server mounts the page twice: the video still loads.
+  const video = delivery.getByTestId('load-blue-video').locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
   const [match] = await requests('/deep3dFace/getLedPositionByPixel');
   expect(match.fields).toMatchObject({
     user_id: session.memberId + DEMO.maskSn,

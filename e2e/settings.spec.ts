@@ -40,6 +40,7 @@ test('settings: version, help copies, notifications, a password change and switc
   await back(page, 'InstructionsPage');
 
   const settings = await openSettings(page);
+  await expect(settings.getByText('Vexa', { exact: true })).toBeVisible();
   await expect(settings.getByTestId('app-version')).toHaveText(/^v\d+\.\d+\.\d+$/);
   const rows = settings.getByRole('button').filter({ hasText: /\S/ });
   await expect(rows).toHaveText(['帮助与反馈', '消息通知', '用户协议', '隐私政策', '第三方SDK或API', '关于我们', '注销账号', '防伪查询 ', '应用更新', '修改密码', '切换账号']);

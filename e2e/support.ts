@@ -2,11 +2,12 @@ import { createHash } from 'node:crypto';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../server/cloud-service';
 import { makePng, REGION_COLOURS } from '../server/pictures';
+import { localUrl, ports } from './ports';
 
 export type { LoggedRequest };
 
 /** The local cloud service the journeys' app talks to. */
-export const CLOUD = 'http://127.0.0.1:8787';
+export const CLOUD = localUrl(ports.cloud);
 /** The control API's key: the test run hands it to every service it starts (see playwright.config.ts). */
 export const controlHeaders = { 'x-control-key': process.env.CLOUD_CONTROL_KEY ?? '' };
 // @capacitor/preferences keeps the app's preferences in localStorage under this prefix in a browser.

@@ -1,9 +1,12 @@
-// Runs the local cloud service and the app (on the simulated mask) side by side, prints where to open
-// the app once both answer, and stops both on Ctrl-C.
-//   node scripts/start.mjs [--cloud-port 8787] [--app-port 5173]
-import { spawn } from 'node:child_process';
+// Runs the local cloud service and the app (Vite's development server, on the simulated mask) side by side,
+// prints where to open the app once both answer, and stops both on Ctrl-C. With --built, the app is the
+// production build instead (built first, for the service started here), served by vite preview.
+//   node scripts/start.mjs [--built] [--cloud-port 8787] [--app-port 5173, or 4173 with --built]
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { serviceEnv } from './service-env.mjs';
 
 function option(name, fallback) {
   const at = process.argv.indexOf(name);
@@ -16,8 +19,9 @@ function option(name, fallback) {
   return value;
 }
 
+const built = process.argv.includes('--built');
 const cloudPort = option('--cloud-port', 8787);
-const appPort = option('--app-port', 5173);
+const appPort = option('--app-port', built ? 4173 : 5173);
 const host = '127.0.0.1';
 const cloudUrl = `http://${host}:${cloudPort}/`;
 const appUrl = `http://${host}:${appPort}/`;
@@ -26,13 +30,29 @@ const appUrl = `http://${host}:${appPort}/`;
 const controlKey = process.env.CLOUD_CONTROL_KEY || randomBytes(16).toString('hex');
 const cloudEnv = { ...process.env, CLOUD_CONTROL_KEY: controlKey };
 
-const appEnv = { ...process.env, VITE_BLE_CENTRAL: process.env.VITE_BLE_CENTRAL ?? 'sim' };
-if (cloudPort !== 8787) {
-  // The app's defaults name the cloud service on 8787; point them at the one started here.
-  appEnv.VITE_SERVICE_BASE_URL ??= cloudUrl;
-  appEnv.VITE_WEB_BASE_URL ??= `${cloudUrl}web/`;
-  appEnv.VITE_WECHAT_API_BASE_URL ??= `${cloudUrl}wechat/`;
-  appEnv.VITE_ONE_CLICK_VERIFY_URL ??= `${cloudUrl}oneclick/verify`;
+// Whether nothing listens on the port yet: a server found there would be someone else's, not ours.
+function free(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+const taken = [];
+if (!(await free(cloudPort))) taken.push(`${cloudPort} (the cloud service, --cloud-port)`);
+if (!(await free(appPort))) taken.push(`${appPort} (the app, --app-port)`);
+if (taken.length > 0) {
+  console.error(`\n  Another program already listens on ${host}:${taken.join(' and ')}.`);
+  console.error('  Stop it (an earlier npm start?), or choose free ports:');
+  console.error('    node scripts/start.mjs --cloud-port 8788 --app-port 5174\n');
+  process.exit(2);
+}
+
+// The app talks to the service started here, whatever service an exported VITE_* setting names.
+const appEnv = { ...process.env, VITE_BLE_CENTRAL: process.env.VITE_BLE_CENTRAL ?? 'sim', ...serviceEnv(cloudUrl) };
+if (process.env.VITE_SERVICE_BASE_URL && process.env.VITE_SERVICE_BASE_URL !== cloudUrl) {
+  console.log(`  VITE_SERVICE_BASE_URL (${process.env.VITE_SERVICE_BASE_URL}) is set aside: the app uses ${cloudUrl}`);
 }
 
 // Each child leads its own process group (so npx and what it runs stop together) and never reads the
@@ -43,9 +63,19 @@ function run(name, args, env) {
   return child;
 }
 
+if (built) {
+  // The built app keeps the service address it is built with.
+  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit', env: appEnv });
+  if (build.status !== 0) {
+    console.error('\n  The build failed; nothing started.');
+    process.exit(build.status ?? 1);
+  }
+}
+
+const appArgs = built ? ['vite', 'preview'] : ['vite'];
 const children = [
   run('cloud service', ['tsx', 'server/main.ts', '--port', String(cloudPort), '--demo'], cloudEnv),
-  run('app', ['vite', '--host', host, '--port', String(appPort), '--strictPort'], appEnv),
+  run('app', [...appArgs, '--host', host, '--port', String(appPort), '--strictPort'], appEnv),
 ];
 
 let stopping = false;

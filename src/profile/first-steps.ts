@@ -76,6 +76,11 @@ abstract class FirstStep extends ScreenStore {
     super();
   }
 
+  /** The page is shown (again, after a remount): a save's answer moves it on. */
+  open(): void {
+    this.disposed = false;
+  }
+
   /** The page has closed: answers still on their way change nothing but the overlay. */
   dispose(): void {
     this.disposed = true;

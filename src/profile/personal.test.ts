@@ -201,6 +201,24 @@ describe('profile save', () => {
     await sleep(50);
     expect(saves().length).toBe(1);
   });
+
+  it('opened, disposed and opened again (a remount): follows the service and sends its nickname back, not the drawer\'s', async () => {
+    account().userName = '新昵称';
+    const page = new PersonalController({ memberId: String(memberId), userName: '旧昵称' }, deps());
+    page.open();
+    page.dispose();
+    page.open();
+    await sleep(100);
+    expect(page.shown.nickname).toBe('新昵称');
+    await page._genderChose(0);
+    await settle();
+    expect(saves().map((s) => s.user_name)).toEqual(['新昵称']);
+    // Listening once, however often it was opened: one announcement, one save.
+    bus.fire(EventKeys.personUpdate);
+    await settle();
+    expect(saves().length).toBe(2);
+    page.dispose();
+  });
 });
 
 describe('nickname page', () => {

@@ -184,6 +184,7 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
    * hand over only part of it, or an older one.
    */
   open(): void {
+    this.disposed = false;
     if (this.unsubscribe) return;
     this.unsubscribe = this.deps.bus.on(() => void this._updateInfor(), (e) => isEvent(e, EventKeys.personUpdate));
     void this.getUerInfor();

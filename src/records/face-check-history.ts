@@ -59,6 +59,9 @@ export class FaceCheckHistoryController extends ScreenStore {
   /** Set once the service has answered with the list, so that an empty one can say so. */
   loaded = false;
   private disposed = false;
+  private opened = false;
+  /** An answer came while the page was closed: the next opening asks again. */
+  private dropped = false;
   private readonly cloud: RecordsCloud;
 
   constructor(
@@ -70,16 +73,29 @@ export class FaceCheckHistoryController extends ScreenStore {
     this.cloud = deps.cloud ?? dioRecordsCloud;
   }
 
+  /** The page is shown: the first opening loads, a later one only when an answer was missed meanwhile. */
+  open(): void {
+    this.disposed = false;
+    if (this.opened && !this.dropped) return;
+    this.opened = true;
+    this.dropped = false;
+    void this.start();
+  }
+
   async start(): Promise<void> {
     (this.deps.showLoading ?? showLoading)();
     const answer = await this.cloud.faceChecks(this.startTime, this.endTime);
-    if (this.disposed) return;
+    if (this.disposed) {
+      this.dropped = true;
+      return;
+    }
     if (!answer.ok) return (this.deps.showToast ?? showToast)(RecordsTexts.requestFailed);
     this.requestDatas(answer.records);
   }
 
   requestDatas(records: readonly FaceCheckRecord[]): void {
     const entries: FaceCheckEntry[] = [];
+    this.imageList = [];
     for (const record of records) {
       const pictures = pictureAddressesOf(record);
       entries.push({

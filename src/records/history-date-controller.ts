@@ -37,6 +37,9 @@ export class HistoryDatePageController extends ScreenStore {
   grid: CalendarGrid;
   private request = 0;
   private disposed = false;
+  private opened = false;
+  /** The shown month's answer came while the page was closed: the next opening asks again. */
+  private dropped = false;
   private readonly cloud: RecordsCloud;
   private readonly now: () => Date;
 
@@ -57,6 +60,18 @@ export class HistoryDatePageController extends ScreenStore {
 
   get month(): number {
     return this._month;
+  }
+
+  /** The page is shown: the first opening loads this month, a later one only when its answer was missed. */
+  open(): void {
+    this.disposed = false;
+    if (!this.opened) {
+      this.opened = true;
+      void this.start();
+    } else if (this.dropped) {
+      this.dropped = false;
+      void this._requestDatas(this._month, this._year);
+    }
   }
 
   /** `_getNowTime` then `_requestDatas`. */
@@ -103,7 +118,11 @@ export class HistoryDatePageController extends ScreenStore {
     const mine = ++this.request;
     const answer = await this.cloud.usageMonth(month, year);
     // Only the latest request names the month shown now; an earlier month's late answer would mark it wrongly.
-    if (this.disposed || mine !== this.request) return;
+    if (mine !== this.request) return;
+    if (this.disposed) {
+      this.dropped = true;
+      return;
+    }
     if (!answer.ok) {
       (this.deps.showToast ?? showToast)(answer.msg);
       return;

@@ -48,6 +48,7 @@ export class ShareImgListController extends ChangeSignal<ShareImgListSnapshot> {
 
   /** Loads from the cloud service when the page was given no pictures; a failure leaves the grid empty. */
   async start(): Promise<void> {
+    this.disposed = false;
     if (this.getSnapshot().urls.length > 0) return;
     this.deps.showLoading();
     await DioUtils.instance.requestNetwork(

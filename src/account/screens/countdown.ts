@@ -11,6 +11,15 @@ export class LoginMobileViewProvider extends ScreenStore {
     this.cancel();
     this.seconds = SMS_COUNTDOWN_SECONDS;
     this.changed();
+    this.tick();
+  }
+
+  /** Goes on counting from where a `dispose` stopped it; nothing when no countdown was running. */
+  resume(): void {
+    if (this.timer === null && this.seconds > 0) this.tick();
+  }
+
+  private tick(): void {
     this.timer = setInterval(() => {
       if (this.seconds > 0) {
         this.seconds -= 1;

@@ -296,6 +296,24 @@ describe('SMS-code page', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('opened again after a dispose (a remount), the countdown goes on from where it stopped', () => {
+    const h = harness();
+    const page = new LoginByPhoneController(h.deps, { kind: 'login' });
+    page.open();
+    page.setPhone('13800000001');
+    page.getCode();
+    h.pending[0].ok('ok');
+    vi.advanceTimersByTime(2000);
+    page.dispose();
+    vi.advanceTimersByTime(5000);
+    page.open();
+    expect(page.codeLabel).toBe('58s');
+    vi.advanceTimersByTime(1000);
+    expect(page.codeLabel).toBe('57s');
+    page.getCode();
+    expect(h.pending.filter((p) => p.kind === 'code')).toHaveLength(1);
+  });
+
   it.each([
     { agreed: false, phone: '13800000001', code: '12', toast: '请先阅读并同意《用户协议》、《隐私政策》' },
     { agreed: true, phone: '1380000000', code: '123456', toast: '手机号格式不正确' },
@@ -368,6 +386,24 @@ describe('privacy page', () => {
     expect(h.nav).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(h.nav).toEqual([{ op: 'push', target: 'LoginPage' }]);
+  });
+
+  it('a remount between the agreement and the login page still opens the login page, once', () => {
+    const h = harness();
+    const page = new PrivacyController(h.deps, vi.fn());
+    page.open();
+    page.agree();
+    page.dispose();
+    vi.advanceTimersByTime(500);
+    expect(h.nav).toEqual([]);
+    page.open();
+    page.agree();
+    vi.advanceTimersByTime(200);
+    expect(h.nav).toEqual([{ op: 'push', target: 'LoginPage' }]);
+    page.dispose();
+    page.open();
+    vi.advanceTimersByTime(500);
+    expect(h.nav).toHaveLength(1);
   });
 
   it('refuse ends the app and stores nothing; the links open the two web pages', () => {

@@ -187,6 +187,7 @@ export class LoginByPhoneController extends AgreementScreen {
 
   open(): void {
     this.askWechatInstalled();
+    this.countdown.resume();
   }
 
   dispose(): void {
@@ -251,6 +252,7 @@ export class LoginByPhoneController extends AgreementScreen {
 /** The first-run privacy page. */
 export class PrivacyController {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private pendingLogin = false;
   private agreedOnce = false;
 
   constructor(
@@ -269,9 +271,20 @@ export class PrivacyController {
       this.agreedOnce = true;
       this.onAgree();
     }
-    if (this.timer !== null) return;
+    if (this.pendingLogin) return;
+    this.pendingLogin = true;
+    this.armLogin();
+  }
+
+  /** Shown again after a remount: a login page still due opens. */
+  open(): void {
+    if (this.pendingLogin && this.timer === null) this.armLogin();
+  }
+
+  private armLogin(): void {
     this.timer = setTimeout(() => {
       this.timer = null;
+      this.pendingLogin = false;
       void this.deps.navigator()?.push(this.deps.pages.loginPage());
     }, 200);
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { usePageController } from '../../common/ui';
 import { LoginByPhoneController } from '../screens/login-controllers';
 import type { LoginByPhoneForm, WechatBinding } from '../screens/login-deps';
 import { PhoneCell, SmsCodeCell } from '../screens/login-input';
@@ -16,12 +16,7 @@ function formOf(props: { register?: boolean; phone?: string; wechat?: WechatBind
  * binding form when `wechat` is given.
  */
 export function LoginByPhone(props: { register?: boolean; phone?: string; wechat?: WechatBinding }) {
-  const [page] = useState(() => new LoginByPhoneController(loginScreenDeps(), formOf(props)));
-  useSyncExternalStore(page.subscribe, page.getSnapshot);
-  useEffect(() => {
-    page.open();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new LoginByPhoneController(loginScreenDeps(), formOf(props)));
   return (
     <LoginScaffold
       onBack={() => page.leave()}

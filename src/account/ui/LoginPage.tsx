@@ -1,6 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { dp, kDeepOrangeFontColor } from '../../common/style';
-import { ImageButton } from '../../common/ui';
+import { ImageButton, usePageController } from '../../common/ui';
 import { LoginPageController } from '../screens/login-controllers';
 import { PasswordCell, PhoneCell } from '../screens/login-input';
 import { loginScreenDeps } from './login-screen-deps';
@@ -12,12 +11,7 @@ export const LoginType = { weixin: 'weixin' } as const;
 export type LoginType = (typeof LoginType)[keyof typeof LoginType];
 
 export function LoginPage(_props: { loginType: LoginType }) {
-  const [page] = useState(() => new LoginPageController(loginScreenDeps()));
-  useSyncExternalStore(page.subscribe, page.getSnapshot);
-  useEffect(() => {
-    page.open();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new LoginPageController(loginScreenDeps()));
   return (
     <LoginScaffold
       title="登录"

@@ -1,4 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { usePageController } from '../../common/ui';
 import { dp, kBlack333Color, kDeepOrangeFontColor, kGreyColor, serifMedium, serifRegular, serifTextStyle } from '../../common/style';
 import { PrivacyController } from '../screens/login-controllers';
 import { loginScreenDeps } from './login-screen-deps';
@@ -21,8 +22,7 @@ const choice: CSSProperties = {
 
 /** The first-run privacy page; `onAgree` is the index page's start-up work. */
 export function PrivacyPage(props: { onAgree: () => void }) {
-  const [page] = useState(() => new PrivacyController(loginScreenDeps(), props.onAgree));
-  useEffect(() => () => page.dispose(), [page]);
+  const page = usePageController(() => new PrivacyController(loginScreenDeps(), props.onAgree));
   return (
     <div
       style={{

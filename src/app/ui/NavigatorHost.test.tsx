@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { StackNavigator } from '../navigator';
 import { Router } from '../router';
 import { NavigatorHost } from './NavigatorHost';
+import { underStrictMode } from '../../common/ui/testing/strict-mode';
 
 let live = 0;
 
@@ -21,6 +22,7 @@ function Counter({ label }: { label: string }) {
   );
 }
 
+underStrictMode();
 afterEach(cleanup);
 
 describe('NavigatorHost', () => {

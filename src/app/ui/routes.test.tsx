@@ -4,7 +4,9 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Router } from '../router';
 import { MyRouterConfig } from './routes';
+import { underStrictMode } from '../../common/ui/testing/strict-mode';
 
+underStrictMode();
 afterEach(cleanup);
 
 describe('MyRouterConfig', () => {

@@ -15,6 +15,7 @@ import {
 import { PermissionUtil } from '../permission-util';
 import { ImageButton } from './ImageButton';
 import { OverlayHost } from './OverlayHost';
+import { underStrictMode } from './testing/strict-mode';
 
 function Pages() {
   const [page, setPage] = useState('first');
@@ -36,6 +37,7 @@ const open = () => overlayStore.getSnapshot().overlays.length;
 
 beforeEach(() => render(<Pages />));
 
+underStrictMode();
 afterEach(() => {
   act(() => overlayStore.reset());
   cleanup();

@@ -3,7 +3,9 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../settings';
 import { WebPage } from './WebPage';
+import { underStrictMode } from './testing/strict-mode';
 
+underStrictMode();
 afterEach(cleanup);
 
 describe('WebPage', () => {

@@ -5,3 +5,5 @@ export { BackGroundTheme, backGroundTheme } from './BackGroundTheme';
 export { ImageButton, type ImageButtonProps } from './ImageButton';
 export { WebPage, webPageRoute, type WebPageProps } from './WebPage';
 export { PermissionIcon } from './PermissionIcon';
+export { useObjectUrl } from './use-object-url';
+export { usePageController, type PageController } from './use-page-controller';

@@ -28,6 +28,11 @@ export class ChangePasswordController extends ScreenStore {
     this.changed();
   }
 
+  /** The page is shown (again, after a remount): a successful change closes it. */
+  open(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

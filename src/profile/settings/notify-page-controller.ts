@@ -33,6 +33,7 @@ export class NotifyPageController extends ScreenStore {
   }
 
   async open(): Promise<void> {
+    this.disposed = false;
     this.stopListening?.();
     this.stopListening = this.deps.onActiveChange((active) => {
       if (active) void this.onForeground();

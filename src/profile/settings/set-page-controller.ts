@@ -24,6 +24,7 @@ export class SetPageController extends ScreenStore {
   }
 
   async open(): Promise<void> {
+    this.disposed = false;
     try {
       const info = await this.deps.appInfo();
       if (this.disposed) return;

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useObjectUrl } from '../../common/ui';
 import { dp, serifMedium } from '../../common/style';
 import { clampView, cropRect, MAX_ZOOM, MIN_ZOOM, scaleOf, type CropView } from '../crop-geometry';
 
@@ -13,12 +14,12 @@ export interface CircleCropperProps {
 
 /** "头像裁剪": drag the picture under a round frame, zoom 1–3 times, then keep the square around it. */
 export function CircleCropper({ picture, onDone }: CircleCropperProps) {
-  const [url] = useState(() => URL.createObjectURL(picture));
+  // Made and revoked by the mounts, so that a remount shows the picture again.
+  const url = useObjectUrl(picture);
   const [view, setView] = useState<CropView | null>(null);
   const image = useRef<HTMLImageElement>(null);
   const frameEl = useRef<HTMLDivElement>(null);
   const drag = useRef<{ x: number; y: number } | null>(null);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
   const onLoad = () => {
     const img = image.current;
@@ -80,7 +81,7 @@ export function CircleCropper({ picture, onDone }: CircleCropperProps) {
           <img
             ref={image}
             alt=""
-            src={url}
+            src={url ?? undefined}
             onLoad={onLoad}
             draggable={false}
             style={{

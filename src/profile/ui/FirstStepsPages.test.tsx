@@ -4,7 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { AppNavigator, PageRoute } from '../../common/navigation';
 import type { FirstStepsDeps } from '../first-steps';
 import { AgeChoosePage, GenderChoosePage, SkineChoosePage } from './FirstStepsPages';
+import { underStrictMode } from '../../common/ui/testing/strict-mode';
 
+underStrictMode();
 afterEach(cleanup);
 
 function harness(now = new Date(2025, 5, 15)) {

@@ -1,7 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../assets';
 import type { PageRoute } from '../../common/navigation';
-import { BackGroundTheme, ImageButton } from '../../common/ui';
+import { BackGroundTheme, ImageButton, usePageController, type PageController } from '../../common/ui';
 import {
   dp,
   kBlack333Color,
@@ -36,15 +36,9 @@ function stepDeps(): FirstStepsDeps {
   return defaultFirstStepsDeps({ age: ageChooseRoute, skin: skineChooseRoute });
 }
 
-/** One controller per page, disposed when the page goes. */
-function useStep<C extends { subscribe: (l: () => void) => () => void; getSnapshot: () => number; dispose(): void }>(
-  create: (deps: FirstStepsDeps) => C,
-  deps: FirstStepsDeps | undefined,
-): C {
-  const [controller] = useState(() => create(deps ?? stepDeps()));
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
+/** One controller per page, open while the page is mounted. */
+function useStep<C extends PageController>(create: (deps: FirstStepsDeps) => C, deps: FirstStepsDeps | undefined): C {
+  return usePageController(() => create(deps ?? stepDeps()));
 }
 
 function StepPage({ name, children }: { name: string; children: ReactNode }) {

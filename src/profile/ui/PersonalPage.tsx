@@ -4,7 +4,7 @@ import { assetUrl } from '../../assets';
 import type { PageRoute } from '../../common/navigation';
 import { hideLoading, showLoading, showToast } from '../../common/overlays';
 import { dp, kBlack333Color, kDeepBlueColor, kGreyColor, kLightGreyColor, serifMedium, serifRegular } from '../../common/style';
-import { BackGroundTheme, ThemeAppBar } from '../../common/ui';
+import { BackGroundTheme, ThemeAppBar, usePageController } from '../../common/ui';
 import {
   DEFAULT_PICTURE,
   FIRST_BIRTHDAY,
@@ -52,17 +52,13 @@ type CropRequest = { picture: Blob; done: (cropped: Blob | null) => void };
 export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
   const [crop, setCrop] = useState<CropRequest | null>(null);
   const cropper = (picture: Blob) => new Promise<Blob | null>((done) => setCrop({ picture, done }));
-  const page = useStore(
+  const page = usePageController(
     () =>
       new PersonalController(
         personInfo,
         deps ? { ...deps, crop: cropper } : defaultPersonalDeps({ pages: { nickName: nickNameRoute, skinType: skintypeEditRoute }, crop: cropper }),
       ),
   );
-  useEffect(() => {
-    page.open();
-    return () => page.dispose();
-  }, [page]);
   const [sheet, setSheet] = useState<'gender' | 'birthday' | 'region' | null>(null);
   const [regions, setRegions] = useState<RegionOption[] | null>(null);
   const s = page.shown;

@@ -1,8 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../assets';
 import { Global } from '../../common/navigation';
 import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../../common/style';
-import { BackGroundTheme, ThemeAppBar } from '../../common/ui';
+import { BackGroundTheme, ThemeAppBar, usePageController } from '../../common/ui';
 import { FaceCheckHistoryController, type FaceCheckEntry, type LookImgRequest } from '../face-check-history';
 import type { RecordsCloud } from '../records-api';
 import { RecordsTexts } from '../skin-history';
@@ -11,7 +10,6 @@ import { PointPicture } from './PointPicture';
 import { openSharePage } from './routes';
 
 const PICTURE_WIDTH = 287;
-const noStore = { subscribe: () => () => undefined, getSnapshot: () => 0 };
 
 function openViewer(request: LookImgRequest): void {
   void Global.navigatorKey.current?.push({ name: 'LookImgPage', build: () => <LookImgPage request={request} /> });
@@ -66,17 +64,7 @@ export interface FaceCheckHistoryPageProps {
 
 /** The face checks of one care record's time window, newest first. */
 export function FaceCheckHistoryPage({ startTime, endTime, cloud }: FaceCheckHistoryPageProps): JSX.Element {
-  const [controller, setController] = useState<FaceCheckHistoryController | null>(null);
-
-  useEffect(() => {
-    const created = new FaceCheckHistoryController(startTime, endTime, { cloud, openSharePage, openViewer });
-    setController(created);
-    void created.start();
-    return () => created.dispose();
-  }, [startTime, endTime, cloud]);
-
-  const store = controller ?? noStore;
-  useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const controller = usePageController(() => new FaceCheckHistoryController(startTime, endTime, { cloud, openSharePage, openViewer }));
 
   return (
     <div data-page="FaceCheckHistoryPage" style={{ position: 'absolute', inset: 0 }}>
@@ -88,7 +76,7 @@ export function FaceCheckHistoryPage({ startTime, endTime, cloud }: FaceCheckHis
             <button
               type="button"
               aria-label={RecordsTexts.share}
-              onClick={() => controller?.shareTap()}
+              onClick={() => controller.shareTap()}
               style={{ border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', gap: dp(4), padding: dp(12), cursor: 'pointer' }}
             >
               <img src={assetUrl('images/img/icon_history_share.png')} alt="" style={{ width: dp(18), height: dp(18) }} />
@@ -97,10 +85,10 @@ export function FaceCheckHistoryPage({ startTime, endTime, cloud }: FaceCheckHis
           }
         />
         <div style={{ flex: 1, overflowY: 'auto' }}>
-          {controller?.loaded && controller.entries.length === 0 && (
+          {controller.loaded && controller.entries.length === 0 && (
             <div style={{ ...serifRegular(kGreyColor, 14), textAlign: 'center', marginTop: dp(160) }}>{RecordsTexts.noChecks}</div>
           )}
-          {controller?.entries.map((entry, i) => (
+          {controller.entries.map((entry, i) => (
             <FaceDetectionCell key={i} entry={entry} onTap={(index) => controller.tapToBigImg(entry, index)} />
           ))}
         </div>

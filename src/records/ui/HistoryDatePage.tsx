@@ -1,8 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../assets';
 import { Global } from '../../common/navigation';
 import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../../common/style';
-import { BackGroundTheme, ThemeAppBar } from '../../common/ui';
+import { BackGroundTheme, ThemeAppBar, usePageController } from '../../common/ui';
 import { HistoryDatePageController } from '../history-date-controller';
 import type { RecordsCloud, UsageRecord } from '../records-api';
 import { RecordsTexts } from '../skin-history';
@@ -10,7 +9,6 @@ import { WEEK_HEADER, type CalendarModel } from '../usage-calendar';
 import { SkinHistoryPage } from './SkinHistoryPage';
 
 const ROW_HEIGHT = 55;
-const noStore = { subscribe: () => () => undefined, getSnapshot: () => 0 };
 
 function openSkinHistory(records: UsageRecord[]): void {
   void Global.navigatorKey.current?.push({ name: 'SkinHistory', build: () => <SkinHistoryPage records={records} /> });
@@ -53,18 +51,8 @@ export interface HistoryDatePageProps {
 
 /** The usage calendar: the month's used days marked; a used day opens its care records. */
 export function HistoryDatePage({ cloud }: HistoryDatePageProps = {}): JSX.Element {
-  const [controller, setController] = useState<HistoryDatePageController | null>(null);
-
-  useEffect(() => {
-    const created = new HistoryDatePageController({ cloud, openSkinHistory });
-    setController(created);
-    void created.start();
-    return () => created.dispose();
-  }, [cloud]);
-
-  const store = controller ?? noStore;
-  useSyncExternalStore(store.subscribe, store.getSnapshot);
-  const grid = controller?.grid;
+  const controller = usePageController(() => new HistoryDatePageController({ cloud, openSkinHistory }));
+  const grid = controller.grid;
 
   return (
     <div data-page="HistoryDatePage" style={{ position: 'absolute', inset: 0 }}>
@@ -72,13 +60,13 @@ export function HistoryDatePage({ cloud }: HistoryDatePageProps = {}): JSX.Eleme
         <ThemeAppBar title={RecordsTexts.usageTitle} backFunction={() => Global.navigatorKey.current?.pop()} />
         <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${dp(15)} ${dp(20)}` }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: dp(10), height: dp(50) }}>
-            <button type="button" aria-label="上个月" onClick={() => void controller?._lastMonth()} style={arrowButton}>
+            <button type="button" aria-label="上个月" onClick={() => void controller._lastMonth()} style={arrowButton}>
               <img src={assetUrl('images/img/icon_qd_left.png')} alt="" style={{ width: dp(24), height: dp(24) }} />
             </button>
             <span data-testid="month-title" style={serifMedium(kBlack333Color, 16)}>
-              {controller?.monthTitle ?? ''}
+              {controller.monthTitle}
             </span>
-            <button type="button" aria-label="下个月" onClick={() => void controller?._nextMonth()} style={arrowButton}>
+            <button type="button" aria-label="下个月" onClick={() => void controller._nextMonth()} style={arrowButton}>
               <img src={assetUrl('images/img/icon_qd_right.png')} alt="" style={{ width: dp(24), height: dp(24) }} />
             </button>
           </div>
@@ -91,11 +79,11 @@ export function HistoryDatePage({ cloud }: HistoryDatePageProps = {}): JSX.Eleme
               ))}
             </div>
             <div style={{ height: 1, background: '#eeeeee' }} />
-            <div data-testid="calendar-grid" data-month={grid ? `${grid.year}-${grid.month}` : ''} style={{ height: dp(300), overflowY: 'auto' }}>
+            <div data-testid="calendar-grid" data-month={`${grid.year}-${grid.month}`} style={{ height: dp(300), overflowY: 'auto' }}>
               <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
-                {grid?.cells.map((cell, i) =>
+                {grid.cells.map((cell, i) =>
                   cell.month === grid.month && cell.year === grid.year ? (
-                    <DayCell key={i} cell={cell} today={controller?.isToday(cell) ?? false} onTap={(day) => controller?.selectDayTap(day)} />
+                    <DayCell key={i} cell={cell} today={controller.isToday(cell)} onTap={(day) => controller.selectDayTap(day)} />
                   ) : (
                     <div key={i} style={{ height: dp(ROW_HEIGHT) }} />
                   ),

@@ -14,6 +14,7 @@ import { OverlayHost } from '../../common/ui';
 import { PointOffset } from '../../treatment';
 import type { SharePageRequest } from '../skin-history';
 import { FaceCheckHistoryPage, HistoryDatePage, LookImgPage, SkinHistoryPage, setSharePageOpener } from '.';
+import { underStrictMode } from '../../common/ui/testing/strict-mode';
 
 const env = startCloudServiceForFile();
 
@@ -55,6 +56,7 @@ beforeEach(() => {
   preferences.putString(PrefKeys.userId, String(member));
 });
 
+underStrictMode();
 afterEach(() => {
   cleanup();
   act(() => overlayStore.reset());

@@ -5,7 +5,7 @@ import { Global } from '../../common/navigation';
 import { showToast } from '../../common/overlays';
 import { PermissionUtil } from '../../common/permission-util';
 import { dp, kBlack333Color, kDeepOrangeFontColor, kLightOrangeColor, serifMedium, serifRegular } from '../../common/style';
-import { BackGroundTheme, ImageButton, ThemeAppBar } from '../../common/ui';
+import { BackGroundTheme, ImageButton, ThemeAppBar, useObjectUrl } from '../../common/ui';
 import { gallery } from '../../platform';
 import {
   CAMERA_PERMISSION_EXPLANATION,
@@ -16,7 +16,6 @@ import {
 } from '../share-page-controller';
 import { ShareImgListPage } from './ShareImgListPage';
 import { showShareSheet } from './ShareSheet';
-import { useObjectUrl } from './use-object-url';
 import { authorizedPictureUrl } from '../../cloud';
 
 export interface SharePageProps {

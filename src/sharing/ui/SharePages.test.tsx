@@ -13,6 +13,7 @@ import { preferences, PrefKeys } from '../../common/preferences';
 import { OverlayHost } from '../../common/ui';
 import { gallery, MemoryGallery, permissions, ScriptedPermissions } from '../../platform';
 import { SharePage, ShareImgListPage } from '.';
+import { underStrictMode } from '../../common/ui/testing/strict-mode';
 
 const env = startCloudServiceForFile();
 
@@ -59,6 +60,7 @@ beforeEach(() => {
   vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => `blob:picture-${++n}`, revokeObjectURL: () => {} }));
 });
 
+underStrictMode();
 afterEach(() => {
   cleanup();
   act(() => overlayStore.reset());

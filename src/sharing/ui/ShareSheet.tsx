@@ -7,7 +7,7 @@ import type { ShareSheetInput } from '../share-page-controller';
 import { ShareSheetController } from '../share-sheet-controller';
 import { BACKGROUND_PICTURE, renderComposition } from './compose-canvas';
 import { ShareItem } from './ShareItem';
-import { useObjectUrl } from './use-object-url';
+import { useObjectUrl } from '../../common/ui';
 import { authorizedPictureUrl } from '../../cloud';
 
 export interface ShareSheetProps extends ShareSheetInput {

@@ -9,6 +9,7 @@ import { markHomeFree } from '../../common/dialog-gate';
 import { installUpdateDialog, UPDATE_DIM_COLOR } from './update-dialog';
 import { UpdatePage } from './UpdatePage';
 import type { UpdateProgressDeps } from './update-progress-controller';
+import { underStrictMode } from '../../common/ui/testing/strict-mode';
 
 let tool: DownApkTool;
 let deps: UpdateProgressDeps;
@@ -18,6 +19,7 @@ beforeEach(() => {
   tool = new DownApkTool();
   deps = { downloads: tool, showToast: () => undefined, showDialogAfterApkDowned: () => undefined, storeLinks: { storeLinkIos: '', storeLinkAndroid: '' } };
 });
+underStrictMode();
 afterEach(() => {
   cleanup();
   overlayStore.reset();

@@ -11,6 +11,7 @@ import { DEMO } from '../../../../server/state';
 import type { DeviceManagerScreen } from '../../device-manager';
 import { showShareCodeOverlay } from './ShareCodeOverlay';
 import { CheckSnPage, DeviceManagerPage } from '.';
+import { underStrictMode } from '../../../common/ui/testing/strict-mode';
 
 const env = startCloudServiceForFile();
 const OTHER_SN = '0A0B0C0D0E0F';
@@ -36,6 +37,7 @@ beforeEach(() => {
   preferences.putString(PrefKeys.userId, String(master));
 });
 
+underStrictMode();
 afterEach(() => {
   cleanup();
   act(() => overlayStore.reset());

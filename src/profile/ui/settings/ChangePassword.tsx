@@ -1,6 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { dp, kBlack333Color, kGreyF4Color, serifMedium, serifRegular } from '../../../common/style';
-import { ImageButton } from '../../../common/ui';
+import { ImageButton, usePageController } from '../../../common/ui';
 import {
   ChangePasswordController,
   defaultSettingsDeps,
@@ -39,9 +38,7 @@ function PasswordInput({ label, value, onChange }: { label?: string; value: stri
 
 /** "设置密码" or "修改密码". */
 export function ChangePassword({ isSetPassword, deps }: ChangePasswordProps) {
-  const [form] = useState(() => new ChangePasswordController(isSetPassword, deps ?? defaultSettingsDeps(settingsPages)));
-  useSyncExternalStore(form.subscribe, form.getSnapshot);
-  useEffect(() => () => form.dispose(), [form]);
+  const form = usePageController(() => new ChangePasswordController(isSetPassword, deps ?? defaultSettingsDeps(settingsPages)));
   const bind = (field: PasswordField) => ({ value: form[field], onChange: (v: string) => form.set(field, v) });
 
   return (

@@ -1,5 +1,6 @@
 import { Switch } from 'antd-mobile';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
+import { usePageController } from '../../../common/ui';
 import { assetUrl } from '../../../assets';
 import { dp, kBlack333Color, kDeepBlueColor, kGreyColor, serifRegular } from '../../../common/style';
 import { defaultNotifyDeps, NotifyPageController, SettingsTexts, type NotifyDeps } from '../../settings';
@@ -9,14 +10,9 @@ import { SettingsScaffold, whiteCard } from './SettingsScaffold';
 export function NotifyPage({ deps }: { deps?: NotifyDeps }) {
   const root = useRef<HTMLDivElement>(null);
   // A page covered by another is kept mounted but hidden by the navigator.
-  const [page] = useState(
+  const page = usePageController(
     () => new NotifyPageController(deps ?? defaultNotifyDeps(), () => root.current?.closest('[aria-hidden="true"]') == null),
   );
-  useSyncExternalStore(page.subscribe, page.getSnapshot);
-  useEffect(() => {
-    void page.open();
-    return () => page.dispose();
-  }, [page]);
 
   return (
     <SettingsScaffold name="NotifyPage" title={SettingsTexts.notifyTitle} rootRef={root}>

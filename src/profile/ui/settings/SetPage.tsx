@@ -1,7 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../../assets';
 import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../../../common/style';
-import { ImageButton } from '../../../common/ui';
+import { ImageButton, usePageController } from '../../../common/ui';
 import { defaultSettingsDeps, SetPageController, SettingsTexts, type SettingsDeps } from '../../settings';
 import { settingsPages } from './routes';
 import { SetCell } from './SetCell';
@@ -14,12 +13,7 @@ export interface SetPageProps {
 
 /** "设置": the app's secondary pages and the account actions. */
 export function SetPage({ deps }: SetPageProps) {
-  const [page] = useState(() => new SetPageController(deps ?? defaultSettingsDeps(settingsPages)));
-  useSyncExternalStore(page.subscribe, page.getSnapshot);
-  useEffect(() => {
-    void page.open();
-    return () => page.dispose();
-  }, [page]);
+  const page = usePageController(() => new SetPageController(deps ?? defaultSettingsDeps(settingsPages)));
 
   return (
     <SettingsScaffold name="SetPage" title={SettingsTexts.setTitle}>

@@ -22,10 +22,14 @@ export function LoadDataToBluePage(props: DeliveryRequest): JSX.Element {
   const video = useRef<HTMLVideoElement>(null);
   const [playing, setPlaying] = useState(false);
 
+  // The source is given on every mount and taken on every unmount (which frees the decoder): a remount
+  // keeps the same element, so a source set only by the markup would stay taken.
   useEffect(() => {
     const v = video.current;
+    if (!v || !hasAsset(VIDEO)) return undefined;
+    v.src = assetUrl(VIDEO);
+    v.load();
     return () => {
-      if (!v) return;
       v.pause();
       v.removeAttribute('src');
       v.load();
@@ -60,7 +64,6 @@ export function LoadDataToBluePage(props: DeliveryRequest): JSX.Element {
       >
         <video
           ref={video}
-          src={hasAsset(VIDEO) ? assetUrl(VIDEO) : undefined}
           loop
           muted
           playsInline
