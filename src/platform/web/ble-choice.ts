@@ -1,9 +1,14 @@
 import { LogUtil } from '../../common/log';
 import type { BleCentralChoice } from '../../common/settings';
-import type { BleCentral } from '../ble-central';
+import { StackCentral, type BleCentral } from '../ble-central';
 import { createCapacitorCentral } from '../capacitor/ble-central';
 import { createWebBluetoothCentral, hasWebBluetooth } from './ble-web-bluetooth';
-import { createSimCentral } from './ble-sim';
+import { LazyBleDriver } from './lazy-ble-driver';
+
+/** The simulated mask, fetched when the app first talks to Bluetooth. */
+function createLazySimCentral(): BleCentral {
+  return new StackCentral(new LazyBleDriver(() => import('./ble-sim').then((sim) => new sim.SimBleDriver(sim.simRadio()))));
+}
 
 /** "auto": the phone's stack in the native app, the simulated mask in a browser. */
 export function chooseBleCentral(choice: BleCentralChoice, native: boolean): BleCentral {
@@ -12,5 +17,5 @@ export function chooseBleCentral(choice: BleCentralChoice, native: boolean): Ble
     if (hasWebBluetooth()) return createWebBluetoothCentral();
     LogUtil.e('this browser has no Web Bluetooth; using the simulated mask');
   }
-  return createSimCentral();
+  return createLazySimCentral();
 }
