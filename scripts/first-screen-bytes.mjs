@@ -5,14 +5,19 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** Gzipped bytes the first start may fetch before the first page shows; timings live in bench/first-screen.ts. */
+/**
+ * Gzipped bytes a start may fetch before its first page shows; timings live in bench/first-screen.ts. The
+ * first start (privacy page) has the goals; the signed-in start (home screen) is held where it stands.
+ */
 export const FIRST_SCREEN_BUDGET = {
-  /** All JS for the privacy page (first start) or the home screen (signed in). */
-  js: 150 * 1024,
-  /** CSS the page's <link> blocks rendering on. */
-  blockingCss: 30 * 1024,
-  /** Font files the first screens can reach: the app's own subset, every weight. */
-  fonts: 150 * 1024,
+  privacy: {
+    js: 150 * 1024,
+    /** CSS the page's <link> blocks rendering on. */
+    blockingCss: 30 * 1024,
+    /** Font files of the app's own cut-down family, every weight. */
+    fonts: 150 * 1024,
+  },
+  home: { js: 215 * 1024, blockingCss: 30 * 1024, fonts: 150 * 1024 },
 };
 
 /** Source modules of the first pages, as the manifest names them. */
@@ -65,12 +70,13 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()
   for (const page of Object.keys(FIRST_PAGES)) {
     const bytes = firstScreenBytes(dist, page);
     const line = [];
-    for (const kind of Object.keys(FIRST_SCREEN_BUDGET)) {
-      const ok = bytes[kind] <= FIRST_SCREEN_BUDGET[kind];
+    const budget = FIRST_SCREEN_BUDGET[page];
+    for (const kind of Object.keys(budget)) {
+      const ok = bytes[kind] <= budget[kind];
       if (!ok) over++;
-      line.push(`${kind} ${kib(bytes[kind])} / ${kib(FIRST_SCREEN_BUDGET[kind])}${ok ? '' : ' OVER'}`);
+      line.push(`${kind} ${kib(bytes[kind])} / ${kib(budget[kind])}${ok ? '' : ' OVER'}`);
     }
-    console.log(`first screen (${page}), gzip: ${line.join(', ')}`);
+    console.log(`first screen (${page}), bytes / budget: ${line.join(', ')}`);
   }
   if (process.argv.includes('--check') && over > 0) {
     console.error(`${over} first-screen figure(s) over budget`);

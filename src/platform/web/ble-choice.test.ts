@@ -32,7 +32,7 @@ describe('chooseBleCentral', () => {
     expect(await driverOf(central as StackCentral)).toBeInstanceOf(driver as new () => unknown);
   });
 
-  it('puts the simulated mask on window.maskSim in a browser left on "auto", once Bluetooth is first used', async () => {
+  it('puts the simulated mask on window.maskSim in a browser left on "auto"', async () => {
     const central = chooseBleCentral('auto', false) as StackCentral;
     expect(await central.adapterState()).toBe('on');
     const hook = (window as unknown as { maskSim?: { radio: unknown } }).maskSim;

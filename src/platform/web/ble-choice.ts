@@ -5,9 +5,14 @@ import { createCapacitorCentral } from '../capacitor/ble-central';
 import { createWebBluetoothCentral, hasWebBluetooth } from './ble-web-bluetooth';
 import { LazyBleDriver } from './lazy-ble-driver';
 
-/** The simulated mask, fetched when the app first talks to Bluetooth. */
+/**
+ * The simulated mask, in a chunk of its own that a phone build never fetches. Once chosen it is fetched
+ * at once, beside the first page, so `window.maskSim` is there for a demo or a test as the app comes up.
+ */
 function createLazySimCentral(): BleCentral {
-  return new StackCentral(new LazyBleDriver(() => import('./ble-sim').then((sim) => new sim.SimBleDriver(sim.simRadio()))));
+  const driver = new LazyBleDriver(() => import('./ble-sim').then((sim) => new sim.SimBleDriver(sim.simRadio())));
+  driver.loaded().catch(() => undefined);
+  return new StackCentral(driver);
 }
 
 /** "auto": the phone's stack in the native app, the simulated mask in a browser. */
