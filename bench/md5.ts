@@ -55,11 +55,11 @@ async function main(): Promise<void> {
     // The app's own modules: the browser's file store behind the temp-files port, and the update's Md5Util.
     await page.evaluate(
       async ({ size, source }) => {
-        // Served by the development server from the project's root.
-        const load = (path: string) => import(/* @vite-ignore */ path);
-        const { tempFiles } = (await load('/src/platform/temp-files.ts')) as typeof import('../src/platform/temp-files');
-        const { webTempFiles } = (await load('/src/platform/web/temp-files.ts')) as typeof import('../src/platform/web/temp-files');
-        const { Md5Util } = (await load('/src/update/md5-util.ts')) as typeof import('../src/update/md5-util');
+        // Served by the development server from the project's root. (No named helpers in here: the page
+        // would not know the name-keeping wrapper tsx gives them.)
+        const { tempFiles } = (await import('/src/platform/temp-files.ts' as string)) as typeof import('../src/platform/temp-files');
+        const { webTempFiles } = (await import('/src/platform/web/temp-files.ts' as string)) as typeof import('../src/platform/web/temp-files');
+        const { Md5Util } = (await import('/src/update/md5-util.ts' as string)) as typeof import('../src/update/md5-util');
         tempFiles.use(webTempFiles);
         const bytes = new Function('size', `return (${source})(size)`)(size) as Uint8Array;
         await webTempFiles.remove('/tmp/apk/bench.apk');

@@ -17,7 +17,7 @@ const scripts = readdirSync(here)
 const failed: string[] = [];
 for (const name of scripts) {
   console.log(`\n== bench/${name}`);
-  const run = spawnSync(process.execPath, ['--import', 'tsx', join(here, name)], { stdio: 'inherit' });
+  const run = spawnSync(join(here, '..', 'node_modules', '.bin', 'tsx'), [join(here, name)], { stdio: 'inherit' });
   if (run.status !== 0) failed.push(name);
 }
 console.log(`\n${scripts.length - failed.length} of ${scripts.length} benchmarks ran${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
