@@ -1,7 +1,7 @@
 // Reads a file of the origin-private file system in pieces with a synchronous access handle, which only a
 // worker may open and which reads several times faster than a File's stream. Pieces are handed over (not
 // copied) to the page, at most a few ahead of what the page has taken; or the worker digests the file
-// itself, reading every piece into the same buffer, which keeps pace with md5sum.
+// itself, reading every piece into the same buffer, which comes close to md5sum's pace.
 import { createMD5 } from 'hash-wasm';
 
 interface SyncAccessHandle {
