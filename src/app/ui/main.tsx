@@ -33,7 +33,12 @@ function loadUpdate(): Promise<UpdateModule> {
 }
 
 async function main(): Promise<void> {
-  await startUp(() => preloadFirstPage(preferences.containsKey(PrefKeys.isFirstLogin) ? 'home' : 'privacy'));
+  let firstPage: Promise<void> = Promise.resolve();
+  await startUp(() => {
+    firstPage = preloadFirstPage(preferences.containsKey(PrefKeys.isFirstLogin) ? 'home' : 'privacy');
+  });
+  // The first page's code arrives beside start-up; rendering only then draws it in the first frame.
+  await firstPage;
   installDesignScale();
   firstStepsDestinations.home = () => ({ name: 'DeviceNewPage', build: () => <DeviceNewPage /> });
   if (PackageInfoUtil.info.appName) document.title = PackageInfoUtil.info.appName;
