@@ -2,7 +2,8 @@
  * The built app's first screen in headless Chromium at CPU × 4: bytes fetched by kind (as sent, gzip for
  * text) and first contentful paint, for a first start (privacy page) and a signed-in start (home screen),
  * in rounds that alternate with a bare React 18 + antd-mobile page (one Button and a Toast) built by the
- * same Vite. Prints min and median of each figure and the FCP ratio to the bare page.
+ * same Vite. The signed-in start talks to the local cloud service, as a demo user. Prints min and median of
+ * each figure and the FCP ratio to the bare page.
  * Run: npx tsx bench/first-screen.ts [rounds]
  */
 import react from '@vitejs/plugin-react';
@@ -14,6 +15,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
+import { createHash } from 'node:crypto';
+import { createCloudService } from '../server/cloud-service';
+import { DEMO } from '../server/state';
 import { findChromium } from '../scripts/find-chromium';
 import { goal, median, minMedian } from './stats';
 
@@ -105,8 +109,12 @@ async function visit(browser: Browser, url: string, seed: Record<string, string>
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main(): Promise<void> {
+  const cloud = createCloudService();
+  const cloudUrl = await cloud.listen(0);
   rmSync(join(out, 'app'), { recursive: true, force: true });
   rmSync(join(out, 'bare'), { recursive: true, force: true });
+  // The app built for this run's cloud service, on a port of its own.
+  process.env.VITE_SERVICE_BASE_URL = cloudUrl;
   await build({ root, logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
   await build({
     root: join(root, 'bench', 'bare'),
@@ -119,7 +127,13 @@ async function main(): Promise<void> {
   const bare = await serve(join(out, 'bare'));
   const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
+  const { mobile, password } = DEMO.withSkinType;
+  const login = (await (
+    await fetch(`${cloudUrl}api/login/login?account=${mobile}&pswd=${createHash('md5').update(password).digest('hex')}`)
+  ).json()) as { data: { token: string; user: { memberId: number } } };
   const signedIn = {
+    [`${PREFIX}token`]: JSON.stringify(login.data.token),
+    [`${PREFIX}KUserid`]: String(login.data.user.memberId),
     [`${PREFIX}kIsFirstLogin`]: 'kIsFirstLogin',
     [`${PREFIX}kNotifyCommindKey`]: 'true',
     [`${PREFIX}kNotifyPermissionKey`]: 'true',
@@ -140,6 +154,7 @@ async function main(): Promise<void> {
     await browser.close();
     app.close();
     bare.close();
+    await cloud.close();
   }
   console.log(`First screen, built app vs bare React + antd-mobile page, CPU × 4, ${ROUNDS} alternating cold rounds`);
   for (const name of ['bare', 'privacy', 'home'] as const) {
