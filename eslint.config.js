@@ -15,11 +15,13 @@ const capacitorLibraries = [
 const uiFolders = ['**/ui/**'];
 const features = ['mask', 'treatment', 'cloud', 'home', 'account', 'records', 'profile', 'sharing', 'update'];
 // A feature reaches another only through its public modules (index.ts, ui/index.ts); tests may use its testing/ helpers.
+// The LED encoder is public on its own, so the mask link can use it without loading the treatment screens' logic.
+const publicModules = { treatment: ['./led/index.ts'] };
 const featureZones = features.flatMap((from) =>
   [...features.filter((f) => f !== from), 'app'].map((target) => ({
     target: `./src/${target}`,
     from: `./src/${from}`,
-    except: ['./index.ts', './ui/index.ts', './testing'],
+    except: ['./index.ts', './ui/index.ts', './testing', ...(publicModules[from] ?? [])],
     message: `Import ${from} through its index.ts (or ui/index.ts).`,
   })),
 );
@@ -32,7 +34,7 @@ const capacitorPattern = '/^@(capacitor|capacitor-community|capacitor-mlkit|capa
 const anyPattern = '/^(react|react-dom|antd-mobile|antd-mobile-icons)(\\/|$)|^@(capacitor|capacitor-community|capacitor-mlkit|capawesome-team|capgo)\\//';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'bench/out/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,129 +1,102 @@
 /**
- * MD5 of a 64 MiB package in 3 MiB pieces, the way the update check digests a download: in Node and in
- * headless Chromium (hash-wasm), each as a ratio to `md5sum` on the same file. Run: npx tsx bench/md5.ts
+ * MD5 of a 64 MiB package on the app's own path: `Md5Util.getFileMd5` over the browser's file store (the
+ * origin-private file system) in headless Chromium, in rounds that alternate with `md5sum` on a file of the
+ * same bytes. Prints min and median of each, and the throughput ratio to `md5sum`.
+ * Run: npx tsx bench/md5.ts [rounds]
  */
 import { execFileSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createRequire } from 'node:module';
-import { createMD5 } from 'hash-wasm';
 import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
 import { findChromium } from '../scripts/find-chromium';
+import { goal, median, minMedian } from './stats';
 
 const SIZE = 64 * 1024 * 1024;
-const PIECE = 3 * 1024 * 1024;
-const RUNS = 3;
+const ROUNDS = Number(process.argv[2] ?? 7);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function makePackage(path: string): void {
-  const data = Buffer.alloc(SIZE);
+/** The package's bytes: xorshift noise, the same in Node and in the page. */
+function packageBytes(size: number): Uint8Array {
+  const data = new Uint8Array(size);
+  const view = new DataView(data.buffer);
   let x = 0x2545f491;
-  for (let i = 0; i < SIZE; i += 4) {
+  for (let i = 0; i < size; i += 4) {
     x ^= x << 13;
     x ^= x >>> 17;
     x ^= x << 5;
-    data.writeInt32LE(x | 0, i);
+    view.setInt32(i, x | 0, true);
   }
-  writeFileSync(path, data);
+  return data;
 }
 
-function md5sumMs(path: string): { ms: number; digest: string } {
+function md5sum(path: string): { ms: number; digest: string } {
   const start = performance.now();
   const out = execFileSync('md5sum', [path], { encoding: 'utf8' });
   return { ms: performance.now() - start, digest: out.split(' ')[0] };
 }
 
-async function nodeMs(path: string): Promise<{ ms: number; digest: string }> {
-  const start = performance.now();
-  const md5 = await createMD5();
-  md5.init();
-  const fd = openSync(path, 'r');
-  const piece = Buffer.alloc(PIECE);
-  try {
-    for (let at = 0; at < SIZE; at += PIECE) {
-      const n = readSync(fd, piece, 0, Math.min(PIECE, SIZE - at), at);
-      md5.update(piece.subarray(0, n));
-    }
-  } finally {
-    closeSync(fd);
-  }
-  return { ms: performance.now() - start, digest: md5.digest('hex') };
-}
-
-async function chromiumRuns(path: string): Promise<{ ms: number[]; digest: string }> {
-  const require = createRequire(import.meta.url);
-  const hashWasm = readFileSync(join(require.resolve('hash-wasm'), '../md5.umd.min.js'), 'utf8');
-  const server = createServer((req, res) => {
-    if (req.url === '/package.apk') return res.writeHead(200, { 'content-type': 'application/octet-stream' }).end(readFileSync(path));
-    if (req.url === '/md5.js') return res.writeHead(200, { 'content-type': 'text/javascript' }).end(hashWasm);
-    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><script src="/md5.js"></script>');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    const page = await browser.newPage();
-    await page.goto(url);
-    return await page.evaluate(
-      async ({ piece, runs }) => {
-        const bytes = new Uint8Array(await (await fetch('/package.apk')).arrayBuffer());
-        const lib = (globalThis as unknown as { hashwasm: { createMD5(): Promise<{ init(): void; update(d: Uint8Array): void; digest(f: 'hex'): string }> } }).hashwasm;
-        const ms: number[] = [];
-        let digest = '';
-        for (let r = 0; r < runs; r++) {
-          const start = performance.now();
-          const md5 = await lib.createMD5();
-          md5.init();
-          // The browser adapter reads each piece from the file into a fresh buffer; copy likewise.
-          for (let at = 0; at < bytes.length; at += piece) md5.update(bytes.slice(at, Math.min(at + piece, bytes.length)));
-          digest = md5.digest('hex');
-          ms.push(performance.now() - start);
-        }
-        return { ms, digest };
-      },
-      { piece: PIECE, runs: RUNS },
-    );
-  } finally {
-    await browser.close();
-    server.close();
-  }
-}
-
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'md5-bench-'));
-  const path = join(dir, 'package.apk');
+  const file = join(dir, 'package.apk');
+  writeFileSync(file, packageBytes(SIZE));
+  const server = await createServer({ logLevel: 'error', server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false } });
+  await server.listen();
+  // A profile on disk, as the app's browser has: a throw-away context keeps its file store in memory,
+  // behind a slower path no user's browser takes.
+  const browser = await chromium.launchPersistentContext(join(dir, 'profile'), {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
   try {
-    makePackage(path);
-    const expected = createHash('md5').update(readFileSync(path)).digest('hex');
-    const sums: number[] = [];
-    const nodes: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      const sum = md5sumMs(path);
-      const node = await nodeMs(path);
-      if (sum.digest !== expected || node.digest !== expected) throw new Error('digests disagree');
-      sums.push(sum.ms);
-      nodes.push(node.ms);
+    const page = await browser.newPage();
+    await page.goto(`${server.resolvedUrls!.local[0]}bench/page.html`);
+    // The app's own modules: the browser's file store behind the temp-files port, and the update's Md5Util.
+    await page.evaluate(
+      async ({ size, source }) => {
+        // Served by the development server from the project's root. (No named helpers in here: the page
+        // would not know the name-keeping wrapper tsx gives them.)
+        const { tempFiles } = (await import('/src/platform/temp-files.ts' as string)) as typeof import('../src/platform/temp-files');
+        const { webTempFiles } = (await import('/src/platform/web/temp-files.ts' as string)) as typeof import('../src/platform/web/temp-files');
+        const { Md5Util } = (await import('/src/update/md5-util.ts' as string)) as typeof import('../src/update/md5-util');
+        tempFiles.use(webTempFiles);
+        const bytes = new Function('size', `return (${source})(size)`)(size) as Uint8Array;
+        await webTempFiles.remove('/tmp/apk/bench.apk');
+        for (let at = 0; at < size; at += 8 << 20) await webTempFiles.append('/tmp/apk/bench.apk', bytes.subarray(at, at + (8 << 20)));
+        (globalThis as unknown as { digest: () => Promise<{ ms: number; digest: string }> }).digest = async () => {
+          Md5Util._md5Cache.clear();
+          const start = performance.now();
+          const digest = await Md5Util.getFileMd5('/tmp/apk/bench.apk');
+          return { ms: performance.now() - start, digest };
+        };
+      },
+      { size: SIZE, source: packageBytes.toString() },
+    );
+    const app: number[] = [];
+    const sum: number[] = [];
+    let digest = '';
+    // One warm-up of each, then the rounds, alternating.
+    for (let round = -1; round < ROUNDS; round++) {
+      const anchor = md5sum(file);
+      const own = await page.evaluate(() => (globalThis as unknown as { digest: () => Promise<{ ms: number; digest: string }> }).digest());
+      if (own.digest !== anchor.digest) throw new Error(`digests disagree: ${own.digest} and ${anchor.digest}`);
+      digest = anchor.digest;
+      if (round < 0) continue;
+      app.push(own.ms);
+      sum.push(anchor.ms);
     }
-    const browser = await chromiumRuns(path);
-    if (browser.digest !== expected) throw new Error('Chromium digest disagrees');
-    const base = median(sums);
     const mib = SIZE / 1024 / 1024;
-    const row = (name: string, ms: number) =>
-      `${name.padEnd(22)} ${ms.toFixed(1).padStart(8)} ms  ${(mib / (ms / 1000)).toFixed(0).padStart(5)} MiB/s  ${(ms / base).toFixed(2)} × md5sum`;
-    console.log(`MD5 of a ${mib} MiB package in ${PIECE / 1024 / 1024} MiB pieces (median of ${RUNS}), digest ${expected}`);
-    console.log(row('md5sum', base));
-    console.log(row('Node (hash-wasm)', median(nodes)));
-    console.log(row('Chromium (hash-wasm)', median(browser.ms)));
+    const rate = (ms: number[]) => ms.map((m) => mib / (m / 1000));
+    const ratios = app.map((ms, i) => sum[i] / ms);
+    console.log(`MD5 of a ${mib} MiB package, ${ROUNDS} alternating rounds, digest ${digest}`);
+    console.log(`  md5sum                           ${minMedian(sum, 1, ' ms')}  (${median(rate(sum)).toFixed(0)} MiB/s)`);
+    console.log(`  Md5Util over the web file store  ${minMedian(app, 1, ' ms')}  (${median(rate(app)).toFixed(0)} MiB/s)`);
+    console.log(`  throughput / md5sum, by round    ${minMedian(ratios)}`);
+    console.log(`  ${goal('median throughput / md5sum', median(ratios), '>=', 0.9)}`);
   } finally {
+    await browser.close();
+    await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -19,10 +19,15 @@ export async function configSystem(): Promise<void> {
   }
 }
 
-/** Everything before the first screen, each step finished before the next. */
-export async function startUp(): Promise<void> {
+/**
+ * Everything before the first screen. The steps do not depend on one another, so they run side by side;
+ * `onPreferencesOpen` runs as soon as the store is readable (the first page can be chosen and fetched then).
+ */
+export async function startUp(onPreferencesOpen?: () => void): Promise<void> {
   selectPlatformAdapters();
-  await configSystem();
-  await preferences.open();
-  await PackageInfoUtil.initInfo();
+  await Promise.all([
+    configSystem(),
+    preferences.open().then(() => onPreferencesOpen?.()),
+    PackageInfoUtil.initInfo(),
+  ]);
 }

@@ -6,11 +6,15 @@
  */
 import { LogUtil } from '../common/log';
 
-const files = import.meta.glob<string>('./**/*.{png,jpg,jpeg,gif,webp,svg,mp3,wav,mp4,webm}', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
+// Only URLs travel with the code: the build keeps every file a file of its own (no inlining), fetched when a
+// screen shows it. Plain Node (a script run with tsx) has no build to ask, and gets no files.
+const files: Record<string, string> = import.meta.env
+  ? import.meta.glob<string>('./**/*.{png,jpg,jpeg,gif,webp,svg,mp3,wav,mp4,webm}', {
+      eager: true,
+      query: '?url',
+      import: 'default',
+    })
+  : {};
 
 const urls = new Map<string, string>(Object.entries(files).map(([path, url]) => [path.replace(/^\.\//, ''), url]));
 

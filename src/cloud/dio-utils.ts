@@ -206,12 +206,13 @@ export class DioUtils {
     url: string,
     path: string,
     onReceiveProgress?: OnProgress,
-    options?: RequestOptions,
+    options?: RequestOptions & { onData?: (piece: Uint8Array) => void },
   ): Promise<{ status: number }> {
     try {
       const answer = await tempFiles.get().download(url, path, {
         headers: options?.headers,
         onProgress: onReceiveProgress,
+        onData: options?.onData,
         receiveTimeoutMs: this.timeouts.receiveMs,
       });
       LogUtil.d(`GET ${withoutQuery(url)} ${answer.status}`);

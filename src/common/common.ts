@@ -1,4 +1,3 @@
-import { md5 } from 'hash-wasm';
 import { deviceInfo, imageFiles, phoneBrandOf, readWholeFile, tempFiles, writeWholeFile } from '../platform';
 import { LogUtil } from './log';
 
@@ -8,7 +7,9 @@ export function cleanSpecialString(text: string): string {
 }
 
 /** The MD5 digest of the text's UTF-8 bytes, as 32 lower-case hexadecimal digits. */
-export function calculateMD5(text: string): Promise<string> {
+export async function calculateMD5(text: string): Promise<string> {
+  // The digest library is loaded on first use, so the first screen does not carry it.
+  const { md5 } = await import('hash-wasm');
   return md5(new TextEncoder().encode(text));
 }
 

@@ -1,4 +1,4 @@
-import { exchangeBlueSignals, LED_SIGNAL_LENGTH, lineBytes } from '../treatment';
+import { exchangeBlueSignals, LED_SIGNAL_LENGTH, lineBytes } from '../treatment/led';
 
 /** Command lines the app writes; each ends in a line feed and goes out as one write. */
 export const MaskCommands = {

@@ -19,6 +19,11 @@ export interface DownloadOptions {
   onProgress?: (received: number, total: number) => void;
   /** The longest wait for the next piece of the answer. */
   receiveTimeoutMs?: number;
+  /**
+   * Each piece of the body once it is written, in order, so a caller can digest the file as it arrives.
+   * An adapter whose transfer the app does not see (the phone's plugin) never calls it.
+   */
+  onData?: (piece: Uint8Array) => void;
 }
 
 /** Files in the app's temporary directory. Paths are absolute texts below `directory()`. */
@@ -29,6 +34,11 @@ export interface TempFiles {
   size(path: string): Promise<number | null>;
   /** Reads the first `length` bytes in pieces of `pieceSize` (the last may be shorter), in order. */
   readPieces(path: string, pieceSize: number, length: number, onPiece: (piece: Uint8Array) => void | Promise<void>): Promise<void>;
+  /**
+   * Where the store can digest a file faster than by handing out its pieces: the MD5 (lower-case hex) of
+   * the first `length` bytes, read in pieces of `pieceSize`; null when it cannot for this file.
+   */
+  md5?(path: string, length: number, pieceSize: number): Promise<string | null>;
   /** Appends bytes, creating the file (and its directory) when absent. */
   append(path: string, bytes: Uint8Array): Promise<void>;
   /** Appends the whole of `source` to `target`. */
@@ -93,6 +103,7 @@ export async function streamDownload(
         const { done, value } = await reader.read();
         if (done) break;
         await write(value);
+        options.onData?.(value);
         received += value.length;
         options.onProgress?.(received, total);
       }

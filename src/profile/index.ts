@@ -13,5 +13,6 @@ export {
   type SaveProfile,
 } from './first-steps';
 export { DateChoosePickerController, _getDayCount, FIRST_YEAR, type Wheel } from './date-choose-picker';
-export { firstStepsDestinations, defaultFirstStepsDeps } from './first-steps-deps';
+export { defaultFirstStepsDeps } from './first-steps-deps';
+export { firstStepsDestinations } from './first-steps-destinations';
 export { profileSaver } from './profile-save';

@@ -130,6 +130,54 @@ describe('DownApkTool.downloadAndroid', () => {
   });
 });
 
+describe('the package digest, taken as the bytes arrive', () => {
+  /** Bytes each readPieces call read back from the store. */
+  let reads: number[];
+  beforeEach(() => {
+    reads = [];
+    const store = files;
+    const original = store.readPieces.bind(store);
+    store.readPieces = (path, size, length, onPiece) => {
+      reads.push(Math.min(length, store.files.get(path)?.length ?? 0));
+      return original(path, size, length, onPiece);
+    };
+  });
+
+  it.each([
+    ['a fresh download', 0, 0, []],
+    ['a resumed download', 5000, 0, [5000]],
+    ['a resumed download with a partial file besides', 5000, 1000, [6000]],
+  ])('%s passes the package test without reading the package again', async (_name, stored, partial, expectedReads) => {
+    if (stored) files.put(target(), bytes.slice(0, stored));
+    if (partial) files.put(`${target()}-tmp`, bytes.slice(stored, stored + partial));
+    expect(await tool.downloadAndroid(info)).toBe(target());
+    expect(reads).toEqual(expectedReads);
+    expect(Md5Util._md5Cache.get(target())).toBe(info.md5);
+  });
+
+  it('a broken download digests what it kept, and the resumed one still gives the right digest', async () => {
+    env.service.addFault({ path: PACKAGE, cutAfter: 4000 });
+    expect(await tool.downloadAndroid(info)).toBe(target());
+    expect(reads).toEqual([4000]);
+    expect(Md5Util._md5Cache.get(target())).toBe(info.md5);
+  });
+
+  it('a wrong package arriving is caught by its digest, with no second reading', async () => {
+    const wrong = { ...info, md5: 'f'.repeat(32) };
+    expect(await tool.downloadAndroid(wrong)).toBeNull();
+    expect(reads).toEqual([]);
+    expect(Md5Util._md5Cache.get(`/tmp/apk/${'f'.repeat(32)}.apk`)).toBe(info.md5);
+  });
+
+  it('a platform that does not show the bytes gets the package read for its test', async () => {
+    const download = files.download.bind(files);
+    files.download = (url, path, options = {}) => download(url, path, { ...options, onData: undefined });
+    expect(await tool.downloadAndroid(info)).toBe(target());
+    expect(reads).toEqual([9000]);
+    expect(Md5Util._md5Cache.get(target())).toBe(info.md5);
+  });
+});
+
 describe('the package store', () => {
   it('deletedApkCache deletes the files directly in the package directory only', async () => {
     files.put('/tmp/apk/a.apk', new Uint8Array(3));

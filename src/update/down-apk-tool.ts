@@ -96,6 +96,10 @@ export class DownApkTool {
       await files.appendFile(target, partial);
       await files.remove(partial);
     }
+    // The package is digested as it arrives, after what is already there, so a finished download needs no
+    // second reading of the whole file.
+    Md5Util._md5Cache.delete(target);
+    const digest = await Md5Util.follow(target, start);
 
     let status: number | null = null;
     try {
@@ -103,7 +107,7 @@ export class DownApkTool {
         url,
         partial,
         (received, total) => this.onReceiveProgress?.(received + start, total + start),
-        { headers: { Range: `bytes=${start}-` } },
+        { headers: { Range: `bytes=${start}-` }, onData: (piece) => digest.update(piece) },
       );
       status = answer.status;
     } catch (error) {
@@ -119,9 +123,15 @@ export class DownApkTool {
       const got = (await files.size(partial)) ?? 0;
       if (start + got >= size) {
         // A 200 to a ranged request is the whole package: it replaces what was there.
-        if (status === 200 && start > 0) await this.remove(target);
+        const whole = status === 200 && start > 0;
+        if (whole) await this.remove(target);
         await files.appendFile(target, partial);
         await files.remove(partial);
+        // Only a digest that saw every byte of the file, in order, stands for it; the package test reads
+        // the file otherwise (a whole answer after a resume, or a platform that does not show the bytes).
+        if (!whole && digest.length === start + got && (await files.size(target)) === digest.length) {
+          Md5Util.setMd5Cache(target, digest.digest());
+        }
       }
       return;
     }

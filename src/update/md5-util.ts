@@ -4,6 +4,35 @@ import { tempFiles } from '../platform';
 /** Files are digested in pieces of this size, fed in order to one MD5. */
 export const MD5_PIECE_BYTES = 3 * 1024 * 1024;
 
+type Md5 = Awaited<ReturnType<typeof createMD5>>;
+
+/** An MD5 fed the bytes of a file as they are written to it; counts them, so a gap shows. */
+export class RunningMd5 {
+  private bytes = 0;
+
+  constructor(private readonly md5: Md5) {}
+
+  /** How many bytes went in. */
+  get length(): number {
+    return this.bytes;
+  }
+
+  update(piece: Uint8Array): void {
+    this.md5.update(piece);
+    this.bytes += piece.length;
+  }
+
+  digest(): string {
+    return this.md5.digest('hex');
+  }
+}
+
+async function newMd5(): Promise<Md5> {
+  const md5 = await createMD5();
+  md5.init();
+  return md5;
+}
+
 export const Md5Util = {
   /** Path → MD5 of files that have passed the package test; in memory only. */
   _md5Cache: new Map<string, string>(),
@@ -14,10 +43,23 @@ export const Md5Util = {
     const files = tempFiles.get();
     const size = fileSize ?? (await files.size(path));
     if (size === null) throw new Error(`no file ${path}`);
-    const md5 = await createMD5();
-    md5.init();
+    const digested = await files.md5?.(path, size, MD5_PIECE_BYTES);
+    if (digested) return digested;
+    const md5 = await newMd5();
     await files.readPieces(path, MD5_PIECE_BYTES, size, (piece) => void md5.update(piece));
     return md5.digest('hex');
+  },
+
+  /**
+   * A running MD5 that has read the first `length` bytes of the file at `path` (none when there is no file),
+   * to be fed the bytes that are appended next.
+   */
+  async follow(path: string, length: number): Promise<RunningMd5> {
+    const running = new RunningMd5(await newMd5());
+    if (length > 0 && (await tempFiles.get().size(path)) !== null) {
+      await tempFiles.get().readPieces(path, MD5_PIECE_BYTES, length, (piece) => running.update(piece));
+    }
+    return running;
   },
 
   setMd5Cache(path: string, md5: string): void {

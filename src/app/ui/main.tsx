@@ -1,16 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LogUtil } from '../../common/log';
-import { preferences } from '../../common/preferences';
+import { PrefKeys, preferences } from '../../common/preferences';
 import { decideIndexPage } from '../index-decision';
 import { initData, setNetworkListener, setVersionCheck } from '../init-data';
 import { PackageInfoUtil } from '../package-info-util';
 import { Router } from '../router';
 import { installShell } from '../shell';
-import { VersionUtil } from '../../update';
-import { installUpdateDialog } from '../../update/ui';
 import { firstStepsDestinations } from '../../profile';
-import { DeviceNewPage } from './pages';
+import { DeviceNewPage, preloadFirstPage } from './pages';
 import { startUp } from '../start-up';
 import { MyApp } from './App';
 import { HomeRoute } from './HomeRoute';
@@ -18,15 +16,41 @@ import { MyRouterConfig } from './routes';
 import { installDesignScale } from './scale';
 import './shell.css';
 
+type UpdateModule = typeof import('../../update');
+let updateModule: Promise<UpdateModule> | undefined;
+
+/** The version check and its dialog are fetched when first needed, never with the first screen. */
+function loadUpdate(): Promise<UpdateModule> {
+  updateModule ??= import('../../update').then((update) => {
+    update.VersionUpdateHelper.onUpdateAvailable = (request) => {
+      import('../../update/ui')
+        .then((ui) => ui.showUpdateDialog(request))
+        .catch((error) => LogUtil.e(`update dialog not loaded: ${String(error)}`));
+    };
+    return update;
+  });
+  return updateModule;
+}
+
 async function main(): Promise<void> {
-  await startUp();
+  let firstPage: Promise<void> = Promise.resolve();
+  await startUp(() => {
+    firstPage = preloadFirstPage(preferences.containsKey(PrefKeys.isFirstLogin) ? 'home' : 'privacy');
+  });
+  // The first page's code arrives beside start-up; rendering only then draws it in the first frame.
+  await firstPage;
   installDesignScale();
-  installUpdateDialog();
   firstStepsDestinations.home = () => ({ name: 'DeviceNewPage', build: () => <DeviceNewPage /> });
   if (PackageInfoUtil.info.appName) document.title = PackageInfoUtil.info.appName;
-  setNetworkListener(() => VersionUtil.addConnectChangedListen());
+  setNetworkListener(() => {
+    loadUpdate()
+      .then((update) => update.VersionUtil.addConnectChangedListen())
+      .catch((error) => LogUtil.e(`network listener not started: ${String(error)}`));
+  });
   setVersionCheck(() => {
-    VersionUtil.versionHelper.checkAndUpdateVersion().catch((error) => LogUtil.e(`version check failed: ${String(error)}`));
+    loadUpdate()
+      .then((update) => update.VersionUtil.versionHelper.checkAndUpdateVersion())
+      .catch((error) => LogUtil.e(`version check failed: ${String(error)}`));
   });
   const router = new Router();
   MyRouterConfig.configureRoutes(router);

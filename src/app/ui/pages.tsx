@@ -1,11 +1,49 @@
-import { lazy } from 'react';
+import { lazy, type ComponentType } from 'react';
+
+/** A feature's screens, fetched once; the module itself once it has arrived. */
+function screens<M>(load: () => Promise<M>) {
+  let module: M | undefined;
+  let loading: Promise<M> | undefined;
+  const fetch = () =>
+    (loading ??= load().then(
+      (m) => (module = m),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  /**
+   * A page of these screens, loaded on first use. Once the module is there, React takes the page at once
+   * (a thenable that answers synchronously), without a round of showing nothing in between.
+   */
+  const page = <P,>(pick: (m: M) => ComponentType<P>) =>
+    lazy(() =>
+      module !== undefined
+        ? ({ then: (resolve: (v: { default: ComponentType<P> }) => void) => resolve({ default: pick(module as M) }) } as unknown as Promise<{
+            default: ComponentType<P>;
+          }>)
+        : fetch().then((m) => ({ default: pick(m) })),
+    );
+  return { fetch, page };
+}
+
+const account = screens(() => import('../../account/ui'));
+const home = screens(() => import('../../home/ui'));
+
+/** Fetches the first page's code; start-up starts it as soon as the choice is known and waits for it before the first render. */
+export function preloadFirstPage(choice: 'home' | 'privacy'): Promise<void> {
+  return (choice === 'home' ? home.fetch() : account.fetch()).then(
+    () => undefined,
+    () => undefined,
+  );
+}
 
 /**
  * The pages the shell shows or routes to, each loaded on first use. A page built later takes its
  * placeholder's place by changing its import here, keeping the props.
  */
-export const PrivacyPage = lazy(() => import('../../account/ui').then((m) => ({ default: m.PrivacyPage })));
-export const LoginPage = lazy(() => import('../../account/ui').then((m) => ({ default: m.LoginPage })));
-export const LoginPswdPage = lazy(() => import('../../account/ui').then((m) => ({ default: m.LoginPswdPage })));
-export const LoginByPhone = lazy(() => import('../../account/ui').then((m) => ({ default: m.LoginByPhone })));
-export const DeviceNewPage = lazy(() => import('../../home/ui').then((m) => ({ default: m.DeviceNewPage })));
+export const PrivacyPage = account.page((m) => m.PrivacyPage);
+export const LoginPage = account.page((m) => m.LoginPage);
+export const LoginPswdPage = account.page((m) => m.LoginPswdPage);
+export const LoginByPhone = account.page((m) => m.LoginByPhone);
+export const DeviceNewPage = home.page((m) => m.DeviceNewPage);

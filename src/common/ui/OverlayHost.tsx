@@ -1,5 +1,4 @@
-import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import {
   overlayStore,
   type CustomOverlayEntry,
@@ -13,6 +12,10 @@ import { PermissionIcon } from './PermissionIcon';
 import './app-fonts';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'auto' };
+
+// The kit's spinner brings its animation library along: fetched with the first loading overlay, not with
+// the first screen.
+const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading').then((m) => ({ default: m.default })));
 
 /** A dialog button: a 40-high centred label that runs `onTap`. */
 export function DialogBtn({ button }: { button: OverlayButton }): JSX.Element {
@@ -193,7 +196,9 @@ function LoadingLayer({ text }: { text: string }): JSX.Element {
           gap: dp(10),
         }}
       >
-        <SpinLoading color="white" style={{ '--size': dp(32) } as CSSProperties} />
+        <Suspense fallback={<div style={{ width: dp(32), height: dp(32) }} />}>
+          <SpinLoading color="white" style={{ '--size': dp(32) } as CSSProperties} />
+        </Suspense>
         {text && <div style={serifRegular('#ffffff', 14)}>{text}</div>}
       </div>
     </div>

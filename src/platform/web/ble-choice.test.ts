@@ -6,6 +6,12 @@ import { CapacitorBleDriver } from '../capacitor/ble-central';
 import { chooseBleCentral } from './ble-choice';
 import { SimBleDriver } from './ble-sim';
 import { WebBluetoothDriver } from './ble-web-bluetooth';
+import { LazyBleDriver } from './lazy-ble-driver';
+
+/** The driver behind a central, with the simulated mask's lazy one fetched. */
+async function driverOf(central: StackCentral) {
+  return central.driver instanceof LazyBleDriver ? central.driver.loaded() : central.driver;
+}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -17,18 +23,19 @@ describe('chooseBleCentral', () => {
     ['phone', false, false, CapacitorBleDriver],
     ['web-bluetooth', false, true, WebBluetoothDriver],
     ['web-bluetooth', false, false, SimBleDriver],
-  ])('%s (native %s, Web Bluetooth %s) drives %o', (choice, native, webBluetooth, driver) => {
+  ])('%s (native %s, Web Bluetooth %s) drives %o', async (choice, native, webBluetooth, driver) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     if (webBluetooth) vi.stubGlobal('navigator', { ...navigator, bluetooth: new EventTarget() });
     const central = chooseBleCentral(choice, native);
     vi.unstubAllGlobals();
     expect(central).toBeInstanceOf(StackCentral);
-    expect((central as StackCentral).driver).toBeInstanceOf(driver as new () => unknown);
+    expect(await driverOf(central as StackCentral)).toBeInstanceOf(driver as new () => unknown);
   });
 
-  it('puts the simulated mask on window.maskSim in a browser left on "auto"', () => {
+  it('puts the simulated mask on window.maskSim in a browser left on "auto"', async () => {
     const central = chooseBleCentral('auto', false) as StackCentral;
+    expect(await central.adapterState()).toBe('on');
     const hook = (window as unknown as { maskSim?: { radio: unknown } }).maskSim;
-    expect(hook?.radio).toBe((central.driver as SimBleDriver).radio);
+    expect(hook?.radio).toBe(((await driverOf(central)) as SimBleDriver).radio);
   });
 });

@@ -1,9 +1,19 @@
 import { LogUtil } from '../../common/log';
 import type { BleCentralChoice } from '../../common/settings';
-import type { BleCentral } from '../ble-central';
+import { StackCentral, type BleCentral } from '../ble-central';
 import { createCapacitorCentral } from '../capacitor/ble-central';
 import { createWebBluetoothCentral, hasWebBluetooth } from './ble-web-bluetooth';
-import { createSimCentral } from './ble-sim';
+import { LazyBleDriver } from './lazy-ble-driver';
+
+/**
+ * The simulated mask, in a chunk of its own that a phone build never fetches. Once chosen it is fetched
+ * at once, beside the first page, so `window.maskSim` is there for a demo or a test as the app comes up.
+ */
+function createLazySimCentral(): BleCentral {
+  const driver = new LazyBleDriver(() => import('./ble-sim').then((sim) => new sim.SimBleDriver(sim.simRadio())));
+  driver.loaded().catch(() => undefined);
+  return new StackCentral(driver);
+}
 
 /** "auto": the phone's stack in the native app, the simulated mask in a browser. */
 export function chooseBleCentral(choice: BleCentralChoice, native: boolean): BleCentral {
@@ -12,5 +22,5 @@ export function chooseBleCentral(choice: BleCentralChoice, native: boolean): Ble
     if (hasWebBluetooth()) return createWebBluetoothCentral();
     LogUtil.e('this browser has no Web Bluetooth; using the simulated mask');
   }
-  return createSimCentral();
+  return createLazySimCentral();
 }

@@ -1,4 +1,5 @@
 import { parentOf, streamDownload, type DownloadOptions, type TempFiles } from '../temp-files';
+import type { ReadReply, ReadRequest } from './opfs-read.worker';
 
 // The browser's origin-private file system: the app's own files, not visible to the user.
 async function root(): Promise<FileSystemDirectoryHandle> {
@@ -45,6 +46,115 @@ async function appendData(path: string, data: Uint8Array | Blob): Promise<void> 
   }
 }
 
+/**
+ * Cuts a stream into pieces of `pieceSize` bytes (the last may be shorter). The browser reads ahead while a
+ * piece is being handled, so reading and digesting overlap instead of taking turns.
+ */
+export async function readStreamInPieces(
+  stream: ReadableStream<Uint8Array>,
+  pieceSize: number,
+  onPiece: (piece: Uint8Array) => void | Promise<void>,
+): Promise<void> {
+  const reader = stream.getReader();
+  let piece = new Uint8Array(pieceSize);
+  let filled = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    for (let at = 0; at < value.length; ) {
+      const take = Math.min(pieceSize - filled, value.length - at);
+      piece.set(value.subarray(at, at + take), filled);
+      filled += take;
+      at += take;
+      if (filled === pieceSize) {
+        await onPiece(piece);
+        // A new buffer each time: the receiver may keep the piece it was given.
+        piece = new Uint8Array(pieceSize);
+        filled = 0;
+      }
+    }
+  }
+  if (filled > 0) await onPiece(piece.subarray(0, filled));
+}
+
+let worker: Worker | null | undefined;
+let nextRead = 0;
+
+function readerWorker(): Worker | null {
+  if (worker === undefined) {
+    try {
+      worker = new Worker(new URL('./opfs-read.worker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      worker = null;
+    }
+  }
+  return worker;
+}
+
+/** The MD5 of the file's first `length` bytes, digested by the worker; null when it cannot read the file. */
+function md5InWorker(path: string, pieceSize: number, length: number): Promise<string | null> {
+  const reader = readerWorker();
+  if (!reader) return Promise.resolve(null);
+  const id = ++nextRead;
+  return new Promise((resolve) => {
+    const onMessage = ({ data }: MessageEvent<ReadReply>) => {
+      if (data.id !== id) return;
+      reader.removeEventListener('message', onMessage);
+      resolve('md5' in data && data.md5 !== undefined ? data.md5 : null);
+    };
+    reader.addEventListener('message', onMessage);
+    reader.postMessage({ id, path, pieceSize, length, digest: 'md5' } satisfies ReadRequest);
+  });
+}
+
+/**
+ * Reads through the worker's synchronous access handle; false when that cannot start (no worker, no such
+ * handle), so the caller reads the stream instead. A failure after the first piece rejects.
+ */
+function readPiecesInWorker(
+  path: string,
+  pieceSize: number,
+  length: number,
+  onPiece: (piece: Uint8Array) => void | Promise<void>,
+): Promise<boolean> {
+  const reader = readerWorker();
+  if (!reader) return Promise.resolve(false);
+  const id = ++nextRead;
+  return new Promise<boolean>((resolve, reject) => {
+    const queue: ReadReply[] = [];
+    let busy = false;
+    const finish = (outcome: () => void) => {
+      reader.removeEventListener('message', onMessage);
+      outcome();
+    };
+    const drain = async () => {
+      if (busy) return;
+      busy = true;
+      try {
+        for (let reply = queue.shift(); reply; reply = queue.shift()) {
+          if ('piece' in reply) {
+            await onPiece(reply.piece);
+            reader.postMessage({ id, credit: 1 } satisfies ReadRequest);
+          } else if ('done' in reply) return finish(() => resolve(true));
+          else if (reply.started) return finish(() => reject(new Error(reply.error)));
+          else return finish(() => resolve(false));
+        }
+      } catch (error) {
+        finish(() => reject(error));
+      } finally {
+        busy = false;
+      }
+    };
+    const onMessage = ({ data }: MessageEvent<ReadReply>) => {
+      if (data.id !== id) return;
+      queue.push(data);
+      void drain();
+    };
+    reader.addEventListener('message', onMessage);
+    reader.postMessage({ id, path, pieceSize, length } satisfies ReadRequest);
+  });
+}
+
 export const webTempFiles: TempFiles = {
   async directory() {
     return '/tmp';
@@ -56,11 +166,12 @@ export const webTempFiles: TempFiles = {
   async readPieces(path, pieceSize, length, onPiece) {
     const handle = await fileHandle(path, false);
     if (!handle) throw new Error(`no file ${path}`);
+    if (await readPiecesInWorker(path, pieceSize, length, onPiece)) return;
     const file = await handle.getFile();
-    const end = Math.min(length, file.size);
-    for (let at = 0; at < end; at += pieceSize) {
-      await onPiece(new Uint8Array(await file.slice(at, Math.min(at + pieceSize, end)).arrayBuffer()));
-    }
+    await readStreamInPieces(file.slice(0, Math.min(length, file.size)).stream(), pieceSize, onPiece);
+  },
+  async md5(path, length, pieceSize) {
+    return md5InWorker(path, pieceSize, length);
   },
   append: appendData,
   async appendFile(target, source) {

@@ -1,9 +1,17 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type WheelEvent,
+} from 'react';
 import { Global } from '../../../common/navigation';
 import { dp, serifMedium } from '../../../common/style';
 import { ThemeAppBar } from '../../../common/ui';
 import type { PointOffset } from '../../led';
-import { AcneEditor, screenPoint, type EditorTool, type ScreenPoint } from '../../editor';
+import { AcneEditor, screenPoint, type AcneEditorState, type EditorTool, type ScreenPoint } from '../../editor';
 import { MarkLayer } from './MarkLayer';
 import { PainViewBtn } from './PainViewBtn';
 import { authorizedPictureUrl } from '../../../cloud';
@@ -28,11 +36,30 @@ const TOOLS: readonly { tool: EditorTool; caption: string; picture: string; sele
 const mid = (a: ScreenPoint, b: ScreenPoint) => screenPoint((a.x + b.x) / 2, (a.y + b.y) / 2);
 const dist = (a: ScreenPoint, b: ScreenPoint) => Math.hypot(a.x - b.x, a.y - b.y);
 
+type PageView = Pick<AcneEditorState, 'tool' | 'geometry' | 'circles'>;
+
+/** The editor's state without pan and zoom: the same object until something the page draws has changed. */
+function pageViewOf(editor: AcneEditor): () => PageView {
+  let last: PageView | undefined;
+  return () => {
+    const { tool, geometry, circles } = editor.getSnapshot();
+    if (!last || last.tool !== tool || last.geometry !== geometry || last.circles !== circles) last = { tool, geometry, circles };
+    return last;
+  };
+}
+
+const transformCss = ({ offsetX, offsetY, zoom }: AcneEditorState['transform']) =>
+  `translate(${dp(offsetX)}, ${dp(offsetY)}) scale(${zoom})`;
+
 /** The acne marking editor of one region (`HandPaintPage` with its drawing view). */
 export function HandPaintPage({ points, regionIndex, imageUrl, pointLimit }: HandPaintPageProps): JSX.Element {
   const [editor] = useState(() => new AcneEditor({ points, regionIndex, imageUrl, pointLimit }));
-  const state = useSyncExternalStore(editor.subscribe, editor.getSnapshot);
+  // Pan and zoom change on every pointer move: they go straight to the layer's style, and the page renders
+  // only when the tool, the picture or the marks change.
+  const [pageView] = useState(() => pageViewOf(editor));
+  const state = useSyncExternalStore(editor.subscribe, pageView);
   const box = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
   const touches = useRef(new Map<number, ScreenPoint>());
   const start = useRef<ScreenPoint | null>(null);
   const close = () => Global.navigatorKey.current?.pop();
@@ -77,8 +104,20 @@ export function HandPaintPage({ points, regionIndex, imageUrl, pointLimit }: Han
 
   useEffect(() => () => touches.current.clear(), []);
 
+  useLayoutEffect(() => {
+    let shown: AcneEditorState['transform'] | undefined;
+    const apply = () => {
+      const { transform } = editor.getSnapshot();
+      if (transform === shown || !layer.current || !box.current) return;
+      shown = transform;
+      layer.current.style.transform = transformCss(transform);
+      box.current.dataset.zoom = String(transform.zoom);
+    };
+    apply();
+    return editor.subscribe(apply);
+  }, [editor]);
+
   const g = state.geometry;
-  const { offsetX, offsetY, zoom } = state.transform;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <ThemeAppBar
@@ -99,7 +138,6 @@ export function HandPaintPage({ points, regionIndex, imageUrl, pointLimit }: Han
           ref={box}
           data-testid="paint-view"
           data-region={regionIndex}
-          data-zoom={zoom}
           onPointerDown={onDown}
           onPointerMove={onMove}
           onPointerUp={(e) => onUp(e, false)}
@@ -115,15 +153,9 @@ export function HandPaintPage({ points, regionIndex, imageUrl, pointLimit }: Han
           }}
         >
           <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              width: '100%',
-              height: '100%',
-              transformOrigin: '0 0',
-              transform: `translate(${dp(offsetX)}, ${dp(offsetY)}) scale(${zoom})`,
-            }}
+            ref={layer}
+            data-testid="paint-layer"
+            style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', transformOrigin: '0 0', willChange: 'transform' }}
           >
             <img
               src={authorizedPictureUrl(imageUrl)}

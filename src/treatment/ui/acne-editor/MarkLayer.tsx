@@ -1,7 +1,19 @@
+import { memo } from 'react';
 import { MARK_FILL, MARK_STROKE, paintRadius, type DrawCircle } from '../../editor';
 
-/** Paints the marks over a picture drawn `width` × `height` display units (`PaperPainter`). */
-export function MarkLayer({ circles, width, height }: { circles: readonly DrawCircle[]; width: number; height: number }): JSX.Element {
+/**
+ * Paints the marks over a picture drawn `width` × `height` display units (`PaperPainter`). Drawn again only
+ * when the marks or the size change, not when the picture is panned or zoomed.
+ */
+export const MarkLayer = memo(function MarkLayer({
+  circles,
+  width,
+  height,
+}: {
+  circles: readonly DrawCircle[];
+  width: number;
+  height: number;
+}): JSX.Element {
   return (
     <svg
       viewBox={`0 0 ${width} ${height}`}
@@ -27,4 +39,4 @@ export function MarkLayer({ circles, width, height }: { circles: readonly DrawCi
       ))}
     </svg>
   );
-}
+});

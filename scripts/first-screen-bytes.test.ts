@@ -1,0 +1,57 @@
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { firstScreenBytes } from './first-screen-bytes.mjs';
+
+let dist: string;
+afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+/** A build with an entry, a shared chunk, both first pages and a page loaded later, each `kib` of noise. */
+function fakeBuild(kib: number) {
+  dist = mkdtempSync(join(tmpdir(), 'first-screen-'));
+  mkdirSync(join(dist, '.vite'));
+  mkdirSync(join(dist, 'assets'));
+  const files = ['index.js', 'shared.js', 'privacy.js', 'home.js', 'later.js', 'index.css', 'privacy.css', 'app-text-400-x.woff2'];
+  const sizes: Record<string, number> = {};
+  for (const file of files) {
+    const bytes = randomBytes(kib * 1024);
+    writeFileSync(join(dist, 'assets', file), bytes);
+    sizes[file] = file.endsWith('.woff2') ? bytes.length : gzipSync(bytes).length;
+  }
+  const manifest = {
+    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], css: ['assets/index.css'], dynamicImports: ['src/account/ui/index.ts'] },
+    '_shared.js': { file: 'assets/shared.js' },
+    'src/account/ui/index.ts': { file: 'assets/privacy.js', imports: ['_shared.js'], css: ['assets/privacy.css'], dynamicImports: ['src/later.ts'] },
+    'src/home/ui/index.ts': { file: 'assets/home.js', imports: ['_shared.js'] },
+    'src/later.ts': { file: 'assets/later.js' },
+    'src/common/ui/app-fonts.ts': { file: 'assets/fonts.js', assets: ['assets/app-text-400-x.woff2'] },
+  };
+  writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
+  return sizes;
+}
+
+describe('the first screen budget', () => {
+  it('counts the entry, its static imports and the first page, not what loads later', () => {
+    const s = fakeBuild(4);
+    const bytes = firstScreenBytes(dist, 'privacy');
+    expect(bytes.js).toBe(s['index.js'] + s['shared.js'] + s['privacy.js']);
+    expect(bytes.blockingCss).toBe(s['index.css']);
+    expect(bytes.css).toBe(s['index.css'] + s['privacy.css']);
+    expect(bytes.fonts).toBe(s['app-text-400-x.woff2']);
+    expect(firstScreenBytes(dist, 'home').js).toBe(s['index.js'] + s['shared.js'] + s['home.js']);
+  });
+
+  it.each([
+    ['within', 8, 0],
+    ['over', 60, 1],
+  ])('the check passes a build %s budget and fails one over it', (_name, kib, status) => {
+    fakeBuild(kib);
+    const run = spawnSync(process.execPath, ['scripts/first-screen-bytes.mjs', '--check', `--dist=${dist}`], { encoding: 'utf8' });
+    expect(run.status).toBe(status);
+    expect(run.stdout).toContain('first screen (privacy)');
+  });
+});
