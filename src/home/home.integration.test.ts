@@ -25,6 +25,10 @@ let radio: SimRadio;
 let mask: MaskSimulator;
 let ui: RecordingUi;
 let controller: DeviceNewPageController;
+/** Every toast text shown since the test began: a toast may be gone again before a poll looks. */
+let toastsShown: string[] = [];
+let stopWatchingToasts = () => undefined as void;
+const toastShown = (text: string) => toastsShown.includes(text);
 
 async function until(what: string, check: () => boolean, timeoutMs = 9000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -106,7 +110,15 @@ beforeEach(async () => {
   bleCentral.use(createSimCentral(radio));
 });
 
+beforeEach(() => {
+  toastsShown = [];
+  stopWatchingToasts = overlayStore.subscribe(() => {
+    for (const t of overlayStore.getSnapshot().toasts) if (!toastsShown.includes(t.text)) toastsShown.push(t.text);
+  });
+});
+
 afterEach(() => {
+  stopWatchingToasts();
   controller.dispose();
   overlayStore.reset();
 });
@@ -180,7 +192,7 @@ describe('home controller on the simulated mask and the local cloud service', ()
   it('tells the user when the AI map does not reach the mask, and leaves the mode as it was', async () => {
     (mask.ymodemPeer as SimYmodemPeer).setFaults({ cancelAt: 'any' });
     await careFromStoredMap();
-    await until('the failure toast', () => overlayStore.getSnapshot().toasts.some((t) => t.text === MAP_TRANSFER_FAILED), 15_000);
+    await until('the failure toast', () => toastShown(MAP_TRANSFER_FAILED), 15_000);
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(mask.map).toBeUndefined();
     expect(mask.mode).toBe(0);
@@ -255,7 +267,7 @@ describe('a map delivery tells the truth', () => {
     mask.setFirmware('old');
     await careFromStoredMap();
     fault();
-    await until('the failure toast', () => overlayStore.getSnapshot().toasts.some((t) => t.text === MAP_TRANSFER_FAILED), 15_000);
+    await until('the failure toast', () => toastShown(MAP_TRANSFER_FAILED), 15_000);
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(mask.commands.some((c) => c.startsWith('YWSETMODE'))).toBe(false);
     expect(controller.getSnapshot().currentMode).toBe('待机状态');
@@ -271,7 +283,7 @@ describe('a map delivery tells the truth', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     const at = Date.now();
     fault();
-    await until('the failure toast', () => overlayStore.getSnapshot().toasts.some((t) => t.text === MAP_TRANSFER_FAILED), 3000);
+    await until('the failure toast', () => toastShown(MAP_TRANSFER_FAILED), 3000);
     expect(Date.now() - at).toBeLessThan(2000);
     expect(mask.map).toBeUndefined();
     expect(controller.getSnapshot().currentMode).toBe('待机状态');
