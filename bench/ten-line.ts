@@ -3,41 +3,17 @@
  * how long from the call until the delivery reports that the mask answered every line, as a ratio to the
  * form's own pacing (ten lines 250 ms apart, 2.5 s), for several link delays. Run: npx tsx bench/ten-line.ts
  */
-import { SimRadio } from '../sim';
-import { createSimCentral } from '../src/platform/web/ble-sim';
-import { ConnectManager } from '../src/mask/connect-manager';
-import type { MyScanResult } from '../src/mask/scan-device';
 import { exchangeBlueSignals } from '../src/treatment';
+import { connectedSimLink } from './sim-link';
 
 const PACING_MS = 2500;
 const SIGNAL = `F000000000000000${'00000000000000A5'}${'0123456789ABCDEF'.repeat(8)}`;
 const DELAYS_MS = [0, 10, 50, 100, 200, 260];
 const RUNS = 3;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function once(delayMs: number): Promise<number | undefined> {
-  const radio = new SimRadio();
-  const mask = radio.addMask({ firmware: { softVersion: '2.4.0' } });
-  let found: MyScanResult[] = [];
-  let connected = false;
-  const manager = new ConnectManager(
-    {
-      onScanResults: (list) => (found = list),
-      onConnected: () => (connected = true),
-      onConnectFail: () => undefined,
-      onDisconnected: () => undefined,
-    },
-    () => undefined,
-    () => undefined,
-    { central: createSimCentral(radio), publish: () => undefined },
-  );
+  const { manager, mask } = await connectedSimLink({ firmware: { softVersion: '2.4.0' } });
   try {
-    await manager.start();
-    while (found.length === 0) await sleep(5);
-    await manager.connectBlue(found[0]);
-    while (!connected) await sleep(5);
-    await sleep(50);
     mask.setFaults({ writeDelayMs: delayMs, notifyDelayMs: delayMs, notifyJitterMs: 0 });
     const started = performance.now();
     const outcome = await new Promise<{ ok: boolean }>((resolve) => manager.deliverMapLines(exchangeBlueSignals(SIGNAL), resolve));

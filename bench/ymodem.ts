@@ -6,11 +6,9 @@
  * median of the rounds: total / (round trips × d) and total / anchor.
  * Run: npx tsx bench/ymodem.ts
  */
-import { SimRadio, SimYmodemPeer } from '../sim';
-import { createSimCentral } from '../src/platform/web/ble-sim';
-import { ConnectManager } from '../src/mask/connect-manager';
-import type { MyScanResult } from '../src/mask/scan-device';
+import { SimYmodemPeer } from '../sim';
 import { YModemSend, YmodemReceiver } from '../src/mask/ymodem';
+import { connectedSimLink, sleep } from './sim-link';
 
 const AI_MAP = Uint8Array.from('YWSETBLUEMAP' + '1F'.repeat(132) + '\n', (c) => c.charCodeAt(0));
 const BLOCK = 239;
@@ -21,34 +19,11 @@ const DELAYS_MS = [5, 20, 50];
 
 console.debug = () => {};
 console.error = () => {};
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A connected manager over a fresh simulated mask whose YMODEM side answers after `delayMs`. */
 async function connectedLink(delayMs: number) {
-  const radio = new SimRadio();
-  radio.advertisementDelayMs = 0;
   const peer = new SimYmodemPeer();
-  const mask = radio.addMask({ ymodemPeer: peer });
-  mask.setFaults({ connectDelayMs: 0, notifyJitterMs: 0 });
-  let found: MyScanResult[] = [];
-  let connected = false;
-  const manager = new ConnectManager(
-    {
-      onScanResults: (list) => (found = list),
-      onConnected: () => (connected = true),
-      onConnectFail: () => undefined,
-      onDisconnected: () => undefined,
-    },
-    () => undefined,
-    () => undefined,
-    { central: createSimCentral(radio), publish: () => undefined, ymodem: { sender: new YModemSend(), receiver: new YmodemReceiver() } },
-  );
-  await manager.start();
-  while (found.length === 0) await sleep(1);
-  await manager.connectBlue(found[0]);
-  while (!connected) await sleep(1);
-  // Let the set-up replies (clock, mode) go by before the transfer is timed.
-  await sleep(50);
+  const { manager } = await connectedSimLink({ ymodemPeer: peer }, { ymodem: { sender: new YModemSend(), receiver: new YmodemReceiver() } });
   peer.setFaults({ answerDelayMs: delayMs });
   return manager;
 }
