@@ -1,4 +1,5 @@
 import { getPhoneBrandStr } from '../common/common';
+import { whenDialogsMayShow } from '../common/dialog-gate';
 import { LogUtil } from '../common/log';
 import { dismissAllOverlays, hideLoading, showLoading, showToast } from '../common/overlays';
 import { API, DioUtils, isJsonObject, Method } from '../cloud';
@@ -54,6 +55,18 @@ const defaultDeps: VersionCheckDeps = {
 };
 
 /** The app's version check: at start-up, and when the user asks in the settings. */
+/**
+ * Lets the version check open the update dialog through `show`. The dialog waits until the home screen is
+ * free (no help overlay, no sign-in under way); a newer finding replaces one still waiting.
+ */
+export function showUpdatesWhenFree(show: (request: UpdateDialogRequest) => void): void {
+  let forgetWaiting = () => undefined as void;
+  VersionUpdateHelper.onUpdateAvailable = (request) => {
+    forgetWaiting();
+    forgetWaiting = whenDialogsMayShow(() => show(request));
+  };
+}
+
 export class VersionUpdateHelper {
   /** Shows the update dialog; the update screens fill it in. */
   static onUpdateAvailable: (request: UpdateDialogRequest) => void = (request) =>

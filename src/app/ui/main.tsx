@@ -22,11 +22,11 @@ let updateModule: Promise<UpdateModule> | undefined;
 /** The version check and its dialog are fetched when first needed, never with the first screen. */
 function loadUpdate(): Promise<UpdateModule> {
   updateModule ??= import('../../update').then((update) => {
-    update.VersionUpdateHelper.onUpdateAvailable = (request) => {
+    update.showUpdatesWhenFree((request) => {
       import('../../update/ui')
         .then((ui) => ui.showUpdateDialog(request))
         .catch((error) => LogUtil.e(`update dialog not loaded: ${String(error)}`));
-    };
+    });
     return update;
   });
   return updateModule;

@@ -1,6 +1,5 @@
-import { whenDialogsMayShow } from '../../common/dialog-gate';
 import { showCustomOverlay, type OverlayHandle } from '../../common/overlays';
-import { VersionUpdateHelper, type UpdateDialogRequest } from '../version-check';
+import { showUpdatesWhenFree, type UpdateDialogRequest } from '../version-check';
 import { UpdatePage } from './UpdatePage';
 
 /** Black at 54 %: the update dialog's dimming. */
@@ -21,15 +20,7 @@ export function showUpdateDialog({ brand, appVersion, online }: UpdateDialogRequ
   return handle;
 }
 
-/**
- * Lets the version check open the update dialog. Call once at start-up, before the first check. The
- * dialog waits until the home screen is free (no help overlay, no sign-in); a newer finding replaces one
- * still waiting.
- */
+/** Lets the version check open the update dialog (once the home screen is free). Call once at start-up. */
 export function installUpdateDialog(): void {
-  let forgetWaiting = () => undefined as void;
-  VersionUpdateHelper.onUpdateAvailable = (request) => {
-    forgetWaiting();
-    forgetWaiting = whenDialogsMayShow(() => void showUpdateDialog(request));
-  };
+  showUpdatesWhenFree(showUpdateDialog);
 }
