@@ -200,6 +200,7 @@ export class ConnectManager {
         this.ymodem.receiver.prepare(
           (bytes) => this.central.write(target.deviceId, target.service, target.characteristic, bytes),
           (bytes) => LogUtil.d(`file from the mask: ${asText(bytes)}`),
+          (reason) => LogUtil.e(`a file from the mask did not arrive whole: ${reason}`),
         );
       }
     }
