@@ -335,3 +335,51 @@ describe('the log', () => {
     expect(lines).toEqual([`[D] GET ${apiUrl(ApiPath.personInfo)} 200`, `[E] GET ${apiUrl(ApiPath.personInfo)} failed: SyntaxError`]);
   });
 });
+
+describe('the promise forms', () => {
+  it('request takes a service path, sends the query on GET and drops it on POST', async () => {
+    const token = await signIn();
+    const got = await dio().request({ method: Method.get, path: ApiPath.getMyDevice, query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' } });
+    const posted = await dio().request({ method: Method.post, path: ApiPath.newToOld, query: { q: 'x' }, body: { deviceId: 'A1B2C3D4E5F6' } });
+    expect([got.ok, posted.ok]).toEqual([true, true]);
+    const [get, post] = env.service.requests;
+    expect(get).toMatchObject({ method: 'GET', authorization: token, query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' } });
+    expect(post).toMatchObject({ method: 'POST', authorization: token, query: {}, fields: { deviceId: 'A1B2C3D4E5F6' } });
+  });
+
+  it.each([
+    ['a success envelope', 200, '{"code":"200","msg":"好","data":[1]}', { ok: true, data: [1], msg: '好' }],
+    ['a failure code', 500, '{"code":500,"msg":"坏了"}', { ok: false, code: 500, msg: '坏了' }],
+    ['an empty answer', 200, '', { ok: false, code: -2, msg: '服务器返回数据异常' }],
+    ['a body that is no JSON', 200, '<html>', { ok: false, code: -1, msg: '网络连接异常' }],
+  ])('request resolves %s as the callbacks would hear it', async (_name, status, body, expected) => {
+    await signIn();
+    env.service.addFault({ path: ApiPath.personInfo, status, body });
+    expect(await dio().request({ method: Method.get, path: ApiPath.personInfo })).toEqual(expected);
+  });
+
+  it('a voided token resolves as a failure after the token is removed and login is on its way', async () => {
+    const token = await signIn();
+    env.service.state.voidToken(token);
+    const result = await dio().request({ method: Method.get, path: ApiPath.personInfo });
+    expect(result).toEqual({ ok: false, code: 301, msg: '登录已失效，请重新登录' });
+    expect(preferences.containsKey(PrefKeys.token)).toBe(false);
+    await sleep(250);
+    expect(env.navigator.calls).toHaveLength(1);
+  });
+
+  it('requestThird tells a cancelled upload by its kind', async () => {
+    env.service.addFault({ path: ApiPath.detectAcne, delayMs: 1000 });
+    const cancelToken = new CancelToken();
+    const running = dio().requestThird({ url: apiUrl(ApiPath.detectAcne), body: { user_id: 'u' }, cancelToken });
+    setTimeout(() => cancelToken.cancel(), 100);
+    expect(await running).toEqual({ ok: false, code: -2, msg: '请求已取消' });
+  });
+
+  it('an answer whose text merely reads "Request Cancel" is no cancellation', async () => {
+    env.service.addFault({ path: ApiPath.ledPosition, body: 'Request Cancel' });
+    const cb = callbacks();
+    await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), cb.onSuccess, cb.onError, { user_id: 'u' });
+    expect(cb.calls).toEqual([{ kind: 'error', a: -1, b: '请求错误，请稍后再试' }]);
+  });
+});

@@ -82,6 +82,42 @@ export function envelopeCode(value: unknown): number | null {
 
 export type RequestResult = Record<string, unknown> | string;
 
+/** How an envelope request ended: the service's data and message, or a failure code and message. */
+export type CloudResult = { ok: true; data: unknown; msg: string } | { ok: false; code: number; msg: string };
+
+/** How a request without envelope ended: the whole answer map, or a failure code and message. */
+export type ThirdResult =
+  | { ok: true; data: Record<string, unknown>; msg: string }
+  | { ok: false; code: number; msg: string };
+
+export interface CloudRequest {
+  method: Method;
+  /** A path of the cloud service; the service base URL goes in front of it. */
+  path: string;
+  /** Left out of a POST. */
+  query?: Record<string, unknown>;
+  body?: RequestBody;
+  onSentProgress?: OnProgress;
+}
+
+export interface ThirdRequest {
+  /** A full URL: the carrier's token check is not on the cloud service. */
+  url: string;
+  body?: RequestBody;
+  cancelToken?: CancelToken;
+  /** Given, they replace the token handling. */
+  options?: RequestOptions;
+  onSentProgress?: OnProgress;
+}
+
+/** A request that ended without an answer map: its failure text and the kind of failure. */
+class StepFailure {
+  constructor(
+    readonly text: string,
+    readonly reason: DioExceptionType | 'other',
+  ) {}
+}
+
 const LOGIN_ROUTE = '/loginPage';
 const LOGIN_GAP_MS = 1500;
 const LOGIN_DELAY_MS = 200;
@@ -146,7 +182,26 @@ export class DioUtils {
     });
   }
 
-  /** A request to the cloud service whose answer keeps to the envelope; the future completes after the callback. */
+  /** A request to the cloud service whose answer keeps to the envelope. It never rejects. */
+  request({ method, path, query, body, onSentProgress }: CloudRequest): Promise<CloudResult> {
+    return this.envelopeRequest(method, apiUrl(path), body, query, onSentProgress);
+  }
+
+  /** A POST whose answer has no envelope: the whole map, or a failure. It never rejects. */
+  async requestThird({ url, body, cancelToken, options, onSentProgress }: ThirdRequest): Promise<ThirdResult> {
+    try {
+      const result = await this.attempt(Method.post, url, cancelToken, body, onSentProgress, options);
+      if (!(result instanceof StepFailure)) return { ok: true, data: result, msg: '请求成功' };
+      DioUtils.onAnswer();
+      if (result.reason === 'cancel') return this._onError(-2, '请求已取消');
+      return this._onError(-1, '请求错误，请稍后再试');
+    } catch {
+      DioUtils.onAnswer();
+      return this._onError(-1, '请求失败');
+    }
+  }
+
+  /** `request` for a full URL, told through two callbacks; the future completes after the callback. */
   async requestNetwork(
     method: Method,
     url: string,
@@ -156,27 +211,12 @@ export class DioUtils {
     queryParameters?: Record<string, unknown>,
     onSentProgress?: OnProgress,
   ): Promise<void> {
-    try {
-      const result = await this._request(method, url, undefined, params, onSentProgress, undefined, queryParameters);
-      DioUtils.onAnswer();
-      if (isJsonObject(result) && 'code' in result) {
-        const code = envelopeCode(result.code);
-        if (code === null) {
-          const failure = ExceptionHandle.handleException(new FormatFailure('the code is not an integer'));
-          return this._onError(failure.code, failure.msg, onError);
-        }
-        const msg = result.msg === undefined || result.msg === null ? '' : String(result.msg);
-        if (code === 200) return safely(() => onSuccess(result.data, msg));
-        return this._onError(code, msg, onError);
-      }
-      this._onError(-1, '网络连接异常', onError);
-    } catch (error) {
-      const failure = ExceptionHandle.handleException(error);
-      this._onError(failure.code, failure.msg, onError);
-    }
+    const result = await this.envelopeRequest(method, url, params, queryParameters, onSentProgress);
+    if (result.ok) safely(() => onSuccess(result.data, result.msg));
+    else safely(() => onError(result.code, result.msg));
   }
 
-  /** A POST whose answer has no envelope: the whole map reaches `onSuccess`. */
+  /** `requestThird` told through two callbacks: the whole map reaches `onSuccess`. */
   async requestThirdNetwork(
     url: string,
     onSuccess: (data: Record<string, unknown>, msg: string) => void,
@@ -186,15 +226,35 @@ export class DioUtils {
     options?: RequestOptions,
     onSentProgress?: OnProgress,
   ): Promise<void> {
+    const result = await this.requestThird({ url, body: data, cancelToken, options, onSentProgress });
+    if (result.ok) safely(() => onSuccess(result.data, result.msg));
+    else safely(() => onError(result.code, result.msg));
+  }
+
+  private async envelopeRequest(
+    method: Method,
+    url: string,
+    body?: RequestBody,
+    query?: Record<string, unknown>,
+    onSentProgress?: OnProgress,
+  ): Promise<CloudResult> {
     try {
-      const result = await this._request(Method.post, url, cancelToken, data, onSentProgress, options);
-      if (isJsonObject(result)) return safely(() => onSuccess(result, '请求成功'));
+      const result = await this._request(method, url, undefined, body, onSentProgress, undefined, query);
       DioUtils.onAnswer();
-      if (typeof result === 'string' && result.includes('Request Cancel')) return this._onError(-2, '请求已取消', onError);
-      this._onError(-1, '请求错误，请稍后再试', onError);
-    } catch {
-      DioUtils.onAnswer();
-      this._onError(-1, '请求失败', onError);
+      if (isJsonObject(result) && 'code' in result) {
+        const code = envelopeCode(result.code);
+        if (code === null) {
+          const failure = ExceptionHandle.handleException(new FormatFailure('the code is not an integer'));
+          return this._onError(failure.code, failure.msg);
+        }
+        const msg = result.msg === undefined || result.msg === null ? '' : String(result.msg);
+        if (code === 200) return { ok: true, data: result.data, msg };
+        return this._onError(code, msg);
+      }
+      return this._onError(-1, '网络连接异常');
+    } catch (error) {
+      const failure = ExceptionHandle.handleException(error);
+      return this._onError(failure.code, failure.msg);
     }
   }
 
@@ -237,12 +297,13 @@ export class DioUtils {
     setTimeout(() => void this.navigator()?.pushNamed(LOGIN_ROUTE), LOGIN_DELAY_MS);
   }
 
-  private _onError(code: number, msg: string, onError: OnError): void {
+  /** The error step: a void token is removed and the login page opened; the caller still hears of it. */
+  private _onError(code: number, msg: string): { ok: false; code: number; msg: string } {
     if (code === 301 || code === 601) {
       preferences.remove(PrefKeys.token);
       this.gotoLogin();
     }
-    safely(() => onError(code, msg));
+    return { ok: false, code, msg };
   }
 
   private _checkOptions(method: Method, url: string): RequestOptions | undefined {
@@ -265,6 +326,20 @@ export class DioUtils {
     options?: RequestOptions,
     queryParameters?: Record<string, unknown>,
   ): Promise<RequestResult> {
+    const result = await this.attempt(method, url, cancelToken, data, onSentProgress, options, queryParameters);
+    return result instanceof StepFailure ? result.text : result;
+  }
+
+  /** `_request` with the failure's kind kept beside its text, so that no caller reads the text for it. */
+  private async attempt(
+    method: Method,
+    url: string,
+    cancelToken?: CancelToken,
+    data?: RequestBody,
+    onSentProgress?: OnProgress,
+    options?: RequestOptions,
+    queryParameters?: Record<string, unknown>,
+  ): Promise<Record<string, unknown> | StepFailure> {
     const body = data ?? {};
     const query = queryParameters ?? {};
     const opts = options ?? this._checkOptions(method, url);
@@ -288,12 +363,12 @@ export class DioUtils {
       if (error instanceof DioException) {
         const text = getFinalException(error);
         LogUtil.e(`${verb} ${withoutQuery(url)} failed: ${text}`);
-        return text;
+        return new StepFailure(text, error.type);
       }
       const text = error instanceof Error ? error.toString() : String(error);
       // A parse failure's own text quotes the start of the body: the log names the kind only.
       LogUtil.e(`${verb} ${withoutQuery(url)} failed: ${error instanceof Error ? error.name : 'error'}`);
-      return text;
+      return new StepFailure(text, 'other');
     }
   }
 

@@ -17,6 +17,10 @@ export {
   type RequestBody,
   type RequestOptions,
   type RequestResult,
+  type CloudRequest,
+  type CloudResult,
+  type ThirdRequest,
+  type ThirdResult,
   type Timeouts,
 } from './dio-utils';
 export {
