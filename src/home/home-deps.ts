@@ -24,9 +24,8 @@ import {
   type BlueScanState,
 } from '../mask';
 import { exchangeBlueSignals, exchangeBlueSignalsNew } from '../treatment';
-import { DeviceProvider, DioUtils, Method, apiUrl } from '../cloud';
+import { DeviceProvider, DioUtils, Method } from '../cloud';
 import type {
-  CloudResult,
   DeviceNewPageDeps,
   HomeScanResult,
   HomeCloud,
@@ -166,16 +165,7 @@ export function deviceProviderAdapter(provider: DeviceProvider = new DeviceProvi
 /** The request client for the controller's own paths. */
 export function dioCloud(dio: DioUtils = DioUtils.instance): HomeCloud {
   return {
-    request: (method, path, body) =>
-      new Promise<CloudResult>((resolve) => {
-        void dio.requestNetwork(
-          method === 'GET' ? Method.get : Method.post,
-          apiUrl(path),
-          (data, msg) => resolve({ ok: true, data, msg }),
-          (code, msg) => resolve({ ok: false, code, msg }),
-          body,
-        );
-      }),
+    request: (method, path, body) => dio.request({ method: method === 'GET' ? Method.get : Method.post, path, body }),
   };
 }
 

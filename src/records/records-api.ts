@@ -1,4 +1,4 @@
-import { ApiPath, DioUtils, Method, apiUrl } from '../cloud';
+import { ApiPath, DioUtils, Method } from '../cloud';
 import { mapJson, type TextMap } from '../common/map-json';
 
 /** A record read from the service, every field as text. */
@@ -19,17 +19,9 @@ function listOf(data: unknown): TextMap[] {
   return Array.isArray(data) ? data.map(mapJson) : [];
 }
 
-function getList(path: string, query: Record<string, string>): Promise<ListAnswer> {
-  return new Promise((resolve) => {
-    void DioUtils.instance.requestNetwork(
-      Method.get,
-      apiUrl(path),
-      (data) => resolve({ ok: true, records: listOf(data) }),
-      (code, msg) => resolve({ ok: false, code, msg }),
-      undefined,
-      query,
-    );
-  });
+async function getList(path: string, query: Record<string, string>): Promise<ListAnswer> {
+  const result = await DioUtils.instance.request({ method: Method.get, path, query });
+  return result.ok ? { ok: true, records: listOf(result.data) } : result;
 }
 
 /** The records through the app's request client. */

@@ -1,12 +1,11 @@
 import { getCurrentUserId } from '../../account';
-import { ApiPath, DioUtils, Method, apiUrl, withServiceBase } from '../../cloud';
 import { Debouncer } from '../../common/debouncer';
 import { showConfirmDialog } from '../../common/dialogs';
 import { EventBusManager, EventKeys, type BusEvent } from '../../common/event-bus';
 import { LogUtil } from '../../common/log';
-import { isJsonObject } from '../../common/map-json';
 import { dismissAllOverlays, showToast } from '../../common/overlays';
 import { ConnectManager } from '../../mask';
+import { deviceManagerApi, type MemberEntry } from './device-manager-api';
 import { deviceIdOfShareCode, shareCodeText } from './share-code';
 
 export const DeviceManagerTexts = {
@@ -28,14 +27,7 @@ export const SCAN_OPEN_DELAY_MS = 200;
 /** Waits after joining a shared mask before the list is read again, so the service has recorded it. */
 export const RELOAD_AFTER_JOIN_MS = 2000;
 
-export interface MemberEntry {
-  /** Picture URL; "" when the member has none. */
-  readonly userPic: string;
-  /** null when the service gave no nickname. */
-  readonly nickName: string | null;
-  readonly deviceId: string;
-  readonly memberId: string;
-}
+export type { MemberEntry } from './device-manager-api';
 
 export interface DeviceEntry {
   /** Distinguishes entries across reloads; answers for an entry that a reload replaced are dropped. */
@@ -80,39 +72,6 @@ export interface DeviceManagerDeps {
   now?: () => number;
 }
 
-type Answer = { ok: true; data: unknown } | { ok: false; code: number; msg: string };
-
-function request(method: Method, path: string, body?: Record<string, unknown>): Promise<Answer> {
-  return new Promise((resolve) => {
-    void DioUtils.instance.requestNetwork(
-      method,
-      apiUrl(path),
-      (data) => resolve({ ok: true, data }),
-      (code, msg) => resolve({ ok: false, code, msg }),
-      body,
-    );
-  });
-}
-
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function memberOf(raw: unknown): MemberEntry | null {
-  if (!isJsonObject(raw)) return null;
-  const pic = textOf(raw.userPic);
-  const nick = raw.nickName;
-  return {
-    userPic: pic === '' ? '' : withServiceBase(pic),
-    nickName: nick === null || nick === undefined ? null : textOf(nick),
-    deviceId: textOf(raw.deviceId),
-    memberId: textOf(raw.memberId),
-  };
-}
-
 /**
  * The device manager: the user's masks and their members, sharing a mask by its code, joining a
  * shared mask, cancelling a share and unbinding.
@@ -150,19 +109,11 @@ export class DeviceManagerController {
   async load(): Promise<void> {
     const generation = ++this.loadGeneration;
     this.set({ loading: true });
-    const answer = await request(Method.get, ApiPath.getMyDevices);
+    const answer = await deviceManagerApi.myDevices();
     if (this.disposed || generation !== this.loadGeneration) return;
     if (!answer.ok) LogUtil.e(`device list failed: code ${answer.code}`);
-    const list = answer.ok && Array.isArray(answer.data) ? answer.data : [];
-    const devices = list.filter(isJsonObject).map(
-      (raw): DeviceEntry => ({
-        key: this.nextKey++,
-        deviceId: textOf(raw.deviceId),
-        memberMasterId: textOf(raw.memberMasterId),
-        memberId: textOf(raw.memberId),
-        open: false,
-        members: [],
-      }),
+    const devices = (answer.ok ? answer.list : []).map(
+      (mask): DeviceEntry => ({ key: this.nextKey++, ...mask, open: false, members: [] }),
     );
     this.set({ devices, loading: false });
   }
@@ -180,14 +131,14 @@ export class DeviceManagerController {
       return;
     }
     if (!canShare(entry)) return;
-    const answer = await request(Method.post, ApiPath.masterQueryMembers, { deviceId: entry.deviceId });
+    const answer = await deviceManagerApi.members(entry.deviceId);
     if (this.disposed) return;
     dismissAllOverlays();
     if (!answer.ok) {
       showToast(answer.msg);
       return;
     }
-    const members = Array.isArray(answer.data) ? answer.data.map(memberOf).filter((m): m is MemberEntry => m !== null) : [];
+    const members = answer.list;
     if (members.length === 0) {
       showToast(DeviceManagerTexts.noMembers);
       return;
@@ -218,7 +169,7 @@ export class DeviceManagerController {
       showToast(DeviceManagerTexts.notShareCode);
       return;
     }
-    const answer = await request(Method.post, ApiPath.deviceAddUser, { deviceId });
+    const answer = await deviceManagerApi.addUser(deviceId);
     if (this.disposed) return;
     if (!answer.ok) {
       showToast(answer.msg);
@@ -262,7 +213,7 @@ export class DeviceManagerController {
   }
 
   private async remove(deviceId: string, memberId: string, connected: string | undefined): Promise<void> {
-    const answer = await request(Method.post, ApiPath.deleteUser, { deviceId, memberId });
+    const answer = await deviceManagerApi.deleteUser(deviceId, memberId);
     if (!answer.ok) {
       if (!this.disposed) showToast(answer.msg);
       return;

@@ -1,7 +1,7 @@
-import { ApiPath, apiUrl, DioUtils, Method } from '../../cloud';
+import { ApiPath, DioUtils, Method, type CloudResult } from '../../cloud';
 
 /** How one request ended: the service's data, or its failure code and message. */
-export type Answer = { ok: true; data: unknown; msg: string } | { ok: false; code: number; msg: string };
+export type Answer = CloudResult;
 
 /** The settings' three cloud requests. */
 export interface SettingsApi {
@@ -14,16 +14,7 @@ export interface SettingsApi {
 }
 
 function ask(dio: DioUtils, method: Method, path: string, body?: Record<string, string>): Promise<Answer> {
-  let answer: Answer = { ok: false, code: -1, msg: '' };
-  return dio
-    .requestNetwork(
-      method,
-      apiUrl(path),
-      (data, msg) => (answer = { ok: true, data, msg }),
-      (code, msg) => (answer = { ok: false, code, msg }),
-      body,
-    )
-    .then(() => answer);
+  return dio.request({ method, path, body });
 }
 
 export function settingsApi(dio: DioUtils = DioUtils.instance): SettingsApi {
