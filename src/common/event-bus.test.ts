@@ -54,8 +54,17 @@ describe('EventBus', () => {
     const event = keyed(EventKeys.blueTurnOffAuto, ['flag:powerOffAuto', 'return:OK']);
     expect(isEvent(event, 'kBlueTurnOffAutoKey')).toBe(true);
     expect(isEvent(event, 'kDoBlueTurnOffKey')).toBe(false);
-    expect(payloadOf<string[]>(event, 'kBlueTurnOffAutoKey')).toEqual(['flag:powerOffAuto', 'return:OK']);
+    expect(payloadOf(event, 'kBlueTurnOffAutoKey')).toEqual(['flag:powerOffAuto', 'return:OK']);
     expect(isEvent('kDoBlueTurnOffKey', 'kDoBlueTurnOffKey')).toBe(true);
+  });
+
+  it('gives a payload typed only when its guard accepts it', () => {
+    const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((v) => typeof v === 'string');
+    const list: string[] | undefined = payloadOf(keyed(EventKeys.blueHistory, ['a', 'b']), EventKeys.blueHistory, isTextList);
+    expect(list).toEqual(['a', 'b']);
+    expect(payloadOf(keyed(EventKeys.blueHistory, [1, 2]), EventKeys.blueHistory, isTextList)).toBeUndefined();
+    expect(payloadOf(EventKeys.blueHistory, EventKeys.blueHistory, isTextList)).toBeUndefined();
+    expect(payloadOf(keyed(EventKeys.blueVersion, ['a']), EventKeys.blueHistory, isTextList)).toBeUndefined();
   });
 
   it('has keys of which none is part of another', () => {

@@ -88,10 +88,17 @@ export function isEvent(event: BusEvent, key: string): boolean {
   return typeof event === 'string' ? event === key : Object.prototype.hasOwnProperty.call(event, key);
 }
 
-/** The payload of a keyed event with this key, or undefined. */
-export function payloadOf<T = unknown>(event: BusEvent, key: string): T | undefined {
+/** The payload of a keyed event with this key when the guard accepts it, else undefined. */
+export function payloadOf<T>(event: BusEvent, key: string, guard: (value: unknown) => value is T): T | undefined;
+/**
+ * The payload of a keyed event with this key, or undefined. Without a guard nothing is known of it, so it
+ * stays `unknown` whatever type is named.
+ */
+export function payloadOf<_Named = unknown>(event: BusEvent, key: string): unknown;
+export function payloadOf(event: BusEvent, key: string, guard?: (value: unknown) => boolean): unknown {
   if (typeof event === 'string' || !Object.prototype.hasOwnProperty.call(event, key)) return undefined;
-  return event[key] as T;
+  const payload = event[key];
+  return guard === undefined || guard(payload) ? payload : undefined;
 }
 
 /** Builds a keyed event. */
