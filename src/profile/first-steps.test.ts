@@ -8,7 +8,7 @@ import {
   GenderChooseController,
   isBarDone,
   SexCode,
-  SkineChooseController,
+  SkinChooseController,
   type FirstStepsDeps,
 } from './first-steps';
 import { profileSaver } from './profile-save';
@@ -117,7 +117,7 @@ describe('birthday step', () => {
 
 describe('skin type step', () => {
   it('keeps the choices in the order chosen, a second tap removes one, and saving leaves for the home screen alone', async () => {
-    const step = new SkineChooseController(deps());
+    const step = new SkinChooseController(deps());
     await step.updateSkinDatas();
     expect(ui.toasts).toEqual(['请选择肤质信息']);
     expect(saves()).toEqual([]);
@@ -131,7 +131,7 @@ describe('skin type step', () => {
   });
 
   it('a page closed while saving does not navigate', async () => {
-    const step = new SkineChooseController(deps());
+    const step = new SkinChooseController(deps());
     step._selectItem(1);
     const saving = step.updateSkinDatas();
     step.dispose();

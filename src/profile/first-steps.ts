@@ -153,7 +153,7 @@ export class AgeChooseController extends FirstStep {
 }
 
 /** Step 3: skin types, several, kept in the order chosen; saving leaves for the home screen. */
-export class SkineChooseController extends FirstStep {
+export class SkinChooseController extends FirstStep {
   selection: number[] = [];
 
   isChosen(index: number): boolean {

@@ -8,7 +8,7 @@ export {
   ageOn,
   GenderChooseController,
   AgeChooseController,
-  SkineChooseController,
+  SkinChooseController,
   type FirstStepsDeps,
   type SaveProfile,
 } from './first-steps';

@@ -18,7 +18,7 @@ import {
   FirstStepsTexts,
   GenderChooseController,
   SexCode,
-  SkineChooseController,
+  SkinChooseController,
   type FirstStepsDeps,
 } from '../first-steps';
 import { defaultFirstStepsDeps } from '../first-steps-deps';
@@ -161,7 +161,7 @@ export function AgeChoosePage({ deps }: StepPageProps) {
 
 /** Step 3: skin types. */
 export function SkineChoosePage({ deps }: StepPageProps) {
-  const step = useStep((d) => new SkineChooseController(d), deps);
+  const step = useStep((d) => new SkinChooseController(d), deps);
   return (
     <StepPage name="SkineChoosePage">
       <InforTopView step={3} done={false} />
