@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import { nativeSettings, PBXPROJ, withSettings } from '../../scripts/native-settings';
-import { PLAIN_MARKET_LINK, storeLinkFor } from '../update/ui/update-progress-controller';
+import { PLAIN_MARKET_LINK, storeLinkFor } from '../update/update-progress-controller';
 
 // The native projects are generated once and then kept; nothing compiles them here, so these checks keep
 // them in step with package.json and with what the app's adapters call.

@@ -17,7 +17,7 @@ import { isNotAvailable } from '../not-available';
 import { deviceInfo, type AdapterState, type AppPermission, type BleScanResult } from '..';
 import { TransferFailure } from '../temp-files';
 import { getPhoneBrandStr } from '../../common/common';
-import { storeLinkFor } from '../../update/ui/update-progress-controller';
+import { storeLinkFor } from '../../update/update-progress-controller';
 
 vi.mock('@capacitor/core', async () => {
   const { phone: p } = await import('./testing/fake-phone');

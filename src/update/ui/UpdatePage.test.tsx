@@ -8,7 +8,7 @@ import { VersionUpdateHelper } from '../version-check';
 import { markHomeFree } from '../../common/dialog-gate';
 import { installUpdateDialog, UPDATE_DIM_COLOR } from './update-dialog';
 import { UpdatePage } from './UpdatePage';
-import type { UpdateProgressDeps } from './update-progress-controller';
+import type { UpdateProgressDeps } from '../update-progress-controller';
 import { underStrictMode } from '../../common/ui/testing/strict-mode';
 
 let tool: DownApkTool;

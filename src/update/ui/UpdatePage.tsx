@@ -1,6 +1,6 @@
 import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular, serifTextStyle } from '../../common/style';
 import type { AppVersion } from '../app-version';
-import { notesText, UpdateTexts, type UpdateProgressDeps } from './update-progress-controller';
+import { notesText, UpdateTexts, type UpdateProgressDeps } from '../update-progress-controller';
 import { UpdateProgress } from './UpdateProgress';
 
 export interface UpdatePageProps {

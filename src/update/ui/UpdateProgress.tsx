@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { dp, serifMedium } from '../../common/style';
 import type { FileInfo } from '../app-version';
-import { UpdateProgressController, type UpdateProgressDeps } from './update-progress-controller';
+import { UpdateProgressController, type UpdateProgressDeps } from '../update-progress-controller';
 
 export const PROGRESS_BLUE = '#2F6BF2';
 const GROUND_GREY = '#D9DDE3';

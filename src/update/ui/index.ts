@@ -9,4 +9,4 @@ export {
   PLAIN_MARKET_LINK,
   type UpdateProgressDeps,
   type StoreLinkSettings,
-} from './update-progress-controller';
+} from '../update-progress-controller';

@@ -1,13 +1,13 @@
-import { isRefused } from '../../common/permission-util';
-import { showToast } from '../../common/overlays';
-import { settings } from '../../common/settings';
-import { LogUtil } from '../../common/log';
-import { ScreenStore } from '../../common/screen-store';
-import { appLauncher, packageInstaller, permissions, tempFiles } from '../../platform';
-import { UpgradeState, type FileInfo } from '../app-version';
-import { DownApkTool } from '../down-apk-tool';
-import { Md5Util } from '../md5-util';
-import { VersionUtil } from '../version-check';
+import { isRefused } from '../common/permission-util';
+import { showToast } from '../common/overlays';
+import { settings } from '../common/settings';
+import { LogUtil } from '../common/log';
+import { ScreenStore } from '../common/screen-store';
+import { appLauncher, packageInstaller, permissions, tempFiles } from '../platform';
+import { UpgradeState, type FileInfo } from './app-version';
+import { DownApkTool } from './down-apk-tool';
+import { Md5Util } from './md5-util';
+import { VersionUtil } from './version-check';
 
 export const APP_ID = 'com.vexaDevice.cn.vexaApp';
 /** Opened when the brand's own store link has no app to take it. */

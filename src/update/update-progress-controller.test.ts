@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setRelease } from '../../../server/cloud-service';
-import { apiUrl } from '../../cloud';
+import { setRelease } from '../../server/cloud-service';
+import { apiUrl } from '../cloud';
 // Not a React hook: it starts the local cloud service around this file's tests.
-import { useCloudService as withLocalCloud } from '../../cloud/testing/cloud-test-env';
+import { useCloudService as withLocalCloud } from '../cloud/testing/cloud-test-env';
 import {
   appLauncher,
   MemoryTempFiles,
@@ -12,11 +12,11 @@ import {
   RecordingAppLauncher,
   RecordingPackageInstaller,
   tempFiles,
-} from '../../platform';
-import { ScriptedPermissions } from '../../platform/permissions';
-import { UpgradeState, type FileInfo } from '../app-version';
-import { DownApkTool } from '../down-apk-tool';
-import { Md5Util } from '../md5-util';
+} from '../platform';
+import { ScriptedPermissions } from '../platform/permissions';
+import { UpgradeState, type FileInfo } from './app-version';
+import { DownApkTool } from './down-apk-tool';
+import { Md5Util } from './md5-util';
 import { PLAIN_MARKET_LINK, storeLinkFor, UpdateProgressController, type UpdateProgressDeps } from './update-progress-controller';
 
 const env = withLocalCloud();
