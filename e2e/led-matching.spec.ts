@@ -5,8 +5,9 @@ import { ledSignalFor } from '../server/routes-third-party';
 import { ports } from './ports';
 import { connectMask, controlHeaders, DEMO, expectReadableCaptions, holdSimMask, litByBits, md5, seedSignedIn, skipHelp } from './support';
 
-// The matching pages are reached from the face capture flow; until that opens them in the built app, this
-// journey runs the app from source (npm start, on ports of its own) and pushes the page on the app's navigator.
+// The face capture journey reaches the matching page the user's way. This one opens it straight away, with
+// pictures of its own and no FPC version, by importing the page's module in the browser: only the development
+// server serves modules by their source path, so the app runs from source (npm start, on ports of its own).
 const CLOUD_PORT = ports.matchingCloud;
 const APP_PORT = ports.matchingApp;
 const CLOUD = `http://127.0.0.1:${CLOUD_PORT}`;

@@ -6,9 +6,8 @@ const WITHOUT_SKIN = { mobile: '13800000002' };
 const UNREGISTERED = '13800000009';
 const DEMO_SMS_CODE = '666666';
 
-/** The home screen, as a placeholder or as the real page. */
 function home(page: Page) {
-  return page.locator('[data-placeholder="DeviceNewPage"], [data-page="DeviceNewPage"]');
+  return page.locator('[data-page="DeviceNewPage"]');
 }
 
 /** A page on the stack by its route name (pages below the top stay mounted, hidden). */

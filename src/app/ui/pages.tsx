@@ -38,10 +38,7 @@ export function preloadFirstPage(choice: 'home' | 'privacy'): Promise<void> {
   );
 }
 
-/**
- * The pages the shell shows or routes to, each loaded on first use. A page built later takes its
- * placeholder's place by changing its import here, keeping the props.
- */
+/** The pages the shell shows or routes to, each loaded on first use. */
 export const PrivacyPage = account.page((m) => m.PrivacyPage);
 export const LoginPage = account.page((m) => m.LoginPage);
 export const LoginPswdPage = account.page((m) => m.LoginPswdPage);
