@@ -3,6 +3,7 @@ import { LogUtil } from '../common/log';
 import { Global, type AppNavigator } from '../common/navigation';
 import { dismissAllOverlays } from '../common/overlays';
 import { preferences, PrefKeys } from '../common/preferences';
+import { Routes } from '../common/routes';
 import { networkState, tempFiles, TransferFailure } from '../platform';
 import { apiUrl, ApiPath, TOKEN_FREE_PATHS } from './api';
 import { isJsonObject } from '../common/map-json';
@@ -82,7 +83,7 @@ export function envelopeCode(value: unknown): number | null {
 
 export type RequestResult = Record<string, unknown> | string;
 
-const LOGIN_ROUTE = '/loginPage';
+const LOGIN_ROUTE = Routes.loginPage;
 const LOGIN_GAP_MS = 1500;
 const LOGIN_DELAY_MS = 200;
 const SOCKET_CODES = new Set([
