@@ -37,8 +37,13 @@ export default defineConfig({
     // The app as it ships: the production build, served by vite preview.
     { name: 'built', use: { baseURL: localUrl(ports.app) } },
     // The app as `npm start` runs it: Vite's development server, where StrictMode mounts every page twice.
-    // The start script's and the LED matching journeys run the development server themselves.
-    { name: 'dev', use: { baseURL: localUrl(ports.dev) }, testIgnore: ['start-script.spec.ts', 'led-matching.spec.ts'] },
+    // The start script's and the LED matching journeys run the development server themselves; the console
+    // journey is about the production build, which alone logs nothing.
+    {
+      name: 'dev',
+      use: { baseURL: localUrl(ports.dev) },
+      testIgnore: ['start-script.spec.ts', 'led-matching.spec.ts', 'production-log.spec.ts'],
+    },
   ],
   webServer: [
     {

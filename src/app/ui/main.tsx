@@ -21,9 +21,13 @@ let updateModule: Promise<UpdateModule> | undefined;
 /** The version check and its dialog are fetched when first needed, never with the first screen. */
 function loadUpdate(): Promise<UpdateModule> {
   updateModule ??= import('../../update').then((update) => {
+    // The dialog's own hook waits for a free home screen (no help overlay, no sign-in); it replaces this
+    // one once its code has arrived, and every finding made meanwhile goes through it in turn.
+    let dialog: Promise<void> | undefined;
     update.VersionUpdateHelper.onUpdateAvailable = (request) => {
-      import('../../update/ui')
-        .then((ui) => ui.showUpdateDialog(request))
+      dialog ??= import('../../update/ui').then((ui) => ui.installUpdateDialog());
+      dialog
+        .then(() => update.VersionUpdateHelper.onUpdateAvailable(request))
         .catch((error) => LogUtil.e(`update dialog not loaded: ${String(error)}`));
     };
     return update;
