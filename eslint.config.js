@@ -25,6 +25,20 @@ const featureZones = features.flatMap((from) =>
     message: `Import ${from} through its index.ts (or ui/index.ts).`,
   })),
 );
+// Layers: shared code (common, platform) → features → the app shell. Shared code knows no feature; no feature
+// knows the shell, whose route table is how one feature opens another's page.
+const layerZones = [
+  ...['common', 'platform'].map((target) => ({
+    target: `./src/${target}`,
+    from: [...features, 'app'].map((f) => `./src/${f}`),
+    message: 'Shared code (src/common, src/platform) imports no feature and not the app shell.',
+  })),
+  {
+    target: features.map((f) => `./src/${f}`),
+    from: './src/app',
+    message: 'A feature does not import the app shell: open another page by its name in common/routes.ts.',
+  },
+];
 const platformFolder = ['src/platform/**'];
 const restrict = (groups, message) => ['error', { patterns: [{ group: groups, message }] }];
 // no-restricted-imports does not look at import(): the same seams for code loaded on first use.
@@ -50,10 +64,23 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts', 'sim/**/*.ts'],
     plugins: { import: importPlugin },
-    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } } },
+    settings: {
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { zones: featureZones }] },
+  },
+  // Tests stand above the layers: a platform adapter's test may drive it the way a feature does.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: [...featureZones, ...layerZones] }] },
   },
   // Logic stays free of screens and of the phone: only ui/ folders render, only the platform layer touches Capacitor.
   {

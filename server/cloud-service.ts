@@ -13,7 +13,7 @@ import {
   type Fields,
   type FormPart,
 } from './http-kit';
-import { CloudState, md5Hex, packageBytes } from './state';
+import { CloudState, fileInfoOf, packageBytes } from './state';
 import { accountRoutes } from './routes-account';
 import { deviceRoutes } from './routes-devices';
 import { recordRoutes } from './routes-records';
@@ -366,10 +366,4 @@ function packageBytesFor(size: number, version: string): Buffer {
   let seed = 7;
   for (const ch of version) seed = (seed * 31 + ch.charCodeAt(0)) >>> 0;
   return packageBytes(size, seed);
-}
-
-export function fileInfoOf(state: CloudState, packageName: string): { url: string; md5: string; size: number } | null {
-  const data = state.packages.get(packageName);
-  if (!data) return null;
-  return { url: `/files/${packageName}`, md5: md5Hex(data), size: data.length };
 }

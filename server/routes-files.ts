@@ -1,5 +1,5 @@
 import type { RouteContext, RouteTable } from './cloud-service';
-import { fileInfoOf } from './cloud-service';
+import { fileInfoOf } from './state';
 import { sendJson, sendText } from './http-kit';
 import { makePng } from './pictures';
 

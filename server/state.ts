@@ -271,3 +271,10 @@ export class CloudState {
     return false;
   }
 }
+
+/** Where the service serves a stored package, with its digest and size; null when none is stored. */
+export function fileInfoOf(state: CloudState, packageName: string): { url: string; md5: string; size: number } | null {
+  const data = state.packages.get(packageName);
+  if (!data) return null;
+  return { url: `/files/${packageName}`, md5: md5Hex(data), size: data.length };
+}

@@ -1,22 +1,13 @@
-import { Global, type AppNavigator, type PageRoute } from '../common/navigation';
+import { Global, namedRoute, type AppNavigator } from '../common/navigation';
 import { preferences, PrefKeys } from '../common/preferences';
+import { Routes } from '../common/routes';
 import type { PersonInfo } from '../cloud';
-
-/**
- * Where a completed login leads. The app installs the real pages at start-up; until then these
- * stand-ins carry the pages' names.
- */
-export const loginDestinations = {
-  home: (): PageRoute => ({ name: 'DeviceNewPage', build: () => null }),
-  firstProfile: (): PageRoute => ({ name: 'GenderChoosePage', build: () => null }),
-};
 
 /** Completes a login: stores who signed in and replaces every page with the home screen or the first profile page. */
 export function handleLoginData(person: PersonInfo, navigator: AppNavigator | null = Global.navigatorKey.current): void {
   preferences.putString(PrefKeys.userId, person.memberId);
   preferences.putString(PrefKeys.isFirstLogin, 'kIsFirstLogin');
-  const route = person.skinType !== '' ? loginDestinations.home() : loginDestinations.firstProfile();
-  void navigator?.replaceAll(route);
+  void navigator?.replaceAll(namedRoute(person.skinType !== '' ? Routes.deviceNewPage : Routes.genderChoosePage));
 }
 
 /** The signed-in person's id ("" when nobody has signed in). */

@@ -1,14 +1,8 @@
 import type { PageRoute } from '../common/navigation';
+import { Routes } from '../common/routes';
 
-/** The app's named routes. */
-export const RoutePaths = {
-  unknownPage: '/unknownPage',
-  indexPage: '/indexPage',
-  loginPage: '/loginPage',
-  loginByPhone: '/LoginByPhone',
-  loginByPwd: '/loginByPwd',
-  registerByPhone: '/registerByPhonePath',
-} as const;
+/** The app's named routes (the names live in common, where every feature can reach them). */
+export const RoutePaths = Routes;
 
 /** Builds a new page for a named route from what the caller passed to pushNamed, and the path asked for. */
 export type RouteBuilder = (args: unknown, path: string) => unknown;

@@ -18,6 +18,7 @@ export interface AppShell {
 export function installShell(router: Router): AppShell {
   const navigator = new StackNavigator(router);
   Global.navigatorKey.current = navigator;
+  Global.routeTable.current = router;
   const confirmExit = new ConfirmExit({
     drawer: registeredDrawer,
     showToast: (text) => showToast(text, { position: 'center', durationMs: EXIT_WINDOW_MS }),
@@ -31,6 +32,7 @@ export function installShell(router: Router): AppShell {
     dispose() {
       stopListening();
       if (Global.navigatorKey.current === navigator) Global.navigatorKey.current = null;
+      if (Global.routeTable.current === router) Global.routeTable.current = null;
     },
   };
 }

@@ -3,6 +3,7 @@ import { LogUtil } from '../common/log';
 import { Global, type AppNavigator } from '../common/navigation';
 import { dismissAllOverlays } from '../common/overlays';
 import { preferences, PrefKeys } from '../common/preferences';
+import { Routes } from '../common/routes';
 import { networkState, tempFiles, TransferFailure } from '../platform';
 import { apiUrl, ApiPath, TOKEN_FREE_PATHS } from './api';
 import { isJsonObject } from '../common/map-json';
@@ -118,7 +119,7 @@ class StepFailure {
   ) {}
 }
 
-const LOGIN_ROUTE = '/loginPage';
+const LOGIN_ROUTE = Routes.loginPage;
 const LOGIN_GAP_MS = 1500;
 const LOGIN_DELAY_MS = 200;
 const SOCKET_CODES = new Set([

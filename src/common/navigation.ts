@@ -24,6 +24,26 @@ export interface AppNavigator {
   canPop(): boolean;
 }
 
+/** Turns a route name and its arguments into a page route; the app's one route table. */
+export interface RouteTable {
+  generate(path: string, args?: unknown): PageRoute;
+}
+
 export const Global = {
   navigatorKey: { current: null as AppNavigator | null },
+  /** Installed by the app shell with the navigator. */
+  routeTable: { current: null as RouteTable | null },
 };
+
+/**
+ * A named page as a route to push, replace or replace the stack with: a feature opens another feature's
+ * page this way, by its name (`Routes`) and arguments, without importing its screens.
+ */
+export function namedRoute(path: string, args?: unknown): PageRoute {
+  return { name: path, build: () => namedPage(path, args) };
+}
+
+/** The page of a named route, for a screen that shows it inside itself (a drawer) rather than pushing it. */
+export function namedPage(path: string, args?: unknown): unknown {
+  return Global.routeTable.current?.generate(path, args).build() ?? null;
+}

@@ -1,5 +1,6 @@
 import type { FirstStepsDeps } from './first-steps';
-import { firstStepsDestinations } from './first-steps-destinations';
+import { namedRoute } from '../common/navigation';
+import { Routes } from '../common/routes';
 import { profileSaver } from './profile-save';
 import { screenFeedback } from './screen-feedback';
 
@@ -8,7 +9,7 @@ export function defaultFirstStepsDeps(pages: Pick<FirstStepsDeps['pages'], 'age'
   return {
     save: profileSaver(),
     ...screenFeedback(),
-    pages: { ...pages, home: () => firstStepsDestinations.home() },
+    pages: { ...pages, home: () => namedRoute(Routes.deviceNewPage) },
     now: () => new Date(),
   };
 }

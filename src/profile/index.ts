@@ -14,5 +14,4 @@ export {
 } from './first-steps';
 export { DateChoosePickerController, _getDayCount, FIRST_YEAR, type Wheel } from './date-choose-picker';
 export { defaultFirstStepsDeps } from './first-steps-deps';
-export { firstStepsDestinations } from './first-steps-destinations';
 export { profileSaver } from './profile-save';

@@ -2,4 +2,3 @@ export { PrivacyPage } from './PrivacyPage';
 export { LoginPage, LoginType } from './LoginPage';
 export { LoginPswdPage } from './LoginPswdPage';
 export { LoginByPhone } from './LoginByPhone';
-export { installLoginDestinations } from './login-destinations';

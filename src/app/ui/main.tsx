@@ -7,8 +7,7 @@ import { initData, setNetworkListener, setVersionCheck } from '../init-data';
 import { PackageInfoUtil } from '../package-info-util';
 import { Router } from '../router';
 import { installShell } from '../shell';
-import { firstStepsDestinations } from '../../profile';
-import { DeviceNewPage, preloadFirstPage } from './pages';
+import { preloadFirstPage } from './pages';
 import { startUp } from '../start-up';
 import { MyApp } from './App';
 import { HomeRoute } from './HomeRoute';
@@ -40,7 +39,6 @@ async function main(): Promise<void> {
   // The first page's code arrives beside start-up; rendering only then draws it in the first frame.
   await firstPage;
   installDesignScale();
-  firstStepsDestinations.home = () => ({ name: 'DeviceNewPage', build: () => <DeviceNewPage /> });
   if (PackageInfoUtil.info.appName) document.title = PackageInfoUtil.info.appName;
   setNetworkListener(() => {
     loadUpdate()

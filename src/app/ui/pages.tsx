@@ -29,6 +29,10 @@ function screens<M>(load: () => Promise<M>) {
 
 const account = screens(() => import('../../account/ui'));
 const home = screens(() => import('../../home/ui'));
+const profile = screens(() => import('../../profile/ui'));
+const records = screens(() => import('../../records/ui'));
+const sharing = screens(() => import('../../sharing/ui'));
+const treatment = screens(() => import('../../treatment/ui'));
 
 /** Fetches the first page's code; start-up starts it as soon as the choice is known and waits for it before the first render. */
 export function preloadFirstPage(choice: 'home' | 'privacy'): Promise<void> {
@@ -38,9 +42,27 @@ export function preloadFirstPage(choice: 'home' | 'privacy'): Promise<void> {
   );
 }
 
-/** The pages the shell shows or routes to, each loaded on first use. */
+/**
+ * Every page the app shows, each declared once here and loaded with its feature's screens on first use.
+ * The route table (routes.tsx) names them; features reach them only by those names.
+ */
 export const PrivacyPage = account.page((m) => m.PrivacyPage);
 export const LoginPage = account.page((m) => m.LoginPage);
 export const LoginPswdPage = account.page((m) => m.LoginPswdPage);
 export const LoginByPhone = account.page((m) => m.LoginByPhone);
 export const DeviceNewPage = home.page((m) => m.DeviceNewPage);
+export const ScanListPage = home.page((m) => m.ScanListPage);
+export const CustomScanView = home.page((m) => m.CustomScanView);
+export const DeviceManagerPage = home.page((m) => m.DeviceManagerPage);
+export const CheckSnPage = home.page((m) => m.CheckSnPage);
+export const GenderChoosePage = profile.page((m) => m.GenderChoosePage);
+export const InstructionsPage = profile.page((m) => m.InstructionsPage);
+export const PersonalPage = profile.page((m) => m.PersonalPage);
+export const SetPage = profile.page((m) => m.SetPage);
+export const HelpPage = profile.page((m) => m.HelpPage);
+export const NotifyPage = profile.page((m) => m.NotifyPage);
+export const AboutUsPage = profile.page((m) => m.AboutUsPage);
+export const ChangePassword = profile.page((m) => m.ChangePassword);
+export const HistoryDatePage = records.page((m) => m.HistoryDatePage);
+export const SharePage = sharing.page((m) => m.SharePage);
+export const FacePhotoPage = treatment.page((m) => m.FacePhotoPage);

@@ -2,7 +2,10 @@
 import { cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Global, namedPage, namedRoute } from '../../common/navigation';
+import { Routes } from '../../common/routes';
 import { Router } from '../router';
+import { installShell } from '../shell';
 import { MyRouterConfig } from './routes';
 import { underStrictMode } from '../../common/ui/testing/strict-mode';
 
@@ -27,5 +30,32 @@ describe('MyRouterConfig', () => {
   it('answers a path outside the table with the placeholder box', () => {
     const { container } = render(router.generate('/noSuchPage').build() as ReactElement);
     expect(container.querySelector('[data-page="unknownPage"]')?.textContent).toContain('/noSuchPage');
+  });
+
+  it('has a page for every route name', () => {
+    expect(Object.values(Routes).filter((name) => !router.has(name))).toEqual([]);
+  });
+
+  it.each([
+    [Routes.sharePage, { title: '分享', imageUrls: ['a.png'] }],
+    [Routes.changePassword, { isSetPassword: true }],
+    [Routes.registerByPhone, { register: true, phone: '13800000009' }],
+    [Routes.loginByPhoneBind, { wechat: { openid: 'o' } }],
+  ])('hands the arguments of %s to its page', (name, args) => {
+    expect((router.generate(name, args).build() as ReactElement).props).toMatchObject(args);
+  });
+
+  it('lets features open a page by name through the installed table, and nothing once the shell is gone', () => {
+    const shell = installShell(router);
+    try {
+      const route = namedRoute(Routes.sharePage, { title: 't', imageUrls: [] });
+      expect(route.name).toBe('SharePage');
+      expect((route.build() as ReactElement).props).toMatchObject({ title: 't', imageUrls: [] });
+      expect((namedPage(Routes.loginPage) as ReactElement).props).toMatchObject({ loginType: 'weixin' });
+      expect(Global.routeTable.current).toBe(router);
+    } finally {
+      shell.dispose();
+    }
+    expect(namedPage(Routes.loginPage)).toBeNull();
   });
 });

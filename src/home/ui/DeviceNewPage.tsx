@@ -1,9 +1,10 @@
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Suspense, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../assets';
 import { markHomeFree } from '../../common/dialog-gate';
 import { registerDrawer } from '../../common/drawer';
-import { Global } from '../../common/navigation';
+import { Global, namedPage, namedRoute } from '../../common/navigation';
+import { Routes } from '../../common/routes';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium, serifTextStyle } from '../../common/style';
 import { BackGroundTheme } from '../../common/ui';
 import { HelpViewPage } from '../../profile/ui';
@@ -15,10 +16,6 @@ import { homeScreenActions } from './home-screen-actions';
 import { HomeNewAppbar } from './HomeNewAppbar';
 import { HomePicture } from './HomePicture';
 import { DeviceBtnType, getHomOneUI } from './HomeBottomRow';
-
-const PersonalPage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.PersonalPage })));
-const SetPage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.SetPage })));
-const LoginPage = lazy(() => import('../../account/ui').then((m) => ({ default: m.LoginPage })));
 
 export interface DeviceNewPageProps {
   /** The mask link and cloud pieces; the app's real ones unless given. */
@@ -47,7 +44,7 @@ const initialSnapshot: DeviceNewPageSnapshot = Object.freeze({
 const idleStore = { subscribe: () => () => undefined, getSnapshot: () => initialSnapshot };
 
 function openSetPage(): void {
-  void Global.navigatorKey.current?.push({ name: 'SetPage', build: () => <SetPage /> });
+  void Global.navigatorKey.current?.push(namedRoute(Routes.setPage));
 }
 
 /** The home screen: the mask's link and mode, care, and the way to every other page. */
@@ -164,11 +161,11 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
           {drawerOpen &&
             (s.personInfo ? (
               <Suspense fallback={null}>
-                <PersonalPage personInfo={s.personInfo} onBack={() => setDrawerOpen(false)} />
+                {namedPage(Routes.personalPage, { personInfo: s.personInfo, onBack: () => setDrawerOpen(false) }) as ReactNode}
               </Suspense>
             ) : (
               <Suspense fallback={null}>
-                <LoginPage loginType="weixin" />
+                {namedPage(Routes.loginPage) as ReactNode}
               </Suspense>
             ))}
         </div>

@@ -1,50 +1,9 @@
-import { lazy, type ReactNode } from 'react';
-import { Global } from '../../common/navigation';
+import { Global, namedRoute } from '../../common/navigation';
 import { showCustomOverlay } from '../../common/overlays';
 import { dp, kBlack333Color, kDeepBlueColor, serifMedium, serifRegular } from '../../common/style';
 import type { HomeScreenActions } from '../home-deps';
-import type { HomePageArgs, HomePageName } from '../device-new-page-types';
 import type { HomePicturePath } from './artwork';
-import { CustomScanView } from './custom-scan-view';
-import { DeviceManagerPage } from './device-manager';
 import { HomePicture } from './HomePicture';
-import { ScanListPage } from './ScanListPage';
-
-const FacePhotoPage = lazy(() => import('../../treatment/ui').then((m) => ({ default: m.FacePhotoPage })));
-const HistoryDatePage = lazy(() => import('../../records/ui').then((m) => ({ default: m.HistoryDatePage })));
-const SharePage = lazy(() => import('../../sharing/ui').then((m) => ({ default: m.SharePage })));
-const InstructionsPage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.InstructionsPage })));
-const GenderChoosePage = lazy(() => import('../../profile/ui').then((m) => ({ default: m.GenderChoosePage })));
-
-/** The page each name stands for; pages built later replace their placeholder here. */
-export function buildHomePage<N extends HomePageName>(name: N, args: HomePageArgs[N]): ReactNode {
-  switch (name) {
-    case 'ScanListPage': {
-      const a = args as HomePageArgs['ScanListPage'];
-      return <ScanListPage blueList={a.blueList} connectedSn={a.connectedSn} />;
-    }
-    case 'CustomScanView':
-      return <CustomScanView text={(args as HomePageArgs['CustomScanView']).text} />;
-    case 'FacePhotoPage': {
-      const a = args as HomePageArgs['FacePhotoPage'];
-      return <FacePhotoPage deviceRecord={a.deviceRecord} sn={a.sn} fpcVersion={a.fpcVersion} />;
-    }
-    case 'SharePage': {
-      const a = args as HomePageArgs['SharePage'];
-      return <SharePage title={a.title} imageUrls={a.imageUrls} />;
-    }
-    case 'GenderChoosePage':
-      return <GenderChoosePage />;
-    case 'InstructionsPage':
-      return <InstructionsPage />;
-    case 'DeviceManagerPage':
-      return <DeviceManagerPage />;
-    case 'HistoryDatePage':
-      return <HistoryDatePage />;
-    default:
-      return null;
-  }
-}
 
 function LostPicture({ picture, onTap }: { picture: string; onTap: () => void }) {
   return (
@@ -151,10 +110,10 @@ export const homeScreenActions: HomeScreenActions = {
   openPage(name, args) {
     const navigator = Global.navigatorKey.current;
     if (!navigator) return Promise.resolve(undefined);
-    return navigator.push({ name, build: () => buildHomePage(name, args) });
+    return navigator.push(namedRoute(name, args));
   },
 
   replaceAllWith(name) {
-    void Global.navigatorKey.current?.replaceAll({ name, build: () => buildHomePage(name, undefined as never) });
+    void Global.navigatorKey.current?.replaceAll(namedRoute(name));
   },
 };

@@ -1,4 +1,4 @@
-export { SettingsTexts, ABOUT_PARAGRAPHS, LOGIN_ROUTE, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './settings-texts';
+export { SettingsTexts, ABOUT_PARAGRAPHS, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from './settings-texts';
 export { settingsApi, type Answer, type SettingsApi } from './settings-api';
 export type { SettingsDeps, SettingsPages, UpdateCheck } from './settings-deps';
 export { SetPageController, type SetCellModel } from './set-page-controller';

@@ -3,7 +3,8 @@ import { PrefKeys } from '../../common/preferences';
 import type { WebPageType } from '../../common/web-pages';
 import { ScreenStore } from '../../common/screen-store';
 import type { SettingsDeps } from './settings-deps';
-import { LOGIN_ROUTE, SettingsTexts } from './settings-texts';
+import { Routes } from '../../common/routes';
+import { SettingsTexts } from './settings-texts';
 
 /** One row of the settings list. */
 export interface SetCellModel {
@@ -110,14 +111,14 @@ export class SetPageController extends ScreenStore {
     } catch (error) {
       // Without the login page's code (an update of the app while it ran) the named route still opens it.
       LogUtil.e(`login page could not load: ${String(error)}`);
-      void this.deps.navigator()?.pushNamed(LOGIN_ROUTE);
+      void this.deps.navigator()?.pushNamed(Routes.loginPage);
     }
   }
 
   /** The second picture button: back to the login page, keeping the token. */
   _changeCount(): void {
     this.deps.removePreference(PrefKeys.recentBlueSignals);
-    void this.deps.navigator()?.pushNamed(LOGIN_ROUTE);
+    void this.deps.navigator()?.pushNamed(Routes.loginPage);
   }
 
   /** "应用更新": a manual check; the badge follows what it found. */

@@ -29,9 +29,6 @@ export const SettingsTexts = {
   newBadge: 'NEW',
 } as const;
 
-/** The login page's named route; the app opens it in its WeChat mode. */
-export const LOGIN_ROUTE = '/loginPage';
-
 /** The longest password the fields take. */
 export const PASSWORD_MAX_LENGTH = 20;
 /** The shortest new password the service gets. */

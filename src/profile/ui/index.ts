@@ -11,4 +11,13 @@ export {
   type PersonalPageProps,
   type ProfileSubPageProps,
 } from './PersonalPage';
-export { SetPage, InstructionsPage, type SetPageProps } from './settings';
+export {
+  SetPage,
+  InstructionsPage,
+  HelpPage,
+  NotifyPage,
+  AboutUsPage,
+  ChangePassword,
+  type SetPageProps,
+  type ChangePasswordProps,
+} from './settings';

@@ -13,7 +13,8 @@ import { preferences, PrefKeys } from '../../common/preferences';
 import { OverlayHost } from '../../common/ui';
 import { PointOffset } from '../../treatment';
 import type { SharePageRequest } from '../skin-history';
-import { FaceCheckHistoryPage, HistoryDatePage, LookImgPage, SkinHistoryPage, setSharePageOpener } from '.';
+import { FaceCheckHistoryPage, HistoryDatePage, LookImgPage, SkinHistoryPage } from '.';
+import { Routes } from '../../common/routes';
 import { underStrictMode } from '../../common/ui/testing/strict-mode';
 
 const env = startCloudServiceForFile();
@@ -21,7 +22,8 @@ const env = startCloudServiceForFile();
 class PageStack implements AppNavigator {
   readonly pushed: PageRoute[] = [];
   readonly shared: SharePageRequest[] = [];
-  async pushNamed() {
+  async pushNamed(path: string, args?: unknown) {
+    if (path === Routes.sharePage) this.shared.push(args as SharePageRequest);
     return undefined;
   }
   async push(route: PageRoute) {
@@ -50,7 +52,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 20, 10));
   stack = new PageStack();
   Global.navigatorKey.current = stack;
-  setSharePageOpener((r) => stack.shared.push(r));
   member = env.service.state.accountByMobile(DEMO.withSkinType.mobile)!.memberId;
   preferences.putObject(PrefKeys.token, env.service.state.issueToken(member));
   preferences.putString(PrefKeys.userId, String(member));

@@ -1,24 +1,21 @@
 import { showConfirmDialog } from '../../common/dialogs';
-import { Global, type PageRoute } from '../../common/navigation';
+import { Global, namedRoute, type PageRoute } from '../../common/navigation';
 import { dismissAllOverlays, showLoading, showToast } from '../../common/overlays';
 import { preferences } from '../../common/preferences';
+import { Routes } from '../../common/routes';
 import { webPageRoute } from '../../common/ui';
 import { appLifecycle } from '../../platform';
 import type { LoginByPhoneForm, LoginScreenDeps } from '../screens/login-deps';
 import { LoginActionsService } from '../index';
-import { installLoginDestinations } from './login-destinations';
-import { LoginByPhone } from './LoginByPhone';
-import { LoginPage } from './LoginPage';
-import { LoginPswdPage } from './LoginPswdPage';
 
 function loginByPhoneRoute(form: LoginByPhoneForm): PageRoute {
   switch (form.kind) {
     case 'register':
-      return { name: '/registerByPhonePath', build: () => <LoginByPhone register phone={form.phone} /> };
+      return namedRoute(Routes.registerByPhone, { phone: form.phone });
     case 'bind':
-      return { name: 'LoginByPhone(bind)', build: () => <LoginByPhone wechat={form.wechat} /> };
+      return namedRoute(Routes.loginByPhoneBind, { wechat: form.wechat });
     default:
-      return { name: '/LoginByPhone', build: () => <LoginByPhone /> };
+      return namedRoute(Routes.loginByPhone);
   }
 }
 
@@ -27,7 +24,6 @@ let deps: LoginScreenDeps | null = null;
 /** What the login screens use of the app, made once on first use. */
 export function loginScreenDeps(): LoginScreenDeps {
   if (deps) return deps;
-  installLoginDestinations();
   deps = {
     showToast: (text) => showToast(text),
     showLoading: () => showLoading(),
@@ -37,8 +33,8 @@ export function loginScreenDeps(): LoginScreenDeps {
     putObject: (key, value) => preferences.putObject(key, value),
     exitApp: () => appLifecycle.get().exitApp(),
     pages: {
-      loginPage: () => ({ name: '/loginPage', build: () => <LoginPage loginType="weixin" /> }),
-      loginPswdPage: () => ({ name: '/loginByPwd', build: () => <LoginPswdPage /> }),
+      loginPage: () => namedRoute(Routes.loginPage),
+      loginPswdPage: () => namedRoute(Routes.loginByPwd),
       loginByPhone: loginByPhoneRoute,
       webPage: (type) => webPageRoute(type),
     },
