@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioUtils, PersonInfo } from '../cloud';
 import { useCloudService, sleep } from '../cloud/testing/cloud-test-env';
 import { EventBus, EventKeys, type BusEvent } from '../common/event-bus';
@@ -181,7 +181,8 @@ describe('profile save', () => {
     const page = new PersonalController({ memberId: String(memberId), userName: '晴岚', headPic: '/upload/demo-head.png', skinType: '' }, deps());
     expect(page.shown).toMatchObject({ nickname: '晴岚', region: '请选择地区', birthday: '请选择生日' });
     page.open();
-    await sleep(100);
+    // The whole record comes over real HTTP: wait for it rather than for a fixed time.
+    await vi.waitFor(() => expect(page.shown.region).toBe('广东省-深圳市-南山区'), { timeout: 5000 });
     expect(page.shown).toMatchObject({ nickname: '晴岚', region: '广东省-深圳市-南山区', birthday: '1995-06-18', skinType: '混合皮肤|敏感皮肤', gender: '请选择性别' });
     expect(ui.toasts).toEqual([]);
     page.dispose();
@@ -208,8 +209,7 @@ describe('profile save', () => {
     page.open();
     page.dispose();
     page.open();
-    await sleep(100);
-    expect(page.shown.nickname).toBe('新昵称');
+    await vi.waitFor(() => expect(page.shown.nickname).toBe('新昵称'), { timeout: 5000 });
     await page._genderChose(0);
     await settle();
     expect(saves().map((s) => s.user_name)).toEqual(['新昵称']);
