@@ -10,3 +10,5 @@ export * from './reply-items';
 export * from './scan-device';
 export * from './version-util';
 export * from './ymodem';
+export * from './link-failure';
+export * from './mask-link';
