@@ -4,6 +4,7 @@
  */
 import { EventKeys, isEvent, keyed, payloadOf, type BusEvent, type Unsubscribe } from '../common/event-bus';
 import { LogUtil } from '../common/log';
+import { failureOf } from '../mask';
 import { PrefKeys } from '../common/preferences';
 import type {
   BlueConnectStateName,
@@ -78,12 +79,6 @@ export function userImageUrlOf(stored: string, serviceBaseUrl: string): string {
   const cleaned = stored.replace(/"/g, '');
   if (cleaned === '') return '';
   return cleaned.includes('http') ? cleaned : joinUrl(serviceBaseUrl, cleaned);
-}
-
-function asciiBytes(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
-  return out;
 }
 
 function textOf(value: unknown): string {
@@ -422,7 +417,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
     this.deps.ui.showLoading();
     this.link.cleanDeviceBlueMode().catch((error) => LogUtil.e(`all-off map failed: ${String(error)}`));
     this._connectedDeviceId = sn;
-    this.link.writeCommand('YRVER\n');
+    this.ask('version read', this.link.readVersion());
     this.later(HOME_DELAYS.bindRequest, () => {
       this.deps.provider.requestBindDevice(sn, this.link.advertisedName(device), this.personInfo?.userName ?? '', () =>
         this.deps.ui.toast('设备已连接'),
@@ -455,16 +450,16 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
         this._recordsAfterDelivery = true;
         return;
       }
-      // writeCommand empties the reply buffer before it writes.
-      this.link.writeCommand('YRRECORD\n');
+      // The link empties the reply buffer before it writes.
+      this.ask('record read', this.link.readRecords());
     }, HOME_DELAYS.recordRequest);
   }
 
   /** After a map delivery, the record read-out that waited for it. */
   private readRecordsIfWaiting(): void {
-    if (!this._recordsAfterDelivery) return;
+    if (!this._recordsAfterDelivery || this.link.isDeliveringMap) return;
     this._recordsAfterDelivery = false;
-    if (this.connectState === 'success') this.link.writeCommand('YRRECORD\n');
+    if (this.connectState === 'success') this.ask('record read', this.link.readRecords());
   }
 
   /**
@@ -489,8 +484,8 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
       }
       this._setUpTries++;
       LogUtil.e(`the mask has not told its ${this._modeKnown ? 'versions' : 'mode'}; asking again`);
-      if (!this._modeKnown) this.link.writeCommand('YRGETMODE\n');
-      else this.link.writeCommand('YRVER\n');
+      if (!this._modeKnown) this.ask('mode read', this.link.readMode());
+      else this.ask('version read', this.link.readVersion());
       this.armSetUpTimer();
     }, HOME_DELAYS.setUpRetry);
   }
@@ -529,7 +524,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
     } else if (plain?.includes(EventKeys.blueReadSn)) {
       this.deps.bus.fire(keyed(EventKeys.blueReadSn, this._connectedDeviceId));
     } else if (plain?.includes(EventKeys.blueReadFpcVersion)) {
-      this.link.writeCommand('YRVER\n');
+      this.ask('version read', this.link.readVersion());
     } else if (plain === null && isEvent(event, EventKeys.blueVersion)) {
       this.onVersionReply(textOf(payloadOf(event, EventKeys.blueVersion)));
     } else if (plain === null && isEvent(event, EventKeys.blueSignalSend)) {
@@ -573,7 +568,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
 
   private onModeReply(mode: string): void {
     this._modeKnown = true;
-    if (this._controllerVersion === '') this.link.writeCommand('YRVER\n');
+    if (this._controllerVersion === '') this.ask('version read', this.link.readVersion());
     if (this._modeTimer) clearTimeout(this._modeTimer);
     this._modeTimer = setTimeout(() => {
       this._modeTimer = null;
@@ -742,7 +737,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
   }
 
   private changeToMode(n: number): void {
-    this.link.writeCommand(`YWSETMODE${n}\n`);
+    this.ask(`mode ${n}`, this.link.setMode(n));
   }
 
   private aiModeName(): string {
@@ -810,48 +805,23 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
       this.redraw();
     };
 
-    const { protocol } = this.deps;
-    if (protocol.isLatestVersion(deviceVersion)) {
-      const map = protocol.exchangeBlueSignalsNew(signal);
-      if (map === '') {
-        failed('the signal is not a 160-digit map');
-        return;
-      }
-      void this.link
-        .writeCommandByYModem(asciiBytes(`YWSETBLUEMAP${map}`), (ok) => {
-          if (this.disposed) return;
-          this.readRecordsIfWaiting();
-          if (!ok) {
-            failed('the YMODEM transfer failed');
-            return;
-          }
-          ui.toast('定制模式 传输完成');
-          this.later(HOME_DELAYS.modeAfterYmodem, () => {
-            this._changeAIMode();
-            if (!first) ui.dismissAll();
-          });
-        })
-        .catch((error) => failed(String(error)));
-      return;
-    }
-
-    const lines = protocol.exchangeBlueSignals(signal);
-    if (lines.length === 0) {
-      failed('the signal is not a 160-digit map');
-      return;
-    }
-    this.link.deliverMapLines(lines, (outcome) => {
-      if (this.disposed) return;
-      this.readRecordsIfWaiting();
-      if (!outcome.ok) {
-        failed(`the mask did not take the ten lines (${outcome.reason})`);
-        return;
-      }
-      this.later(HOME_DELAYS.modeAfterLines, () => {
-        this._changeAIMode();
-        if (!first) ui.dismissAll();
-      });
-    });
+    const variant = this.deps.protocol.isLatestVersion(deviceVersion) ? 'file' : 'lines';
+    this.link.sendMap(signal, variant).then(
+      () => {
+        if (this.disposed) return;
+        this.readRecordsIfWaiting();
+        if (variant === 'file') ui.toast('定制模式 传输完成');
+        this.later(variant === 'file' ? HOME_DELAYS.modeAfterYmodem : HOME_DELAYS.modeAfterLines, () => {
+          this._changeAIMode();
+          if (!first) ui.dismissAll();
+        });
+      },
+      (error: unknown) => {
+        if (this.disposed) return;
+        this.readRecordsIfWaiting();
+        failed(`the mask did not take the map (${failureOf(error)})`);
+      },
+    );
   }
 
   private loadDataToBlueSuccess(imageUrls: readonly string[]): void {
@@ -884,7 +854,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
     }, HOME_DELAYS.recordGuard);
     if (this._isReadingRecord) return;
     this._isReadingRecord = true;
-    this.later(HOME_DELAYS.versionAfterRecord, () => this.link.writeCommand('YRVER\n'));
+    this.later(HOME_DELAYS.versionAfterRecord, () => this.ask('version read', this.link.readVersion()));
     if (this._connectedDeviceId === '') this.later(HOME_DELAYS.snAfterRecord, () => this.getSnCode());
     const read = this.deps.protocol.decodeUsageRecords(items);
     const session = this._linkSession;
@@ -894,7 +864,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
   }
 
   private getSnCode(): void {
-    this.link.writeCommand('YRSN\n');
+    this.ask('serial number read', this.link.readSerialNumber());
   }
 
   /** True while the link that `session` names is up, to the mask `sn`. */
@@ -938,7 +908,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
     }
     const plan = origin ? planUpload(origin.read, sn, this._accepted) : { upload: entries.map((_, i) => i), mayClear: false };
     const clear = () => {
-      if (origin && plan.mayClear && this.isSameLink(origin.session, sn)) this.link.writeCommand('YWCLEARRCD\n');
+      if (origin && plan.mayClear && this.isSameLink(origin.session, sn)) this.ask('record clear', this.link.clearRecords());
     };
     if (plan.upload.length === 0) {
       // The cloud has them all already: only the clear went missing last time.
@@ -966,6 +936,11 @@ export class DeviceNewPageController implements DeviceNewPageOperations {
   }
 
   // ---- end ------------------------------------------------------------------------------------
+
+  /** The answer comes as a bus event; a request that fails is only logged (the event rows do the rest). */
+  private ask(what: string, request: Promise<unknown>): void {
+    request.catch((error: unknown) => LogUtil.d(`${what}: ${failureOf(error)}`));
+  }
 
   private later(delay: number, action: () => void): void {
     const timer = setTimeout(() => {

@@ -15,15 +15,13 @@ import {
   ConnectManager,
   MyScanResult,
   VersionUtil,
-  cleanDeviceBlueMode,
-  commandBytes,
+  MaskLink,
   getBlueMode,
   getBlueNewMode,
   mangerBlueHistory,
   decodeUsageRecords,
   type BlueScanState,
 } from '../mask';
-import { exchangeBlueSignals, exchangeBlueSignalsNew } from '../treatment';
 import { DeviceProvider, DioUtils, Method, apiUrl } from '../cloud';
 import type {
   CloudResult,
@@ -49,8 +47,6 @@ export const realProtocol: HomeProtocol = {
     const read = decodeUsageRecords(items);
     return { ...read, entries: read.entries.map((entry) => ({ ...entry })) };
   },
-  exchangeBlueSignals,
-  exchangeBlueSignalsNew,
 };
 
 /** What only the screen can give: the overlays it draws itself, and its pages. */
@@ -119,6 +115,7 @@ export function createConnectManagerLink(callbacks: HomeLinkCallbacks): HomeMask
     (state) => callbacks.onAdapterState(state !== 'off'),
     (state: BlueScanState) => callbacks.onScanState(state),
   );
+  const link = new MaskLink(manager);
   return {
     start: () => manager.start(),
     restartBlue: () => manager.restartBlue(),
@@ -126,17 +123,20 @@ export function createConnectManagerLink(callbacks: HomeLinkCallbacks): HomeMask
       const scanned = asMaskResult(result);
       if (scanned) await manager.connectBlue(scanned);
     },
-    writeCommand: (line) => void manager.writeCommand(commandBytes(line)),
-    writeCommands: (lines) => manager.writeCommands(lines),
-    writeCommandByYModem: (content, onDone) => manager.writeCommandByYModem(content, onDone),
-    deliverMapLines: (lines, onDone) => manager.deliverMapLines(lines, onDone),
+    readVersion: () => link.readVersion(),
+    readRecords: () => link.readRecords(),
+    readSerialNumber: () => link.readSerialNumber(),
+    readMode: () => link.readMode(),
+    setMode: (n) => link.setMode(n),
+    clearRecords: () => link.clearRecords(),
+    sendMap: (signal, variant) => link.sendMap(signal, variant),
     get isDeliveringMap() {
-      return manager.isDeliveringMap;
+      return link.isDeliveringMap;
     },
-    cleanDeviceBlueMode: () => cleanDeviceBlueMode(manager),
+    cleanDeviceBlueMode: () => link.cleanDeviceBlueMode(),
     setBlueConnectState: () => manager.setBlueConnectState(),
     onDoDisconnect: () => manager.onDoDisconnect(),
-    dispose: () => manager.dispose(),
+    dispose: () => link.dispose(),
     advertisedName: (result) => asMaskResult(result)?.advertisedName ?? '',
   };
 }

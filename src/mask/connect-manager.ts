@@ -264,10 +264,13 @@ export class ConnectManager {
     this.linkState = state;
     if (state !== 'disconnected') return;
     this.clearServiceTimer();
-    // A map in flight is lost with the link; its owner hears so before it hears of the loss itself.
+    // A map in flight is lost with the link; its owner hears so before it hears of the loss itself. Requests
+    // settle as promises, whose handlers run as microtasks: the loss is told in the microtask after theirs.
     this.endMapDeliveries('disconnected');
     this.endLink('disconnected');
-    this.blueCallBack.onDisconnected();
+    queueMicrotask(() => {
+      if (!this.disposed) this.blueCallBack.onDisconnected();
+    });
   }
 
   /** Ends a map delivery under way as failed, whichever form it takes. */
