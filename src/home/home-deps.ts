@@ -9,24 +9,20 @@ import { preferences } from '../common/preferences';
 import { settings } from '../common/settings';
 import { permissions } from '../platform';
 import { bleCentral } from '../platform/ble-central';
-import { LogUtil } from '../common/log';
 import {
   BlueVersionInfo,
-  ConnectManager,
-  MyScanResult,
+  MaskLinkError,
   VersionUtil,
-  MaskLink,
   getBlueMode,
   getBlueNewMode,
   mangerBlueHistory,
   decodeUsageRecords,
-  type BlueScanState,
 } from '../mask';
+import { asMaskResult } from './mask-scan-result';
 import { DeviceProvider, DioUtils, Method, apiUrl } from '../cloud';
 import type {
   CloudResult,
   DeviceNewPageDeps,
-  HomeScanResult,
   HomeCloud,
   HomeDeviceProvider,
   HomeLinkCallbacks,
@@ -97,47 +93,50 @@ export interface HomeServices {
   cloud: HomeCloud;
 }
 
-function asMaskResult(result: HomeScanResult): MyScanResult | null {
-  if (result instanceof MyScanResult) return result;
-  LogUtil.e('the home controller handed back a scan result the mask link did not make');
-  return null;
-}
-
-/** The one connection manager, seen through the controller's interface. */
+/**
+ * The one connection manager, seen through the controller's interface. Its code (scanner, connection
+ * manager, YMODEM) loads with the first scan, not with the home screen: until then there is no link, so
+ * every request fails as "disconnected" and the rest has nothing to do.
+ */
 export function createConnectManagerLink(callbacks: HomeLinkCallbacks): HomeMaskLink {
-  const manager = new ConnectManager(
-    {
-      onScanResults: (results) => callbacks.onScanResults(results),
-      onConnected: (result) => callbacks.onConnected(result),
-      onConnectFail: () => callbacks.onConnectFail(),
-      onDisconnected: () => callbacks.onDisconnected(),
-    },
-    (state) => callbacks.onAdapterState(state !== 'off'),
-    (state: BlueScanState) => callbacks.onScanState(state),
-  );
-  const link = new MaskLink(manager);
+  let real: HomeMaskLink | undefined;
+  let loading: Promise<HomeMaskLink> | undefined;
+  let disposed = false;
+  const load = () =>
+    (loading ??= import('./mask-link-adapter').then(({ createMaskLink }) => {
+      real = createMaskLink(callbacks);
+      if (disposed) real.dispose();
+      return real;
+    }));
+  const noLink = () => Promise.reject(new MaskLinkError('disconnected', 'no scan has started yet'));
   return {
-    start: () => manager.start(),
-    restartBlue: () => manager.restartBlue(),
+    start: async () => {
+      const link = await load();
+      if (!disposed) await link.start();
+    },
+    restartBlue: () => real?.restartBlue(),
     connectBlue: async (result) => {
-      const scanned = asMaskResult(result);
-      if (scanned) await manager.connectBlue(scanned);
+      const link = await load();
+      if (!disposed) await link.connectBlue(result);
     },
-    readVersion: () => link.readVersion(),
-    readRecords: () => link.readRecords(),
-    readSerialNumber: () => link.readSerialNumber(),
-    readMode: () => link.readMode(),
-    setMode: (n) => link.setMode(n),
-    clearRecords: () => link.clearRecords(),
-    sendMap: (signal, variant) => link.sendMap(signal, variant),
+    readVersion: () => real?.readVersion() ?? noLink(),
+    readRecords: () => real?.readRecords() ?? noLink(),
+    readSerialNumber: () => real?.readSerialNumber() ?? noLink(),
+    readMode: () => real?.readMode() ?? noLink(),
+    setMode: (n) => real?.setMode(n) ?? noLink(),
+    clearRecords: () => real?.clearRecords() ?? noLink(),
+    sendMap: (signal, variant) => real?.sendMap(signal, variant) ?? noLink(),
     get isDeliveringMap() {
-      return link.isDeliveringMap;
+      return real?.isDeliveringMap ?? false;
     },
-    cleanDeviceBlueMode: () => link.cleanDeviceBlueMode(),
-    setBlueConnectState: () => manager.setBlueConnectState(),
-    onDoDisconnect: () => manager.onDoDisconnect(),
-    dispose: () => link.dispose(),
-    advertisedName: (result) => asMaskResult(result)?.advertisedName ?? '',
+    cleanDeviceBlueMode: () => real?.cleanDeviceBlueMode() ?? Promise.resolve(),
+    setBlueConnectState: () => real?.setBlueConnectState(),
+    onDoDisconnect: () => real?.onDoDisconnect(),
+    dispose: () => {
+      disposed = true;
+      real?.dispose();
+    },
+    advertisedName: (result) => real?.advertisedName(result) ?? '',
   };
 }
 

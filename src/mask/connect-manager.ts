@@ -9,6 +9,7 @@ import {
   type Unsubscribe,
 } from '../platform/ble-central';
 import { commandBytes, MaskCommands, timeCommand } from './commands';
+import { connectedMask } from './connected-mask';
 import { MaskLinkError } from './link-failure';
 import { analysisDeviceData, checkBlueVersion, ReplyAssembler, type ReplyOutcome } from './reply-dispatch';
 import { cleanReply } from './reply-items';
@@ -135,6 +136,7 @@ export class ConnectManager {
       this.central,
     );
     ConnectManager.current = this;
+    connectedMask.source = this;
   }
 
   start(): Promise<void> {
@@ -525,6 +527,7 @@ export class ConnectManager {
     if (result) this.central.disconnect(result.remoteId).catch(() => undefined);
     this.scanData = undefined;
     if (ConnectManager.current === this) ConnectManager.current = undefined;
+    if (connectedMask.source === this) connectedMask.source = undefined;
   }
 
   // ---- the reply side ---------------------------------------------------------------------------------

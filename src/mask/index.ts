@@ -3,6 +3,7 @@ export * from './blue-control-command';
 export * from './blue-version-info';
 export * from './commands';
 export * from './connect-manager';
+export * from './connected-mask';
 export * from './device-info';
 export * from './manufacturer-data';
 export * from './reply-dispatch';

@@ -6,7 +6,7 @@ import { EventBusManager, EventKeys, type BusEvent } from '../../common/event-bu
 import { LogUtil } from '../../common/log';
 import { isJsonObject } from '../../common/map-json';
 import { dismissAllOverlays, showToast } from '../../common/overlays';
-import { ConnectManager } from '../../mask';
+import { connectedMaskId } from '../../mask';
 import { deviceIdOfShareCode, shareCodeText } from './share-code';
 
 export const DeviceManagerTexts = {
@@ -133,7 +133,7 @@ export class DeviceManagerController {
   private readonly now: () => number;
 
   constructor(private readonly deps: DeviceManagerDeps) {
-    this.connectedDeviceId = deps.connectedDeviceId ?? (() => ConnectManager.current?.scanData?.deviceId);
+    this.connectedDeviceId = deps.connectedDeviceId ?? connectedMaskId;
     this.currentUserId = deps.currentUserId ?? getCurrentUserId;
     this.fire = deps.fire ?? ((event) => EventBusManager.eventBus.fire(event));
     this.now = deps.now ?? Date.now;
