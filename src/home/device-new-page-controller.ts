@@ -71,7 +71,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
   private readonly listeners = new Set<() => void>();
   private snapshot: DeviceNewPageSnapshot | null = null;
   private started = false;
-  disposed = false;
+  private isDisposed = false;
 
   constructor(deps: DeviceNewPageDeps) {
     this.deps = deps;
@@ -109,6 +109,10 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
     }
     return this.snapshot;
   };
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
 
   redraw(): void {
     if (this.disposed) return;
@@ -344,7 +348,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
 
   dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
+    this.isDisposed = true;
     this.connectManager?.dispose();
     this.eventBusListener?.();
     this.eventBusListener = null;
