@@ -511,6 +511,7 @@ describe('care', () => {
     const [sent] = h.link.ymodem;
     expect(sent.content).toMatch(/^YWSETBLUEMAP(FF){4}(0A){116}FF0AFF0A0AFF0AFF(0A){4}\n$/);
     sent.onDone(true);
+    await tick();
     expect(h.ui.toasts).toEqual(['定制模式 传输完成']);
     await tick(599);
     expect(h.link.commands).not.toContain('YWSETMODE5\n');
@@ -550,6 +551,7 @@ describe('care', () => {
     expect(h.link.commands).not.toContain('YRRECORD\n');
     h.link.isDeliveringMap = false;
     h.link.ymodem[0].onDone(true);
+    await tick();
     expect(h.link.commands.at(-1)).toBe('YRRECORD\n');
   });
 

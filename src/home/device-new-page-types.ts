@@ -3,6 +3,7 @@
  * (the UI actions), and the service pieces the controller drives (defaults in home-deps.ts).
  */
 import type { EventBus } from '../common/event-bus';
+import type { MapVariant } from '../mask';
 
 /** The controller's own view of the mask connection. */
 export type BlueConnectStateName = 'normal' | 'connecting' | 'success' | 'fail';
@@ -124,18 +125,36 @@ export interface HomeLinkCallbacks {
   onScanState(state: BlueScanStateName): void;
 }
 
-/** The mask link, as the controller drives it (the connection manager with its command helpers). */
+/** The versions a mask reports: five texts, each "" when the reply lacks it. */
+export interface MaskVersions {
+  readonly fpcVersion: string;
+  readonly softVersion: string;
+  readonly controllerVersion: string;
+  readonly deviceType: string;
+  readonly partition: string;
+}
+
+/**
+ * The mask link, as the controller drives it: the connection manager's scanning and connecting, and the
+ * mask's operations. Each operation writes its own command line and settles on the mask's answer, failing
+ * with a `MaskLinkError` ("timeout", "disconnected", "refused", …). The answers also reach the controller
+ * as events on the bus, which is where it takes them from.
+ */
 export interface HomeMaskLink {
   start(): Promise<void>;
   restartBlue(): void;
   connectBlue(result: HomeScanResult): Promise<void>;
-  /** One acknowledged command line; the reply buffer is emptied first. */
-  writeCommand(line: string): void;
-  /** Ten lines 250 ms apart; resolves once the last has been started. */
-  writeCommands(lines: readonly Uint8Array[]): Promise<void>;
-  writeCommandByYModem(content: Uint8Array, onDone: (ok: boolean) => void): Promise<void>;
-  /** The ten lines 250 ms apart; `onDone` says whether the mask answered every one "return:OK". */
-  deliverMapLines(lines: readonly Uint8Array[], onDone: (outcome: MapDeliveryOutcome) => void): void;
+  readVersion(): Promise<MaskVersions>;
+  /** The usage-record reply's items. */
+  readRecords(): Promise<readonly string[]>;
+  readSerialNumber(): Promise<string>;
+  /** The running mode's number text. */
+  readMode(): Promise<string>;
+  /** 0 ends the running mode. */
+  setMode(n: number): Promise<void>;
+  clearRecords(): Promise<void>;
+  /** Resolves once the mask holds the whole map. */
+  sendMap(signal: string, variant: MapVariant): Promise<void>;
   /** True while a map is on its way, in either form. */
   readonly isDeliveringMap: boolean;
   /** The ten all-off map lines; resolves once all have been started. */
@@ -160,18 +179,10 @@ export interface UsageRecordRead {
 export interface HomeProtocol {
   getBlueMode(numberText: string): string;
   getBlueNewMode(numberText: string): string;
-  parseVersion(replyText: string): {
-    fpcVersion: string;
-    softVersion: string;
-    controllerVersion: string;
-    deviceType: string;
-    partition: string;
-  };
+  parseVersion(replyText: string): MaskVersions;
   isLatestVersion(version: string): boolean;
   mangerBlueHistory(items: readonly string[]): Record<string, string>[];
   decodeUsageRecords(items: readonly string[]): UsageRecordRead;
-  exchangeBlueSignals(signal: string): Uint8Array[];
-  exchangeBlueSignalsNew(signal: string): string;
 }
 
 /** The cloud's record of the connected mask. */

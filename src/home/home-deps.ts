@@ -9,25 +9,19 @@ import { preferences } from '../common/preferences';
 import { settings } from '../common/settings';
 import { permissions } from '../platform';
 import { bleCentral } from '../platform/ble-central';
-import { LogUtil } from '../common/log';
 import {
   BlueVersionInfo,
-  ConnectManager,
-  MyScanResult,
+  MaskLinkError,
   VersionUtil,
-  cleanDeviceBlueMode,
-  commandBytes,
   getBlueMode,
   getBlueNewMode,
   mangerBlueHistory,
   decodeUsageRecords,
-  type BlueScanState,
 } from '../mask';
-import { exchangeBlueSignals, exchangeBlueSignalsNew } from '../treatment';
+import { asMaskResult } from './mask-scan-result';
 import { DeviceProvider, DioUtils, Method } from '../cloud';
 import type {
   DeviceNewPageDeps,
-  HomeScanResult,
   HomeCloud,
   HomeDeviceProvider,
   HomeLinkCallbacks,
@@ -48,8 +42,6 @@ export const realProtocol: HomeProtocol = {
     const read = decodeUsageRecords(items);
     return { ...read, entries: read.entries.map((entry) => ({ ...entry })) };
   },
-  exchangeBlueSignals,
-  exchangeBlueSignalsNew,
 };
 
 /** What only the screen can give: the overlays it draws itself, and its pages. */
@@ -100,43 +92,50 @@ export interface HomeServices {
   cloud: HomeCloud;
 }
 
-function asMaskResult(result: HomeScanResult): MyScanResult | null {
-  if (result instanceof MyScanResult) return result;
-  LogUtil.e('the home controller handed back a scan result the mask link did not make');
-  return null;
-}
-
-/** The one connection manager, seen through the controller's interface. */
+/**
+ * The one connection manager, seen through the controller's interface. Its code (scanner, connection
+ * manager, YMODEM) loads with the first scan, not with the home screen: until then there is no link, so
+ * every request fails as "disconnected" and the rest has nothing to do.
+ */
 export function createConnectManagerLink(callbacks: HomeLinkCallbacks): HomeMaskLink {
-  const manager = new ConnectManager(
-    {
-      onScanResults: (results) => callbacks.onScanResults(results),
-      onConnected: (result) => callbacks.onConnected(result),
-      onConnectFail: () => callbacks.onConnectFail(),
-      onDisconnected: () => callbacks.onDisconnected(),
-    },
-    (state) => callbacks.onAdapterState(state !== 'off'),
-    (state: BlueScanState) => callbacks.onScanState(state),
-  );
+  let real: HomeMaskLink | undefined;
+  let loading: Promise<HomeMaskLink> | undefined;
+  let disposed = false;
+  const load = () =>
+    (loading ??= import('./mask-link-adapter').then(({ createMaskLink }) => {
+      real = createMaskLink(callbacks);
+      if (disposed) real.dispose();
+      return real;
+    }));
+  const noLink = () => Promise.reject(new MaskLinkError('disconnected', 'no scan has started yet'));
   return {
-    start: () => manager.start(),
-    restartBlue: () => manager.restartBlue(),
+    start: async () => {
+      const link = await load();
+      if (!disposed) await link.start();
+    },
+    restartBlue: () => real?.restartBlue(),
     connectBlue: async (result) => {
-      const scanned = asMaskResult(result);
-      if (scanned) await manager.connectBlue(scanned);
+      const link = await load();
+      if (!disposed) await link.connectBlue(result);
     },
-    writeCommand: (line) => void manager.writeCommand(commandBytes(line)),
-    writeCommands: (lines) => manager.writeCommands(lines),
-    writeCommandByYModem: (content, onDone) => manager.writeCommandByYModem(content, onDone),
-    deliverMapLines: (lines, onDone) => manager.deliverMapLines(lines, onDone),
+    readVersion: () => real?.readVersion() ?? noLink(),
+    readRecords: () => real?.readRecords() ?? noLink(),
+    readSerialNumber: () => real?.readSerialNumber() ?? noLink(),
+    readMode: () => real?.readMode() ?? noLink(),
+    setMode: (n) => real?.setMode(n) ?? noLink(),
+    clearRecords: () => real?.clearRecords() ?? noLink(),
+    sendMap: (signal, variant) => real?.sendMap(signal, variant) ?? noLink(),
     get isDeliveringMap() {
-      return manager.isDeliveringMap;
+      return real?.isDeliveringMap ?? false;
     },
-    cleanDeviceBlueMode: () => cleanDeviceBlueMode(manager),
-    setBlueConnectState: () => manager.setBlueConnectState(),
-    onDoDisconnect: () => manager.onDoDisconnect(),
-    dispose: () => manager.dispose(),
-    advertisedName: (result) => asMaskResult(result)?.advertisedName ?? '',
+    cleanDeviceBlueMode: () => real?.cleanDeviceBlueMode() ?? Promise.resolve(),
+    setBlueConnectState: () => real?.setBlueConnectState(),
+    onDoDisconnect: () => real?.onDoDisconnect(),
+    dispose: () => {
+      disposed = true;
+      real?.dispose();
+    },
+    advertisedName: (result) => real?.advertisedName(result) ?? '',
   };
 }
 

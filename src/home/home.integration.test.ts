@@ -38,6 +38,16 @@ async function until(what: string, check: () => boolean, timeoutMs = 9000): Prom
   }
 }
 
+/**
+ * Every toast shown from now on. The request client clears the toasts at each answer, and the rescan after
+ * a lost link gets one within milliseconds, sooner than a poll would look.
+ */
+function watchToasts(): { told: string[]; stop: () => void } {
+  const told: string[] = [];
+  const stop = overlayStore.subscribe(() => told.push(...overlayStore.getSnapshot().toasts.map((t) => t.text)));
+  return { told, stop };
+}
+
 /** Taps the confirm button of the newest confirm dialog in the overlay layer. */
 function confirmDialog(message: string): void {
   const dialog = [...overlayStore.getSnapshot().overlays]
@@ -266,8 +276,10 @@ describe('a map delivery tells the truth', () => {
   ])('old firmware, %s: the failure is told and the mode stays', async (_name, fault) => {
     mask.setFirmware('old');
     await careFromStoredMap();
+    const toasts = watchToasts();
     fault();
-    await until('the failure toast', () => toastShown(MAP_TRANSFER_FAILED), 15_000);
+    await until('the failure toast', () => toasts.told.includes(MAP_TRANSFER_FAILED), 15_000);
+    toasts.stop();
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(mask.commands.some((c) => c.startsWith('YWSETMODE'))).toBe(false);
     expect(controller.getSnapshot().currentMode).toBe('待机状态');
@@ -282,8 +294,10 @@ describe('a map delivery tells the truth', () => {
     await careFromStoredMap();
     await new Promise((resolve) => setTimeout(resolve, 200));
     const at = Date.now();
+    const toasts = watchToasts();
     fault();
-    await until('the failure toast', () => toastShown(MAP_TRANSFER_FAILED), 3000);
+    await until('the failure toast', () => toasts.told.includes(MAP_TRANSFER_FAILED), 3000);
+    toasts.stop();
     expect(Date.now() - at).toBeLessThan(2000);
     expect(mask.map).toBeUndefined();
     expect(controller.getSnapshot().currentMode).toBe('待机状态');

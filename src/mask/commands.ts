@@ -1,4 +1,4 @@
-import { exchangeBlueSignals, LED_SIGNAL_LENGTH, lineBytes } from '../treatment/led';
+import { exchangeBlueSignals, exchangeBlueSignalsNew, LED_SIGNAL_LENGTH, lineBytes } from '../treatment/led';
 
 /** Command lines the app writes; each ends in a line feed and goes out as one write. */
 export const MaskCommands = {
@@ -31,3 +31,18 @@ export function allOffMapLines(): Uint8Array[] {
 /** The AI map file for new firmware: "YWSETBLUEMAP" followed by the brightness list. */
 export const AI_MAP_FILE_PREFIX = 'YWSETBLUEMAP';
 export const AI_MAP_FILE_NAME = 'YWSETBLUEMAP\n';
+
+/** How a map reaches the mask: one YMODEM file (new firmware), or ten answered lines (old firmware). */
+export type MapVariant = 'file' | 'lines';
+
+export type MapPayload = { variant: 'file'; content: Uint8Array } | { variant: 'lines'; lines: Uint8Array[] };
+
+/** What goes out for an LED signal string in each variant; null when the signal is not a map. */
+export function mapPayload(signal: string, variant: MapVariant): MapPayload | null {
+  if (variant === 'file') {
+    const list = exchangeBlueSignalsNew(signal);
+    return list === '' ? null : { variant, content: lineBytes(AI_MAP_FILE_PREFIX + list) };
+  }
+  const lines = exchangeBlueSignals(signal);
+  return lines.length === 0 ? null : { variant, lines };
+}

@@ -9,6 +9,8 @@ import {
   type Unsubscribe,
 } from '../platform/ble-central';
 import { commandBytes, MaskCommands, timeCommand } from './commands';
+import { connectedMask } from './connected-mask';
+import { MaskLinkError } from './link-failure';
 import { analysisDeviceData, checkBlueVersion, ReplyAssembler, type ReplyOutcome } from './reply-dispatch';
 import { cleanReply } from './reply-items';
 import { ScanDevice, type BlueScanState, type MyScanResult } from './scan-device';
@@ -44,7 +46,14 @@ export interface BlueCallBack {
 }
 
 /** Why a map did not reach the mask. */
-export type MapDeliveryFailure = 'disconnected' | 'powered-off' | 'refused' | 'no-answer' | 'write-failed' | 'cancelled';
+export type MapDeliveryFailure =
+  | 'disconnected'
+  | 'powered-off'
+  | 'refused'
+  | 'no-answer'
+  | 'write-failed'
+  | 'cancelled'
+  | 'timeout';
 export type MapDeliveryOutcome = { ok: true } | { ok: false; reason: MapDeliveryFailure };
 
 /** A ten-line map under way: each line must be answered "return:OK" before it counts as taken. */
@@ -101,6 +110,10 @@ export class ConnectManager {
   private delivery: LineDelivery | undefined;
   private ymodemUnderWay = false;
   private readonly pacingTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly replyListeners = new Set<(outcome: ReplyOutcome, cleaned: string) => void>();
+  private readonly linkEndListeners = new Set<(reason: 'disconnected' | 'cancelled') => void>();
+  // Why the YMODEM transfer under way is being stopped from here; the sender itself knows only its own reasons.
+  private ymodemStopReason: MapDeliveryFailure | undefined;
 
   constructor(
     readonly blueCallBack: BlueCallBack,
@@ -123,6 +136,7 @@ export class ConnectManager {
       this.central,
     );
     ConnectManager.current = this;
+    connectedMask.source = this;
   }
 
   start(): Promise<void> {
@@ -170,6 +184,7 @@ export class ConnectManager {
       this.attempt++;
       // Our own disconnect is no loss of a working link: it is reported as the failure alone.
       this.linkState = 'disconnected';
+      this.endLink('disconnected');
       this.blueCallBack.onConnectFail();
       this.central.disconnect(deviceId).catch(() => undefined);
       this.restartBlue();
@@ -236,6 +251,7 @@ export class ConnectManager {
     this.notifySubscription = subscription;
     // Nothing of an earlier link belongs to the replies of this one.
     this.replies.clear();
+    this.endLink('disconnected');
     this.resetDeviceTime();
     this.readDeviceMode();
     this.blueCallBack.onConnected(result);
@@ -251,15 +267,38 @@ export class ConnectManager {
     this.linkState = state;
     if (state !== 'disconnected') return;
     this.clearServiceTimer();
-    // A map in flight is lost with the link; its owner hears so before it hears of the loss itself.
+    // A map in flight is lost with the link; its owner hears so before it hears of the loss itself. Requests
+    // settle as promises, whose handlers run as microtasks: the loss is told in the microtask after theirs.
     this.endMapDeliveries('disconnected');
-    this.blueCallBack.onDisconnected();
+    this.endLink('disconnected');
+    queueMicrotask(() => {
+      if (!this.disposed) this.blueCallBack.onDisconnected();
+    });
   }
 
   /** Ends a map delivery under way as failed, whichever form it takes. */
   private endMapDeliveries(reason: MapDeliveryFailure): void {
     this.finishLineDelivery({ ok: false, reason });
-    if (this.ymodemUnderWay) this.ymodem.sender.stop();
+    if (!this.ymodemUnderWay) return;
+    this.ymodemStopReason = reason;
+    this.ymodem.sender.stop();
+  }
+
+  /** Tells the requests waiting for an answer that none will come on this link. */
+  private endLink(reason: 'disconnected' | 'cancelled'): void {
+    for (const listener of [...this.linkEndListeners]) listener(reason);
+  }
+
+  /** Every reply closed while no map is under way (map answers are the delivery's own), cleaned. */
+  onReply(listener: (outcome: ReplyOutcome, cleaned: string) => void): Unsubscribe {
+    this.replyListeners.add(listener);
+    return () => void this.replyListeners.delete(listener);
+  }
+
+  /** The link went down, was dropped, replaced by a new one, or the manager was disposed. */
+  onLinkEnd(listener: (reason: 'disconnected' | 'cancelled') => void): Unsubscribe {
+    this.linkEndListeners.add(listener);
+    return () => void this.linkEndListeners.delete(listener);
   }
 
   /** Every notification: text to the reply assembler, then the bytes to the YMODEM sender and receiver. */
@@ -278,6 +317,22 @@ export class ConnectManager {
   }
 
   // ---- writes -----------------------------------------------------------------------------------------
+
+  /**
+   * One acknowledged write, as `writeCommand`, that tells its outcome: rejects with a `MaskLinkError`
+   * ("disconnected" without a link, "write-failed" when the stack refused the write).
+   */
+  async sendCommand(bytes: Uint8Array): Promise<void> {
+    this.replies.clear();
+    const target = this.writeCharacteristic;
+    if (!target || this.linkState !== 'connected' || this.disposed) throw new MaskLinkError('disconnected');
+    try {
+      await this.central.write(target.deviceId, target.service, target.characteristic, bytes);
+    } catch (error) {
+      this.replies.clear();
+      throw new MaskLinkError('write-failed', String(error));
+    }
+  }
 
   /** One acknowledged write; the reply buffer is emptied first (and again if the write fails). */
   async writeCommand(bytes: Uint8Array): Promise<void> {
@@ -369,8 +424,11 @@ export class ConnectManager {
 
   /** Every reply the assembler closes: the mask's answers to the lines of a map under way. */
   private onReplyClosed(outcome: ReplyOutcome, reply: string): void {
-    if (!this.isDeliveringMap) return;
     const cleaned = cleanReply(reply);
+    if (!this.isDeliveringMap) {
+      for (const listener of [...this.replyListeners]) listener(outcome, cleaned);
+      return;
+    }
     if (cleaned.includes('flag:powerOff')) {
       this.endMapDeliveries('powered-off');
       return;
@@ -390,10 +448,11 @@ export class ConnectManager {
     return this.delivery !== undefined || this.ymodemUnderWay;
   }
 
-  /** Sends the bytes as one YMODEM file; `onDone` gets the sender's result. */
-  async writeCommandByYModem(bytes: Uint8Array, onDone: (ok: boolean) => void): Promise<void> {
+  /** Sends the bytes as one YMODEM file; `onDone` gets the sender's result and, on failure, why. */
+  async writeCommandByYModem(bytes: Uint8Array, onDone: (ok: boolean, failure?: MapDeliveryFailure) => void): Promise<void> {
     this.finishLineDelivery({ ok: false, reason: 'cancelled' });
     this.ymodemUnderWay = true;
+    this.ymodemStopReason = undefined;
     this.ymodem.sender.startSendContent(
       bytes,
       (packet) => {
@@ -405,9 +464,12 @@ export class ConnectManager {
         });
       },
       () => undefined,
-      (ok) => {
+      (ok, failure) => {
         this.ymodemUnderWay = false;
-        onDone(ok);
+        const reason = this.ymodemStopReason ?? failure ?? 'cancelled';
+        this.ymodemStopReason = undefined;
+        if (ok) onDone(true);
+        else onDone(false, reason);
       },
     );
   }
@@ -437,10 +499,12 @@ export class ConnectManager {
   setBlueConnectState(): void {
     this.linkState = 'disconnected';
     this.endMapDeliveries('disconnected');
+    this.endLink('disconnected');
   }
 
   onDoDisconnect(): void {
     this.endMapDeliveries('disconnected');
+    this.endLink('disconnected');
     const result = this.scanData;
     if (result) this.central.disconnect(result.remoteId).catch((error: unknown) => LogUtil.e(`disconnect: ${String(error)}`));
     this.scanData = undefined;
@@ -453,6 +517,9 @@ export class ConnectManager {
     for (const timer of this.pacingTimers) clearTimeout(timer);
     this.pacingTimers.clear();
     this.endMapDeliveries('cancelled');
+    this.endLink('cancelled');
+    this.linkEndListeners.clear();
+    this.replyListeners.clear();
     this._scanDevice.dispose();
     for (const stop of this.stateSubscriptions.splice(0)) stop();
     this.notifySubscription?.();
@@ -461,6 +528,7 @@ export class ConnectManager {
     if (result) this.central.disconnect(result.remoteId).catch(() => undefined);
     this.scanData = undefined;
     if (ConnectManager.current === this) ConnectManager.current = undefined;
+    if (connectedMask.source === this) connectedMask.source = undefined;
   }
 
   // ---- the reply side ---------------------------------------------------------------------------------

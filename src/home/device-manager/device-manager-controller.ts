@@ -4,7 +4,7 @@ import { showConfirmDialog } from '../../common/dialogs';
 import { EventBusManager, EventKeys, type BusEvent } from '../../common/event-bus';
 import { LogUtil } from '../../common/log';
 import { dismissAllOverlays, showToast } from '../../common/overlays';
-import { ConnectManager } from '../../mask';
+import { connectedMaskId } from '../../mask';
 import { deviceManagerApi, type MemberEntry } from './device-manager-api';
 import { deviceIdOfShareCode, shareCodeText } from './share-code';
 
@@ -92,7 +92,7 @@ export class DeviceManagerController {
   private readonly now: () => number;
 
   constructor(private readonly deps: DeviceManagerDeps) {
-    this.connectedDeviceId = deps.connectedDeviceId ?? (() => ConnectManager.current?.scanData?.deviceId);
+    this.connectedDeviceId = deps.connectedDeviceId ?? connectedMaskId;
     this.currentUserId = deps.currentUserId ?? getCurrentUserId;
     this.fire = deps.fire ?? ((event) => EventBusManager.eventBus.fire(event));
     this.now = deps.now ?? Date.now;

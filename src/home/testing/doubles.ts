@@ -20,7 +20,9 @@ import type {
   HomeScanResult,
   HomeUiDeps,
   MapDeliveryOutcome,
+  MaskVersions,
 } from '../device-new-page-types';
+import { mapPayload, MaskCommands, MaskLinkError, modeCommand, type MapVariant, type MaskLinkFailure } from '../../mask';
 
 export class RecordingUi implements HomeUiDeps {
   readonly toasts: string[] = [];
@@ -75,13 +77,18 @@ export class RecordingUi implements HomeUiDeps {
 }
 
 const decoder = new TextDecoder('latin1');
+/** What a request that the test does not answer returns: its answer comes, if at all, as a bus event. */
+const unanswered = <T>() => new Promise<T>(() => undefined);
 
-/** Records what the controller asks of the mask link; tests drive its callbacks. */
+/**
+ * Records what the controller asks of the mask link, as the command lines the real link would write;
+ * tests drive its callbacks, and finish the map transfers through their `onDone`.
+ */
 export class RecordingLink implements HomeMaskLink {
   callbacks!: HomeLinkCallbacks;
   readonly commands: string[] = [];
   readonly lineBatches: string[][] = [];
-  readonly ymodem: { content: string; onDone: (ok: boolean) => void }[] = [];
+  readonly ymodem: { content: string; onDone: (ok: boolean, failure?: MaskLinkFailure) => void }[] = [];
   readonly deliveries: { lines: string[]; onDone: (outcome: MapDeliveryOutcome) => void }[] = [];
   /** Set while a delivery or transfer is open (tests finish them through their `onDone`). */
   isDeliveringMap = false;
@@ -102,18 +109,47 @@ export class RecordingLink implements HomeMaskLink {
   async connectBlue(result: HomeScanResult) {
     this.connected.push(result);
   }
-  writeCommand(line: string) {
+  private ask<T>(line: string): Promise<T> {
     this.commands.push(line);
+    return unanswered<T>();
   }
-  async writeCommands(lines: readonly Uint8Array[]) {
-    this.lineBatches.push(lines.map((l) => decoder.decode(l)));
+  readVersion() {
+    return this.ask<MaskVersions>(MaskCommands.getVersion);
   }
-  async writeCommandByYModem(content: Uint8Array, onDone: (ok: boolean) => void) {
-    this.ymodem.push({ content: decoder.decode(content), onDone });
+  readRecords() {
+    return this.ask<string[]>(MaskCommands.getRecord);
   }
-  deliverMapLines(lines: readonly Uint8Array[], onDone: (outcome: MapDeliveryOutcome) => void) {
-    this.lineBatches.push(lines.map((l) => decoder.decode(l)));
-    this.deliveries.push({ lines: lines.map((l) => decoder.decode(l)), onDone });
+  readSerialNumber() {
+    return this.ask<string>(MaskCommands.getSn);
+  }
+  readMode() {
+    return this.ask<string>(MaskCommands.getMode);
+  }
+  setMode(n: number) {
+    let line: string;
+    try {
+      line = modeCommand(n);
+    } catch (error) {
+      return Promise.reject(new MaskLinkError('refused', String(error)));
+    }
+    return this.ask<void>(line);
+  }
+  clearRecords() {
+    return this.ask<void>(MaskCommands.clearRecord);
+  }
+  sendMap(signal: string, variant: MapVariant) {
+    const payload = mapPayload(signal, variant);
+    if (!payload) return Promise.reject(new MaskLinkError('invalid-map'));
+    return new Promise<void>((resolve, reject) => {
+      const fail = (reason: MaskLinkFailure) => reject(new MaskLinkError(reason));
+      if (payload.variant === 'file') {
+        this.ymodem.push({ content: decoder.decode(payload.content), onDone: (ok, failure) => (ok ? resolve() : fail(failure ?? 'refused')) });
+        return;
+      }
+      const lines = payload.lines.map((l) => decoder.decode(l));
+      this.lineBatches.push(lines);
+      this.deliveries.push({ lines, onDone: (outcome) => (outcome.ok ? resolve() : fail(outcome.reason as MaskLinkFailure)) });
+    });
   }
   async cleanDeviceBlueMode() {
     this.cleans++;

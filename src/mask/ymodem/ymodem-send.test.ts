@@ -25,15 +25,19 @@ function start(bytes: number[], sendData?: (packet: Uint8Array) => unknown) {
   const sender = new YModemSend();
   const writes: number[][] = [];
   const results: boolean[] = [];
+  const failures: (string | undefined)[] = [];
   const progress: [number, number][] = [];
   sender.startSendContent(
     bytes,
     sendData ?? ((packet) => void writes.push(Array.from(packet))),
     (sent, total) => progress.push([sent, total]),
-    (ok) => results.push(ok),
+    (ok, failure) => {
+      results.push(ok);
+      failures.push(failure);
+    },
   );
   const answer = (...b: number[]) => sender.receive(Uint8Array.from(b));
-  return { sender, writes, results, progress, answer };
+  return { sender, writes, results, failures, progress, answer };
 }
 
 beforeEach(() => {
@@ -257,5 +261,36 @@ describe('YModemSend, a mask that falls silent where no packet timer runs', () =
       t.answer(...b);
     }
     expect(t.results).toEqual([true]);
+  });
+});
+
+describe('why a transfer ended', () => {
+  it.each([
+    { why: 'silence', failure: 'timeout', act: () => vi.advanceTimersByTime(18_000) },
+    { why: 'three refusals of the greeting', failure: 'refused', act: (t: ReturnType<typeof start>) => [1, 2, 3].forEach(() => t.answer(NAK)) },
+    { why: 'the mask cancelling', failure: 'refused', act: (t: ReturnType<typeof start>) => t.answer(CAN) },
+    { why: 'the link going down', failure: 'disconnected', act: (t: ReturnType<typeof start>) => t.sender.stop('disconnected') },
+  ])('$why ends it with "$failure"', ({ failure, act }) => {
+    const t = start(fileBytes(10));
+    act(t);
+    expect(t.results).toEqual([false]);
+    expect(t.failures).toEqual([failure]);
+  });
+
+  it('a write that throws ends it as a failed write; a finished transfer carries no failure', () => {
+    const broken = start(fileBytes(10), () => {
+      throw new Error('gone');
+    });
+    expect(broken.failures).toEqual(['write-failed']);
+
+    const t = start(fileBytes(10));
+    t.answer(C);
+    t.answer(ACK, C);
+    t.answer(ACK);
+    t.answer(NAK);
+    t.answer(ACK, C);
+    t.answer(ACK);
+    expect(t.results).toEqual([true]);
+    expect(t.failures).toEqual([undefined]);
   });
 });

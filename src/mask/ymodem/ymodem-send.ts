@@ -30,7 +30,10 @@ export const PACKET_TRIES = 3;
 export const SILENCE_GUARD_MS = PACKET_TRIES * PACKET_ANSWER_TIMEOUT_MS;
 
 export type SendProgress = (sent: number, total: number) => void;
-export type SendComplete = (success: boolean) => void;
+/** Why a transfer ended without the mask holding the file. */
+export type SendFailure = 'timeout' | 'refused' | 'cancelled' | 'write-failed' | 'disconnected';
+/** `failure` is given exactly when `success` is false. */
+export type SendComplete = (success: boolean, failure?: SendFailure) => void;
 
 const ANSWER_BYTES: ReadonlySet<number> = new Set([YModemByte.ACK, YModemByte.NAK, YModemByte.CAN, YModemByte.C]);
 
@@ -151,13 +154,13 @@ export class YModemSend {
   }
 
   /** Ends the transfer as failed. Nothing happens when none is under way, so a result is reported once. */
-  stop(): void {
+  stop(failure: SendFailure = 'cancelled'): void {
     if (this.step === SendStep.fail || this.step === SendStep.ready) return;
     this.retryCount = 0;
     this._cancelTimer();
     this._clearGuard();
     this.step = SendStep.fail;
-    this.onComplete?.(false);
+    this.onComplete?.(false, failure);
   }
 
   private _sendFileBody(): void {
@@ -176,7 +179,7 @@ export class YModemSend {
     this._cancelTimer();
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this._handlePackageFail();
+      this._handlePackageFail('timeout');
     }, PACKET_ANSWER_TIMEOUT_MS);
     this._armGuard();
     this._send(packet);
@@ -189,7 +192,7 @@ export class YModemSend {
       result = this.sendData(packet);
     } catch (error) {
       LogUtil.e(`YMODEM write failed: ${String(error)}`);
-      this.stop();
+      this.stop('write-failed');
       return;
     }
     if (result instanceof Promise) {
@@ -197,14 +200,15 @@ export class YModemSend {
     }
   }
 
-  private _handlePackageFail(): void {
+  /** `failure`: what ends the transfer when this was the packet's last try. */
+  private _handlePackageFail(failure: SendFailure = 'refused'): void {
     if (this.lastPackage.length === 0) {
-      this.stop();
+      this.stop(failure);
       return;
     }
     this.retryCount += 1;
     if (this.retryCount >= PACKET_TRIES) {
-      this.stop();
+      this.stop(failure);
     } else {
       this._sendPackageData(this.lastPackage);
     }
@@ -214,7 +218,7 @@ export class YModemSend {
     if (byte === YModemByte.NAK) {
       this._handlePackageFail();
     } else if (byte === YModemByte.CAN) {
-      this.stop();
+      this.stop('refused');
     }
   }
 
@@ -232,7 +236,7 @@ export class YModemSend {
     this._guard = setTimeout(() => {
       this._guard = undefined;
       LogUtil.e(`YMODEM: no packet sent for ${SILENCE_GUARD_MS} ms in step ${this.step}, giving up`);
-      this.stop();
+      this.stop('timeout');
     }, SILENCE_GUARD_MS);
   }
 

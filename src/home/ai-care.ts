@@ -1,0 +1,150 @@
+/**
+ * Ending and starting modes, and AI custom care: the last map again, or a new one from the face capture,
+ * sent in the form the mask's firmware takes, the mode started only once the mask holds the map.
+ */
+import { LogUtil } from '../common/log';
+import { PrefKeys } from '../common/preferences';
+import { failureOf } from '../mask';
+import { currentDeviceVersion, HOME_DELAYS, IDLE_MODE, MAP_TRANSFER_FAILED, TIMER, type HomeContext } from './home-state';
+import type { UsageRecordSync } from './usage-record-sync';
+
+export class AiCare {
+  constructor(
+    private readonly ctx: HomeContext,
+    private readonly records: UsageRecordSync,
+  ) {}
+
+  endModeTap(): void {
+    const { state } = this.ctx;
+    if (state.currentMode === IDLE_MODE || state.connectState !== 'success') return;
+    this.confirmEndMode(`当前${state.currentMode},是否结束当前模式？`);
+  }
+
+  cureTap(): void {
+    const { state, deps } = this.ctx;
+    if (state.connectState !== 'success') {
+      deps.ui.toast('请先连接硬件设备');
+      return;
+    }
+    if (state.currentMode === IDLE_MODE) {
+      this.cureLoadFromHistory();
+      return;
+    }
+    this.confirmEndMode('是否结束当前模式？', () => this.cureLoadFromHistory());
+  }
+
+  shareTap(imageUrls: readonly string[]): void {
+    void this.ctx.deps.ui.openPage('SharePage', { title: '成果分享', imageUrls });
+  }
+
+  /** Asks whether to end the running mode; on confirm the mask goes idle, then `then` runs. */
+  private confirmEndMode(message: string, then?: () => void): void {
+    this.ctx.deps.ui.showConfirmDialog({
+      title: '提醒',
+      message,
+      onConfirm: () => {
+        this.changeToMode(0);
+        this.ctx.state.currentMode = IDLE_MODE;
+        this.ctx.redraw();
+        then?.();
+      },
+    });
+  }
+
+  private changeToMode(n: number): void {
+    this.ctx.ask(`mode ${n}`, this.ctx.link.setMode(n));
+  }
+
+  /** The controller version picks the AI mode: 4 on the "1.3" table, 5 on every other. */
+  private get usesOldTable(): boolean {
+    return this.ctx.state.controllerVersion === '1.3';
+  }
+
+  private aiModeName(): string {
+    return this.usesOldTable ? '控痘模式' : '定制模式';
+  }
+
+  private changeAIMode(): void {
+    this.changeToMode(this.usesOldTable ? 4 : 5);
+    this.ctx.state.currentMode = this.aiModeName();
+    this.ctx.redraw();
+  }
+
+  private cureLoadFromHistory(): void {
+    const { deps, state } = this.ctx;
+    const signal = deps.preferences.getString(PrefKeys.recentBlueSignals);
+    if (signal === '') {
+      this.gotoCurePage();
+      return;
+    }
+    deps.ui.showConfirmDialog({
+      title: '提醒',
+      message: '是否延续使用上次精准祛痘记录？',
+      onConfirm: () => {
+        const before = state.currentMode;
+        state.currentMode = this.aiModeName();
+        this.startAIMode(signal, { isFirstRecordBlueSignal: false, modeBefore: before });
+      },
+      onCancel: () => this.gotoCurePage(),
+    });
+  }
+
+  private gotoCurePage(): void {
+    const { deps, state } = this.ctx;
+    void deps.ui.openPage('FacePhotoPage', {
+      deviceRecord: deps.provider.deviceRecord,
+      sn: state.connectedDeviceId,
+      fpcVersion: state.fpcVersion,
+    });
+  }
+
+  /**
+   * Sends the map as one file to new firmware, as ten lines to old; the mode follows once the mask holds
+   * it. A new map (from the delivery page) is kept as the last one; the last one again shows the loading
+   * overlay until the mode is set.
+   */
+  startAIMode(signal: string, options: { isFirstRecordBlueSignal?: boolean; modeBefore?: string } = {}): void {
+    const { ctx } = this;
+    const first = options.isFirstRecordBlueSignal ?? true;
+    const modeBefore = options.modeBefore ?? ctx.state.currentMode;
+    const ui = ctx.deps.ui;
+    if (first) ctx.deps.preferences.putString(PrefKeys.recentBlueSignals, signal);
+    else ui.showLoading();
+
+    const variant = ctx.deps.protocol.isLatestVersion(currentDeviceVersion()) ? 'file' : 'lines';
+    ctx.link.sendMap(signal, variant).then(
+      () => {
+        if (ctx.disposed) return;
+        this.records.readRecordsIfWaiting();
+        if (variant === 'file') ui.toast('定制模式 传输完成');
+        ctx.timers.restart(TIMER.aiMode, variant === 'file' ? HOME_DELAYS.modeAfterYmodem : HOME_DELAYS.modeAfterLines, () => {
+          this.changeAIMode();
+          if (!first) ui.dismissAll();
+        });
+      },
+      (error: unknown) => {
+        if (ctx.disposed) return;
+        this.records.readRecordsIfWaiting();
+        // The map never reached the mask: say so and leave the mode as it was.
+        LogUtil.e(`AI map not delivered: ${failureOf(error)}`);
+        ctx.state.currentMode = modeBefore;
+        ui.dismissAll();
+        ui.toast(MAP_TRANSFER_FAILED);
+        ctx.redraw();
+      },
+    );
+  }
+
+  /** The delivery page's new map arrived: the invitation to share, and the mask is no longer new. */
+  loadDataToBlueSuccess(imageUrls: readonly string[]): void {
+    const { ctx } = this;
+    const ui = ctx.deps.ui;
+    ui.dismissAll();
+    void ui.showShareInvite().then((choice) => {
+      if (ctx.disposed) return;
+      if (choice === 'share') this.shareTap(imageUrls);
+      ctx.timers.restart(TIMER.inviteToasts, HOME_DELAYS.toastsAfterInvite, () => ui.dismissToasts());
+    });
+    ctx.deps.provider.requestNewToOld(ctx.state.connectedDeviceId);
+  }
+}
