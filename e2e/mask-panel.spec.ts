@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cloud, connectMask, control, DEMO, holdSimMask, litByBits, seedSignedIn, signIn, skipHelp, stored } from './support';
+import { cloud, connectMask, control, DEMO, expectAccessible, holdSimMask, litByBits, seedSignedIn, signIn, skipHelp, stored } from './support';
 
 // 160 hexadecimal digits; the first 33 light LEDs 0..131 by their bits, the rest only reach a ten-line map.
 const SIGNAL = ('8421' + 'F0'.repeat(8) + '0A5C3'.repeat(2) + '1').padEnd(160, '9');
@@ -60,6 +60,7 @@ for (const variant of [
     await expect(panel(page).getByTestId('sim-mode')).toHaveText(`${mode}（${variant.firmware === 'new' ? 5 : 4}）`);
     expect(variant.lit.length).toBeGreaterThan(10);
     await expect.poll(() => litOnPanel(page)).toEqual(variant.lit);
+    await expectAccessible(page, 'with the virtual mask panel open');
     if (variant.firmware === 'new') {
       await expect(panel(page).locator('circle[data-lit="false"]').first()).toHaveAttribute('data-brightness', String(0x0a));
       await expect(panel(page).locator('circle[data-lit="true"]').first()).toHaveAttribute('data-brightness', String(0xff));

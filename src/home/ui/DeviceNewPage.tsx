@@ -1,11 +1,11 @@
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { assetUrl } from '../../assets';
 import { markHomeFree } from '../../common/dialog-gate';
 import { registerDrawer } from '../../common/drawer';
 import { Global } from '../../common/navigation';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium, serifTextStyle } from '../../common/style';
-import { BackGroundTheme } from '../../common/ui';
+import { BackGroundTheme, useDialogFocus } from '../../common/ui';
 import { HelpViewPage } from '../../profile/ui';
 import { DeviceNewPageController } from '../device-new-page-controller';
 import type { DeviceNewPageSnapshot } from '../device-new-page-types';
@@ -160,7 +160,7 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
         bodyStyle={{ width: '100%', height: '100%' }}
         destroyOnClose
       >
-        <div role="dialog" aria-label="侧边栏" style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <DrawerBody>
           {drawerOpen &&
             (s.personInfo ? (
               <Suspense fallback={null}>
@@ -171,7 +171,7 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
                 <LoginPage loginType="weixin" />
               </Suspense>
             ))}
-        </div>
+        </DrawerBody>
       </Popup>
     </div>
   );
@@ -205,5 +205,15 @@ function ModeCard({ snapshot, onTap }: { snapshot: DeviceNewPageSnapshot; onTap:
         {snapshot.currentMode}
       </span>
     </button>
+  );
+}
+
+/** The drawer's page; it takes the focus while open and gives it back on closing. */
+function DrawerBody({ children }: { children: ReactNode }): JSX.Element {
+  const focus = useDialogFocus<HTMLDivElement>();
+  return (
+    <div ref={focus} role="dialog" aria-label="侧边栏" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {children}
+    </div>
   );
 }
