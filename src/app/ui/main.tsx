@@ -24,7 +24,7 @@ function loadUpdate(): Promise<UpdateModule> {
   updateModule ??= import('../../update').then((update) => {
     update.VersionUpdateHelper.onUpdateAvailable = (request) => {
       import('../../update/ui')
-        .then((ui) => ui.showUpdateDialog(request))
+        .then((ui) => ui.queueUpdateDialog(request))
         .catch((error) => LogUtil.e(`update dialog not loaded: ${String(error)}`));
     };
     return update;

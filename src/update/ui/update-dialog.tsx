@@ -27,9 +27,13 @@ export function showUpdateDialog({ brand, appVersion, online }: UpdateDialogRequ
  * still waiting.
  */
 export function installUpdateDialog(): void {
-  let forgetWaiting = () => undefined as void;
-  VersionUpdateHelper.onUpdateAvailable = (request) => {
-    forgetWaiting();
-    forgetWaiting = whenDialogsMayShow(() => void showUpdateDialog(request));
-  };
+  VersionUpdateHelper.onUpdateAvailable = queueUpdateDialog;
+}
+
+let forgetWaiting = () => undefined as void;
+
+/** Opens the update dialog once the home screen is free; a newer finding replaces one still waiting. */
+export function queueUpdateDialog(request: UpdateDialogRequest): void {
+  forgetWaiting();
+  forgetWaiting = whenDialogsMayShow(() => void showUpdateDialog(request));
 }
