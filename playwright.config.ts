@@ -19,6 +19,9 @@ export default defineConfig({
   use: {
     viewport: { width: 360, height: 640 },
     locale: 'zh-CN',
+    // The built app registers a service worker, which would answer requests before the journeys' routes
+    // see them; the offline journey allows it for itself.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -1,8 +1,25 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { appFontPlugin } from './scripts/app-font';
 import { firstPagePreload } from './scripts/first-page-preload';
+
+/** The production page registers the service worker once loaded, unless it runs inside the phone's app. */
+function registerServiceWorker(): Plugin {
+  const script =
+    "if ('serviceWorker' in navigator) window.addEventListener('load', function () {" +
+    ' var shell = window.Capacitor;' +
+    " if (shell && shell.isNativePlatform && shell.isNativePlatform()) return;" +
+    " navigator.serviceWorker.register('/sw.js', { scope: '/' });" +
+    ' });';
+  return {
+    name: 'register-service-worker',
+    apply: 'build',
+    transformIndexHtml: () => [{ tag: 'script', attrs: { id: 'register-sw' }, children: script, injectTo: 'body' }],
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -12,6 +29,56 @@ export default defineConfig({
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/app-font', import.meta.url)),
     }),
     firstPagePreload(['src/account/ui/index.ts', '@capacitor/preferences/dist/esm/web.js']),
+    // Installable in a browser, and starting without a network: the production build registers a service
+    // worker that keeps the app's own files. The development server registers none, so it always serves
+    // the code as it stands.
+    VitePWA({
+      registerType: 'autoUpdate',
+      // Registered by the page itself (below), so the phone's app, which carries its files, never runs one.
+      injectRegister: false,
+      manifest: {
+        name: '澄颜助手',
+        short_name: '澄颜助手',
+        description: '澄颜 LED 美容面罩的手机助手',
+        lang: 'zh-CN',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FFF6EC',
+        background_color: '#FFF6EC',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Everything the screens use, with the app's own cut of its font; the full font family's hundreds
+        // of pieces are kept as they are first needed.
+        globPatterns: ['**/*.{js,css,html,png,gif,mp3,wasm,webmanifest}', 'assets/app-text-*.woff2'],
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // A new worker takes over at once, also the page that installed it: the first start is kept too.
+        clientsClaim: true,
+        skipWaiting: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.endsWith('.woff2'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'app-fonts', expiration: { maxEntries: 400 } },
+          },
+          {
+            // Videos are read in ranges; whole answers are kept and cut to the range asked for.
+            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.endsWith('.mp4'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'app-videos', rangeRequests: true, cacheableResponse: { statuses: [200] } },
+          },
+        ],
+      },
+    }),
+    registerServiceWorker(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -7,6 +7,7 @@ test.beforeEach(async ({ request }) => {
 
 // The journeys run the production build: there the app writes nothing to the console, whatever happens.
 test('a production build logs nothing while one signs in, fails once and reaches the home screen', async ({ page, request }) => {
+  test.skip(test.info().project.name === 'dev', 'the development server runs the development build, which logs by design');
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()} ${message.text()}`));
   // One failing answer on the way, so error paths run too.
@@ -22,8 +23,9 @@ test('a production build logs nothing while one signs in, fails once and reaches
   const token = JSON.parse((await stored(page, 'token')) ?? '""') as string;
   expect(token).toMatch(/^[0-9a-f]{48}$/);
 
-  // The browser's own notes (a password field outside a form, a failed resource) are not the app's.
-  const fromApp = lines.filter((line) => !/^\w+ \[DOM\]|Failed to load resource/.test(line));
+  // The browser's own notes (a password field outside a form, a failed resource) are not the app's, nor is
+  // Playwright's on the service worker it keeps out of the journeys.
+  const fromApp = lines.filter((line) => !/^\w+ \[DOM\]|Failed to load resource|^warning Service Worker registration blocked by Playwright$/.test(line));
   expect(fromApp).toEqual([]);
   expect(lines.join('\n')).not.toContain(token);
 });

@@ -4,7 +4,8 @@ import { CLOUD, control, loggedRequests, openHome, PREFIX, signIn, skipHelp, sto
 
 const SAVE = '/api/appMemberBase/updateInfor';
 const PICTURE = path.resolve('src/assets/images/img/icon_person.png');
-const row = (personal: Locator, label: string) => personal.getByRole('button', { name: label, exact: true });
+// A row is named by its label, then the value it shows.
+const row = (personal: Locator, label: string) => personal.getByRole('button', { name: new RegExp(`^${label}`) });
 const shown = (personal: Locator, label: string) => row(personal, label).locator('[data-value]');
 const two = (n: number) => String(n).padStart(2, '0');
 

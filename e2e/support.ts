@@ -228,3 +228,17 @@ export async function expectReadableCaptions(page: Page) {
   const low = (await captionContrasts(page)).filter(([, ratio]) => ratio < 4.5);
   expect(low, 'captions with too little contrast').toEqual([]);
 }
+
+/** What axe found on a page that a journey does not let pass: rule, impact and the first few elements. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')}${process.env.AXE_DETAIL ? ` ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}` : ''}`).join(' | ')}`);
+}
+
+/** Fails the journey on any serious or critical accessibility violation of the page as it stands. */
+export async function expectAccessible(page: Page, where = '') {
+  expect(await seriousViolations(page), `accessibility violations ${where}`.trim()).toEqual([]);
+}

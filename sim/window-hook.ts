@@ -1,4 +1,5 @@
 import { NEW_FIRMWARE, OLD_FIRMWARE } from './mask-sim';
+import { mountMaskPanel } from './panel/mask-panel';
 import type { SimRadio } from './radio';
 
 const bytesOf = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
@@ -28,4 +29,14 @@ export function exposeMaskSim(radio: SimRadio): void {
       'maskSim.peer.setFaults({nakAnswers: 1, cancelAt: "data", dropAnswers: 1, silent: true, answerDelayMs: 500}) · ' +
       'maskSim.sendFile("REC", "text") · maskSim.radio.setAdapterState("off"|"on")',
   };
+  if (!isNativeShell()) {
+    // The panel rides in the simulator's own chunk, which is fetched beside the first page, never in it.
+    mountMaskPanel(radio);
+  }
+}
+
+/** A phone build never shows the panel, whatever BLE central it was given. */
+function isNativeShell(): boolean {
+  const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
 }

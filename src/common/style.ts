@@ -6,7 +6,8 @@
 
 export const kBlack333Color = '#333333';
 export const kDeepOrangeFontColor = '#844009';
-export const kGreyColor = '#8b8b8b';
+// Darker than the design's #8b8b8b (3.4:1 on white): small grey texts need 4.5:1 on the app's light grounds.
+export const kGreyColor = '#6b6b6b';
 export const kOrangeColor = '#e8d3c2';
 export const kLightOrangeColor = '#FFF6EC';
 export const kThemPageColor = '#f4f9fc';

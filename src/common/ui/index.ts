@@ -6,4 +6,5 @@ export { ImageButton, type ImageButtonProps } from './ImageButton';
 export { WebPage, webPageRoute, type WebPageProps } from './WebPage';
 export { PermissionIcon } from './PermissionIcon';
 export { useObjectUrl } from './use-object-url';
+export { useDialogFocus } from './use-dialog-focus';
 export { usePageController, type PageController } from './use-page-controller';

@@ -82,7 +82,11 @@ export function FindBlueUI(props: BlueScanViewProps & { isStopScan: boolean }) {
       <div style={{ display: 'flex', alignItems: 'center', height: dp(52), padding: `0 ${dp(16)}` }}>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: dp(8) }}>
           <span style={serifMedium(kBlack333Color, 16)}>{`发现${blueList.length}台设备`}</span>
-          {spinning && <SpinLoading aria-label="仍在查找" style={{ '--size': dp(16), '--color': kDeepBlueColor }} />}
+          {spinning && (
+            <span role="img" aria-label="仍在查找" style={{ display: 'inline-flex' }}>
+              <SpinLoading style={{ '--size': dp(16), '--color': kDeepBlueColor }} />
+            </span>
+          )}
         </div>
         <button
           type="button"

@@ -6,7 +6,7 @@ import { registerDrawer } from '../../common/drawer';
 import { Global, namedPage, namedRoute } from '../../common/navigation';
 import { Routes } from '../../common/routes';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium, serifTextStyle } from '../../common/style';
-import { BackGroundTheme } from '../../common/ui';
+import { BackGroundTheme, useDialogFocus } from '../../common/ui';
 import { HelpViewPage } from '../../profile/ui';
 import { DeviceNewPageController } from '../device-new-page-controller';
 import type { DeviceNewPageSnapshot } from '../device-new-page-types';
@@ -157,7 +157,7 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
         bodyStyle={{ width: '100%', height: '100%' }}
         destroyOnClose
       >
-        <div role="dialog" aria-label="侧边栏" style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <DrawerBody>
           {drawerOpen &&
             (s.personInfo ? (
               <Suspense fallback={null}>
@@ -168,7 +168,7 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
                 {namedPage(Routes.loginPage) as ReactNode}
               </Suspense>
             ))}
-        </div>
+        </DrawerBody>
       </Popup>
     </div>
   );
@@ -202,5 +202,15 @@ function ModeCard({ snapshot, onTap }: { snapshot: DeviceNewPageSnapshot; onTap:
         {snapshot.currentMode}
       </span>
     </button>
+  );
+}
+
+/** The drawer's page; it takes the focus while open and gives it back on closing. */
+function DrawerBody({ children }: { children: ReactNode }): JSX.Element {
+  const focus = useDialogFocus<HTMLDivElement>();
+  return (
+    <div ref={focus} role="dialog" aria-label="侧边栏" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {children}
+    </div>
   );
 }

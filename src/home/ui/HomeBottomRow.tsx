@@ -33,7 +33,7 @@ export function getHomOneUI(onTap: (type: DeviceBtnType) => void) {
       }}
     >
       {BUTTONS.map((b) => (
-        <div key={b.type} style={{ flex: 1, display: 'flex', justifyContent: 'center' }}>
+        <div key={b.type} style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
           <HomeItem picture={b.picture} onTap={() => onTap(b.type)} />
         </div>
       ))}

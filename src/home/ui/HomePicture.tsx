@@ -32,10 +32,11 @@ export function HomePicture({ path, width, height, onTap, captionBelow, captionB
         fontSize: dp(size),
         lineHeight: 1.2,
         color: captionColor ?? (captionBelow ? '#333333' : '#ffffff'),
-        whiteSpace: 'nowrap',
+        whiteSpace: captionBelow ? 'normal' : 'nowrap',
         pointerEvents: 'none',
         ...(captionBelow
-          ? { marginTop: dp(2) }
+          ? // A caption under its picture wraps inside its slot rather than push the row off the screen (large text).
+            { marginTop: dp(2), textAlign: 'center', overflowWrap: 'anywhere' }
           : captionBottom !== undefined
             ? { position: 'absolute', left: 0, right: 0, bottom: dp(captionBottom), textAlign: 'center' }
             : { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }),
@@ -53,6 +54,7 @@ export function HomePicture({ path, width, height, onTap, captionBelow, captionB
     padding: 0,
     border: 'none',
     background: 'transparent',
+    ...(captionBelow ? { maxWidth: '100%' } : {}),
     ...style,
   };
   const picture = (

@@ -188,7 +188,6 @@ function PersonalNewCell({ label, icon, value, tap, last }: { label: string; ico
   return (
     <button
       type="button"
-      aria-label={label}
       onClick={tap}
       style={{
         display: 'flex',

@@ -61,7 +61,7 @@ describe('DeviceManagerPage', () => {
     expect(own.querySelector('[data-picture="icon_device_up"]')).not.toBeNull();
     expect(shared.querySelector('[data-picture^="icon_device"]')).toBeNull();
 
-    fireEvent.click(within(own).getByRole('button', { name: '展开成员' }));
+    fireEvent.click(within(own).getByRole('button', { name: /展开成员$/ }));
     const members = await within(own).findByRole('list', { name: '共享成员' });
     expect(within(members).getAllByRole('listitem').map((row) => row.getAttribute('aria-label'))).toEqual(['用户0002', '用户2', '用户3']);
     expect(own.querySelector('[data-picture="icon_device_down"]')).not.toBeNull();

@@ -108,7 +108,7 @@ function DeviceRow({ entry, controller }: { entry: DeviceEntry; controller: Devi
       <div style={{ display: 'flex', alignItems: 'center', height: dp(ROW_HEIGHT), background: '#ffffff', padding: `0 ${dp(10)}` }}>
         <button
           type="button"
-          aria-label="展开成员"
+          aria-label={`我的设备 ${entry.deviceId} 展开成员`}
           aria-expanded={shareable ? entry.open : undefined}
           onClick={() => controller?.unfoldTap(entry)}
           style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', gap: dp(8), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', textAlign: 'left' }}
