@@ -126,10 +126,16 @@ export class AiCare {
         if (ctx.disposed) return;
         this.records.readRecordsIfWaiting();
         // The map never reached the mask: say so and leave the mode as it was.
-        LogUtil.e(`AI map not delivered: ${failureOf(error)}`);
+        const reason = failureOf(error);
+        LogUtil.e(`AI map not delivered: ${reason}`);
         ctx.state.currentMode = modeBefore;
         ui.dismissAll();
-        ui.toast(MAP_TRANSFER_FAILED);
+        // With the link gone, the rescan's first answer clears every toast at once: a dialog stays to be read.
+        if (reason === 'disconnected' || reason === 'powered-off') {
+          ui.showConfirmDialog({ title: '提醒', message: MAP_TRANSFER_FAILED, cancelText: '好的' });
+        } else {
+          ui.toast(MAP_TRANSFER_FAILED);
+        }
         ctx.redraw();
       },
     );
