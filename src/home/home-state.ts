@@ -12,6 +12,7 @@ import type {
   HomeScanResult,
 } from './device-new-page-types';
 import type { Timers } from './timers';
+import { ApiPath } from '../cloud';
 
 /** The mode name for "0"; the only name that counts as idle. */
 export const IDLE_MODE = '待机状态';
@@ -26,9 +27,9 @@ export const MAP_TRANSFER_FAILED = '定制模式 传输失败，请重试';
 export const SET_UP_FAILED = '未能读取面罩状态，请重新连接';
 
 export const HOME_PATHS = {
-  faceList: '/api/deviceFace/getList',
-  myDevices: '/api/appDeviceUsers/getMyDevices',
-  usageInsert: '/api/deviceUseHistory/insert',
+  faceList: ApiPath.faceList,
+  myDevices: ApiPath.getMyDevices,
+  usageInsert: ApiPath.usageInsert,
 } as const;
 
 /** Delays of the protocol's pacing and guards, in milliseconds. */
