@@ -1,14 +1,16 @@
 /**
  * The AI map over YMODEM through the app's own path: the connection manager, the BLE central layer and the
  * simulated mask with its YMODEM side, with real timers. Every exchange (a packet and the mask's answer)
- * takes a fixed delay d at the mask; the simulator adds nothing of its own. Each round alternates the
- * transfer with its anchor, the same number of chained d-millisecond timers, and the figures are the min and
- * median of the rounds: total / (round trips × d) and total / anchor.
+ * takes a fixed delay d at the mask, kept to the tenth of a millisecond; the simulator adds nothing of its
+ * own. Each round alternates the transfer with its anchor, the same number of chained d-millisecond waits of
+ * the same kind, and the figures are the min and median of the rounds: total / (round trips × d) and
+ * total / anchor. A few hundred untimed transfers go first.
  * Run: npx tsx bench/ymodem.ts
  */
 import { SimYmodemPeer } from '../sim';
+import { afterExactly } from '../sim/exact-timer';
 import { YModemSend, YmodemReceiver } from '../src/mask/ymodem';
-import { connectedSimLink, sleep } from './sim-link';
+import { connectedSimLink } from './sim-link';
 
 const AI_MAP = Uint8Array.from('YWSETBLUEMAP' + '1F'.repeat(132) + '\n', (c) => c.charCodeAt(0));
 const BLOCK = 239;
@@ -42,9 +44,14 @@ async function transfer(delayMs: number): Promise<number> {
 
 async function anchor(delayMs: number): Promise<number> {
   const started = performance.now();
-  for (let i = 0; i < ROUND_TRIPS; i++) await sleep(delayMs);
+  for (let i = 0; i < ROUND_TRIPS; i++) await new Promise<void>((resolve) => afterExactly(delayMs, resolve));
   return performance.now() - started;
 }
+
+// Untimed transfers first, so the rounds time the path's code once the engine has compiled it, as it is on a
+// phone that has been running the app, not the first calls of a fresh process.
+const WARM_UP_TRANSFERS = Number(process.env.BENCH_WARM_UP ?? 300);
+for (let i = 0; i < WARM_UP_TRANSFERS; i++) await transfer(1);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const rows: string[][] = [['d ms', 'round trips', 'minimum ms', 'path min ms', 'path median ms', 'anchor median ms', 'path / minimum', 'path / anchor']];

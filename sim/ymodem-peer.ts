@@ -7,6 +7,7 @@
  */
 import { CrcUtil } from '../src/mask/ymodem';
 import type { YmodemPeer } from './ymodem-hook';
+import { afterExactly, type CancelTimer } from './exact-timer';
 
 const SOH = 0x01;
 const STX = 0x02;
@@ -117,7 +118,7 @@ export class SimYmodemPeer implements YmodemPeer {
   private receiving: Receiving = 'idle';
   private incoming: Incoming | undefined;
   private outgoing: Outgoing | undefined;
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private readonly pending = new Set<CancelTimer>();
   private readonly resendMs: number;
   private readonly tries: number;
 
@@ -148,7 +149,7 @@ export class SimYmodemPeer implements YmodemPeer {
     this.incoming = undefined;
     if (this.outgoing?.timer !== undefined) clearTimeout(this.outgoing.timer);
     this.outgoing = undefined;
-    for (const timer of this.pending) clearTimeout(timer);
+    for (const cancel of this.pending) cancel();
     this.pending.clear();
   }
 
@@ -379,10 +380,10 @@ export class SimYmodemPeer implements YmodemPeer {
 
   private send(bytes: ArrayLike<number>): void {
     const copy = Uint8Array.from(bytes);
-    const timer = setTimeout(() => {
-      this.pending.delete(timer);
+    const cancel = afterExactly(this.faults.answerDelayMs, () => {
+      this.pending.delete(cancel);
       this.notify?.(copy);
-    }, this.faults.answerDelayMs);
-    this.pending.add(timer);
+    });
+    this.pending.add(cancel);
   }
 }
