@@ -117,7 +117,14 @@ export class MaskPanel {
           'position:fixed;right:0;top:45%;z-index:3001;width:24px;height:24px;padding:0;border:1px solid #767676;border-right:none;' +
           'border-radius:12px 0 0 12px;background:rgba(255,255,255,0.85);color:#333;font-size:12px;line-height:22px',
       },
-      '◐',
+      // A half-lit disc drawn, not a character: no text font of the app's carries that glyph, and the
+      // browser would fetch a fallback face for it on every page.
+      el('span', {
+        'aria-hidden': 'true',
+        style:
+          'display:inline-block;width:10px;height:10px;border:1.5px solid #333;border-radius:50%;vertical-align:middle;' +
+          'background:linear-gradient(90deg,#333 50%,transparent 50%)',
+      }),
     );
     this.toggle.addEventListener('click', () => (this.isOpen ? this.close() : this.open()));
 
