@@ -217,6 +217,22 @@ export function appFontPlugin(options: { srcDir: string; cacheDir: string }): Pl
       building ??= buildAppFont(options.srcDir, options.cacheDir);
       return building;
     },
+    // The first screen is set in these faces: fetched beside the entry's code, they are there when its text
+    // is first laid out, so it is drawn once in its own face rather than first through the system's
+    // fallback search for every CJK character.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        return Object.values(ctx.bundle)
+          .filter((item) => item.type === 'asset' && /(^|\/)app-text-\d+[^/]*\.woff2$/.test(item.fileName))
+          .map((item) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${item.fileName}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
     async buildStart() {
       if (!process.env.VITEST) return;
       mkdirSync(options.cacheDir, { recursive: true });
