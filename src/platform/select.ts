@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { keyValueStorage } from './key-value-storage';
 import { networkState } from './network-state';
 import { capacitorKeyValueStorage } from './capacitor/key-value-storage';
+import { webKeyValueStorage } from './web/key-value-storage';
 import { capacitorNetworkState } from './capacitor/network-state';
 import { webNetworkState } from './web/network-state';
 import { appLifecycle } from './app-lifecycle';
@@ -65,7 +66,7 @@ export function isNativePlatform(): boolean {
 /** Chooses every facility's adapter, once, before the first screen. */
 export function selectPlatformAdapters(): void {
   const native = isNativePlatform();
-  keyValueStorage.use(capacitorKeyValueStorage);
+  keyValueStorage.use(native ? capacitorKeyValueStorage : webKeyValueStorage());
   networkState.use(native ? capacitorNetworkState : webNetworkState);
   appLifecycle.use(native ? capacitorAppLifecycle : webAppLifecycle);
   orientation.use(native ? capacitorOrientation : webOrientation);
