@@ -16,7 +16,8 @@ const uiFolders = ['**/ui/**'];
 const features = ['mask', 'treatment', 'cloud', 'home', 'account', 'records', 'profile', 'sharing', 'update'];
 // A feature reaches another only through its public modules (index.ts, ui/index.ts); tests may use its testing/ helpers.
 // The LED encoder is public on its own, so the mask link can use it without loading the treatment screens' logic.
-const publicModules = { treatment: ['./led/index.ts'] };
+// The privacy page is public on its own too: it is the first start's first screen, drawn before the login code arrives.
+const publicModules = { treatment: ['./led/index.ts'], account: ['./ui/privacy.ts'] };
 const featureZones = features.flatMap((from) =>
   [...features.filter((f) => f !== from), 'app'].map((target) => ({
     target: `./src/${target}`,

@@ -28,7 +28,7 @@ export default defineConfig({
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/app-font', import.meta.url)),
     }),
-    firstPagePreload(['src/account/ui/index.ts', '@capacitor/preferences/dist/esm/web.js']),
+    firstPagePreload(['src/account/ui/privacy.ts', '@capacitor/preferences/dist/esm/web.js']),
     // Installable in a browser, and starting without a network: the production build registers a service
     // worker that keeps the app's own files. The development server registers none, so it always serves
     // the code as it stands.

@@ -21,7 +21,7 @@ export const FIRST_SCREEN_BUDGET = {
 };
 
 /** Source modules of the first pages, as the manifest names them. */
-export const FIRST_PAGES = { privacy: 'src/account/ui/index.ts', home: 'src/home/ui/index.ts' };
+export const FIRST_PAGES = { privacy: 'src/account/ui/privacy.ts', home: 'src/home/ui/index.ts' };
 
 function closure(manifest, keys) {
   const seen = new Set();

@@ -23,9 +23,9 @@ function fakeBuild(kib: number) {
     sizes[file] = file.endsWith('.woff2') ? bytes.length : gzipSync(bytes).length;
   }
   const manifest = {
-    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], css: ['assets/index.css'], dynamicImports: ['src/account/ui/index.ts'] },
+    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], css: ['assets/index.css'], dynamicImports: ['src/account/ui/privacy.ts'] },
     '_shared.js': { file: 'assets/shared.js' },
-    'src/account/ui/index.ts': { file: 'assets/privacy.js', imports: ['_shared.js'], css: ['assets/privacy.css'], dynamicImports: ['src/later.ts'] },
+    'src/account/ui/privacy.ts': { file: 'assets/privacy.js', imports: ['_shared.js'], css: ['assets/privacy.css'], dynamicImports: ['src/later.ts'] },
     'src/home/ui/index.ts': { file: 'assets/home.js', imports: ['_shared.js'] },
     'src/later.ts': { file: 'assets/later.js' },
     'src/common/ui/app-fonts.ts': { file: 'assets/fonts.js', assets: ['assets/app-text-400-x.woff2'] },

@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppNavigator, PageRoute } from '../../common/navigation';
 import { LoginMobileViewProvider } from './countdown';
-import {
-  LoginByPhoneController,
-  LoginPageController,
-  LoginPswdPageController,
-  PrivacyController,
-} from './login-controllers';
+import { LoginByPhoneController, LoginPageController, LoginPswdPageController } from './login-controllers';
+import { PrivacyController } from './privacy-controller';
 import type { ConfirmDialogRequest, LoginActions, LoginByPhoneForm, LoginScreenDeps, OnError } from './login-deps';
 
 type Nav = { op: string; target: string };

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
-import { usePageController } from '../../common/ui';
+import { usePageController } from '../../common/ui/use-page-controller';
 import { dp, kBlack333Color, kDeepOrangeFontColor, kGreyColor, serifMedium, serifRegular, serifTextStyle } from '../../common/style';
-import { PrivacyController } from '../screens/login-controllers';
-import { loginScreenDeps } from './login-screen-deps';
+import { PrivacyController } from '../screens/privacy-controller';
+import { privacyScreenDeps } from './privacy-deps';
 
 const link: CSSProperties = {
   border: 'none',
@@ -22,7 +22,7 @@ const choice: CSSProperties = {
 
 /** The first-run privacy page; `onAgree` is the index page's start-up work. */
 export function PrivacyPage(props: { onAgree: () => void }) {
-  const page = usePageController(() => new PrivacyController(loginScreenDeps(), props.onAgree));
+  const page = usePageController(() => new PrivacyController(privacyScreenDeps(), props.onAgree));
   return (
     <div
       style={{

@@ -1,4 +1,3 @@
-export { PrivacyPage } from './PrivacyPage';
 export { LoginPage, LoginType } from './LoginPage';
 export { LoginPswdPage } from './LoginPswdPage';
 export { LoginByPhone } from './LoginByPhone';

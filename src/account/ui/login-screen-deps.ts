@@ -1,12 +1,11 @@
 import { showConfirmDialog } from '../../common/dialogs';
-import { Global, namedRoute, type PageRoute } from '../../common/navigation';
+import { namedRoute, type PageRoute } from '../../common/navigation';
 import { dismissAllOverlays, showLoading, showToast } from '../../common/overlays';
 import { preferences } from '../../common/preferences';
 import { Routes } from '../../common/routes';
-import { webPageRoute } from '../../common/ui';
-import { appLifecycle } from '../../platform';
 import type { LoginByPhoneForm, LoginScreenDeps } from '../screens/login-deps';
 import { LoginActionsService } from '../index';
+import { privacyScreenDeps } from './privacy-deps';
 
 function loginByPhoneRoute(form: LoginByPhoneForm): PageRoute {
   switch (form.kind) {
@@ -24,19 +23,19 @@ let deps: LoginScreenDeps | null = null;
 /** What the login screens use of the app, made once on first use. */
 export function loginScreenDeps(): LoginScreenDeps {
   if (deps) return deps;
+  const shared = privacyScreenDeps();
   deps = {
     showToast: (text) => showToast(text),
     showLoading: () => showLoading(),
     dismissAllOverlays: () => dismissAllOverlays(),
     showConfirmDialog: ({ message, ...options }) => void showConfirmDialog(message, options),
-    navigator: () => Global.navigatorKey.current,
+    navigator: shared.navigator,
     putObject: (key, value) => preferences.putObject(key, value),
-    exitApp: () => appLifecycle.get().exitApp(),
+    exitApp: shared.exitApp,
     pages: {
-      loginPage: () => namedRoute(Routes.loginPage),
+      ...shared.pages,
       loginPswdPage: () => namedRoute(Routes.loginByPwd),
       loginByPhone: loginByPhoneRoute,
-      webPage: (type) => webPageRoute(type),
     },
     actions: new LoginActionsService(),
   };

@@ -7,7 +7,7 @@ import { initData, setNetworkListener, setVersionCheck } from '../init-data';
 import { PackageInfoUtil } from '../package-info-util';
 import { Router } from '../router';
 import { installShell } from '../shell';
-import { preloadFirstPage } from './pages';
+import { prefetchNextPages, preloadFirstPage } from './pages';
 import { startUp } from '../start-up';
 import { MyApp } from './App';
 import { HomeRoute } from './HomeRoute';
@@ -33,8 +33,10 @@ function loadUpdate(): Promise<UpdateModule> {
 
 async function main(): Promise<void> {
   let firstPage: Promise<void> = Promise.resolve();
+  let firstChoice: 'home' | 'privacy' = 'privacy';
   await startUp(() => {
-    firstPage = preloadFirstPage(preferences.containsKey(PrefKeys.isFirstLogin) ? 'home' : 'privacy');
+    firstChoice = preferences.containsKey(PrefKeys.isFirstLogin) ? 'home' : 'privacy';
+    firstPage = preloadFirstPage(firstChoice);
   });
   // The first page's code arrives beside start-up; rendering only then draws it in the first frame.
   await firstPage;
@@ -59,6 +61,7 @@ async function main(): Promise<void> {
       <MyApp navigator={shell.navigator} />
     </StrictMode>,
   );
+  prefetchNextPages(firstChoice);
 }
 
 void main();

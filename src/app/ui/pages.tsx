@@ -1,4 +1,7 @@
 import { lazy, type ComponentType } from 'react';
+// The first start's first page comes with the entry's code: a dynamic import would put a chunk's round of
+// fetching and instantiation between start-up and the first frame. It is small and carries no sign-in code.
+import { PrivacyPage as FirstStartPage } from '../../account/ui/privacy';
 
 /** A feature's screens, fetched once; the module itself once it has arrived. */
 function screens<M>(load: () => Promise<M>) {
@@ -36,17 +39,32 @@ const treatment = screens(() => import('../../treatment/ui'));
 
 /** Fetches the first page's code; start-up starts it as soon as the choice is known and waits for it before the first render. */
 export function preloadFirstPage(choice: 'home' | 'privacy'): Promise<void> {
-  return (choice === 'home' ? home.fetch() : account.fetch()).then(
+  if (choice === 'privacy') return Promise.resolve();
+  return home.fetch().then(
     () => undefined,
     () => undefined,
   );
 }
 
 /**
+ * Once the first page is drawn, the pages it leads to: the login screens after the privacy page, so that
+ * agreeing opens the login page without a wait, and never in the way of the first frame.
+ */
+export function prefetchNextPages(choice: 'home' | 'privacy'): void {
+  if (choice !== 'privacy') return;
+  whenIdle(() => void account.fetch().catch(() => undefined));
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
+/**
  * Every page the app shows, each declared once here and loaded with its feature's screens on first use.
  * The route table (routes.tsx) names them; features reach them only by those names.
  */
-export const PrivacyPage = account.page((m) => m.PrivacyPage);
+export const PrivacyPage = FirstStartPage;
 export const LoginPage = account.page((m) => m.LoginPage);
 export const LoginPswdPage = account.page((m) => m.LoginPswdPage);
 export const LoginByPhone = account.page((m) => m.LoginByPhone);
