@@ -7,11 +7,12 @@ import { gzipSync } from 'node:zlib';
 
 /**
  * Gzipped bytes a start may fetch before its first page shows; timings live in bench/first-screen.ts. The
- * first start (privacy page) has the goals; the signed-in start (home screen) is held where it stands.
+ * first start (privacy page) has the goals, its JS held near where it stands (79 KiB, well under the goal of
+ * 150) so that sign-in code creeping back fails here; the signed-in start (home screen) is held where it stands.
  */
 export const FIRST_SCREEN_BUDGET = {
   privacy: {
-    js: 150 * 1024,
+    js: 95 * 1024,
     /** CSS the page's <link> blocks rendering on. */
     blockingCss: 30 * 1024,
     /** Font files of the app's own cut-down family, every weight. */
