@@ -30,8 +30,9 @@ export function exposeMaskSim(radio: SimRadio): void {
       'maskSim.sendFile("REC", "text") · maskSim.radio.setAdapterState("off"|"on")',
   };
   if (!isNativeShell()) {
-    // The panel rides in the simulator's own chunk, which is fetched beside the first page, never in it.
-    mountMaskPanel(radio);
+    // The panel rides in the simulator's own chunk, which is fetched beside the first page, never in it; it
+    // is built once the page has drawn its first frame, so its many controls never delay that frame.
+    afterFirstFrame(() => mountMaskPanel(radio));
   }
 }
 
@@ -39,4 +40,9 @@ export function exposeMaskSim(radio: SimRadio): void {
 function isNativeShell(): boolean {
   const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return shell?.isNativePlatform?.() === true;
+}
+
+function afterFirstFrame(work: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') work();
+  else requestAnimationFrame(() => setTimeout(work, 0));
 }

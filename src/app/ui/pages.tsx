@@ -55,9 +55,11 @@ export function prefetchNextPages(choice: 'home' | 'privacy'): void {
   whenIdle(() => void account.fetch().catch(() => undefined));
 }
 
+/** Idle time after the first frame: an idle moment before it (waiting for the frame) would delay it. */
 function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200));
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
+  else idle();
 }
 
 /**
