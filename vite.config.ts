@@ -4,7 +4,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { appFontPlugin } from './scripts/app-font';
-import { firstPagePreload } from './scripts/first-page-preload';
 
 /** The production page registers the service worker once loaded, unless it runs inside the phone's app. */
 function registerServiceWorker(): Plugin {
@@ -28,7 +27,6 @@ export default defineConfig({
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/app-font', import.meta.url)),
     }),
-    firstPagePreload(['src/account/ui/privacy.ts', '@capacitor/preferences/dist/esm/web.js']),
     // Installable in a browser, and starting without a network: the production build registers a service
     // worker that keeps the app's own files. The development server registers none, so it always serves
     // the code as it stands.
