@@ -1,5 +1,5 @@
 import { ApiPath, apiUrl, DioUtils, isJsonObject, Method, PersonInfo, withServiceBase } from '../cloud';
-import { EventBusManager, EventKeys, isEvent, type EventBus, type Unsubscribe } from '../common/event-bus';
+import { EventBusManager, EventKeys, type EventBus, type Unsubscribe } from '../common/event-bus';
 import type { AppNavigator, PageRoute } from '../common/navigation';
 import { preferences, PrefKeys } from '../common/preferences';
 import type { PictureSource } from '../platform/gallery';
@@ -186,7 +186,7 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
   open(): void {
     this.disposed = false;
     if (this.unsubscribe) return;
-    this.unsubscribe = this.deps.bus.on(() => void this._updateInfor(), (e) => isEvent(e, EventKeys.personUpdate));
+    this.unsubscribe = this.deps.bus.on(EventKeys.personUpdate, () => void this._updateInfor());
     void this.getUerInfor();
   }
 

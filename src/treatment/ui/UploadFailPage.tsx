@@ -1,4 +1,4 @@
-import { EventBusManager, EventKeys } from '../../common/event-bus';
+import { EventBusManager, EventKeys, type PlainEventKey } from '../../common/event-bus';
 import { Global, type PageRoute } from '../../common/navigation';
 import { dp, kBlack333Color, kDeepOrangeFontColor, kGreyF4Color, serifMedium } from '../../common/style';
 import { ImageButton, ThemeAppBar } from '../../common/ui';
@@ -17,7 +17,7 @@ function leave(): void {
 }
 
 /** Fires the event for the face capture page, then closes; the capture page reacts once it shows again. */
-function fireAndLeave(event: string): void {
+function fireAndLeave(event: PlainEventKey): void {
   EventBusManager.eventBus.fire(event);
   leave();
 }
