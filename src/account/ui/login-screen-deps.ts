@@ -3,7 +3,7 @@ import { Global, namedRoute, type PageRoute } from '../../common/navigation';
 import { dismissAllOverlays, showLoading, showToast } from '../../common/overlays';
 import { preferences } from '../../common/preferences';
 import { Routes } from '../../common/routes';
-import { webPageRoute } from '../../common/ui';
+import { webPageRoute } from '../../common/web-pages';
 import { appLifecycle } from '../../platform';
 import type { LoginByPhoneForm, LoginScreenDeps } from '../screens/login-deps';
 import { LoginActionsService } from '../index';

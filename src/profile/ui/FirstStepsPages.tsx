@@ -1,6 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../assets';
-import type { PageRoute } from '../../common/navigation';
 import { BackGroundTheme, ImageButton, usePageController, type PageController } from '../../common/ui';
 import {
   dp,
@@ -29,11 +28,8 @@ import { InforTopView } from './InforTopView';
 export const CHIP_GREY = '#F3F3F4';
 export const CHIP_TEXT_GREY = '#585858';
 
-export const ageChooseRoute = (): PageRoute => ({ name: 'AgeChoosePage', build: () => <AgeChoosePage /> });
-export const skineChooseRoute = (): PageRoute => ({ name: 'SkineChoosePage', build: () => <SkineChoosePage /> });
-
 function stepDeps(): FirstStepsDeps {
-  return defaultFirstStepsDeps({ age: ageChooseRoute, skin: skineChooseRoute });
+  return defaultFirstStepsDeps();
 }
 
 /** One controller per page, open while the page is mounted. */

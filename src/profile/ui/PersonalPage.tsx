@@ -1,7 +1,6 @@
 import { CascadePicker, DatePicker, PickerView, Popup, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../assets';
-import type { PageRoute } from '../../common/navigation';
 import { hideLoading, showLoading, showToast } from '../../common/overlays';
 import { dp, kBlack333Color, kDeepBlueColor, kGreyColor, kLightGreyColor, serifMedium, serifRegular } from '../../common/style';
 import { BackGroundTheme, ThemeAppBar, usePageController } from '../../common/ui';
@@ -24,12 +23,6 @@ import { SKIN_TYPE_NAMES } from '../skin-types';
 import { CHIP_GREY, CHIP_TEXT_GREY } from './FirstStepsPages';
 import { CircleCropper } from './CircleCropper';
 import { authorizedPictureUrl } from '../../cloud';
-
-export const nickNameRoute = (record: ProfileRecord): PageRoute => ({ name: 'NickNamePage', build: () => <NickNamePage record={record} /> });
-export const skintypeEditRoute = (record: ProfileRecord): PageRoute => ({
-  name: 'SkintypeEditPage',
-  build: () => <SkintypeEditPage record={record} />,
-});
 
 function useStore<C extends { subscribe: (l: () => void) => () => void; getSnapshot: () => number }>(create: () => C): C {
   const [controller] = useState(create);
@@ -56,7 +49,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
     () =>
       new PersonalController(
         personInfo,
-        deps ? { ...deps, crop: cropper } : defaultPersonalDeps({ pages: { nickName: nickNameRoute, skinType: skintypeEditRoute }, crop: cropper }),
+        deps ? { ...deps, crop: cropper } : defaultPersonalDeps({ crop: cropper }),
       ),
   );
   const [sheet, setSheet] = useState<'gender' | 'birthday' | 'region' | null>(null);

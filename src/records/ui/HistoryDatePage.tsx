@@ -3,16 +3,12 @@ import { Global } from '../../common/navigation';
 import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../../common/style';
 import { BackGroundTheme, ThemeAppBar, usePageController } from '../../common/ui';
 import { HistoryDatePageController } from '../history-date-controller';
-import type { RecordsCloud, UsageRecord } from '../records-api';
+import type { RecordsCloud } from '../records-api';
 import { RecordsTexts } from '../skin-history';
 import { WEEK_HEADER, type CalendarModel } from '../usage-calendar';
-import { SkinHistoryPage } from './SkinHistoryPage';
+import { openSkinHistory } from './routes';
 
 const ROW_HEIGHT = 55;
-
-function openSkinHistory(records: UsageRecord[]): void {
-  void Global.navigatorKey.current?.push({ name: 'SkinHistory', build: () => <SkinHistoryPage records={records} /> });
-}
 
 function DayCell({ cell, today, onTap }: { cell: CalendarModel; today: boolean; onTap: (day: string) => void }) {
   return (

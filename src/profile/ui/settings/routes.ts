@@ -1,6 +1,6 @@
 import { namedRoute } from '../../../common/navigation';
 import { Routes } from '../../../common/routes';
-import { webPageRoute } from '../../../common/ui';
+import { webPageRoute } from '../../../common/web-pages';
 import type { SettingsPages } from '../../settings';
 
 /** The pages the settings open, each by its name in the app's route table. */
