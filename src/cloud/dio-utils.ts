@@ -212,9 +212,7 @@ export class DioUtils {
     queryParameters?: Record<string, unknown>,
     onSentProgress?: OnProgress,
   ): Promise<void> {
-    const result = await this.envelopeRequest(method, url, params, queryParameters, onSentProgress);
-    if (result.ok) safely(() => onSuccess(result.data, result.msg));
-    else safely(() => onError(result.code, result.msg));
+    tellResult(await this.envelopeRequest(method, url, params, queryParameters, onSentProgress), onSuccess, onError);
   }
 
   /** `requestThird` told through two callbacks: the whole map reaches `onSuccess`. */
@@ -444,6 +442,12 @@ export function parseData(text: string): Record<string, unknown> {
 }
 
 // A caller's callback that throws must not turn into a second callback.
+/** Tells a request's end through the two callbacks, as `requestNetwork` does; a callback's failure is logged. */
+export function tellResult<T>(result: { ok: true; data: T; msg: string } | { ok: false; code: number; msg: string }, onSuccess: (data: T, msg: string) => void, onError: OnError): void {
+  if (result.ok) safely(() => onSuccess(result.data, result.msg));
+  else safely(() => onError(result.code, result.msg));
+}
+
 function safely(callback: () => void): void {
   try {
     callback();

@@ -1,4 +1,4 @@
-import { ApiPath, apiUrl, DioUtils, isJsonObject, Method, PersonInfo, withServiceBase } from '../cloud';
+import { DioUtils, PersonInfo, tellResult, withServiceBase } from '../cloud';
 import { EventBusManager, EventKeys, type EventBus, type Unsubscribe } from '../common/event-bus';
 import type { AppNavigator, PageRoute } from '../common/navigation';
 import { preferences, PrefKeys } from '../common/preferences';
@@ -6,6 +6,7 @@ import type { PictureSource } from '../platform/gallery';
 import type { RegionChoice } from './region-data';
 import { ScreenStore } from '../common/screen-store';
 import { SKIN_TYPE_NAMES, SKIN_TYPE_SEPARATOR } from './skin-types';
+import { profileApi } from './profile-api';
 
 export const PersonalTexts = {
   title: '个人中心',
@@ -205,19 +206,21 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
   _updateInfor(updateSuccess?: () => void): Promise<void> {
     const { deps } = this;
     deps.showLoading();
-    return deps.dio.requestNetwork(
-      Method.post,
-      apiUrl(ApiPath.updateInfo),
-      () => {
-        void this.getUerInfor(true);
-        updateSuccess?.();
-      },
-      (_code, msg) => {
-        deps.closeLoading();
-        if (msg !== '') deps.showToast(msg);
-      },
-      profileBody(this.record),
-    );
+    return profileApi(deps.dio)
+      .updateInfor(profileBody(this.record))
+      .then((result) =>
+        tellResult(
+          result,
+          () => {
+            void this.getUerInfor(true);
+            updateSuccess?.();
+          },
+          (_code, msg) => {
+            deps.closeLoading();
+            if (msg !== '') deps.showToast(msg);
+          },
+        ),
+      );
   }
 
   /**
@@ -225,19 +228,18 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
    * since the request client clears every toast when an answer arrives.
    */
   getUerInfor(afterSave = false): Promise<void> {
-    return this.deps.dio.requestNetwork(
-      Method.get,
-      apiUrl(ApiPath.personInfo),
-      (data) => {
+    return profileApi(this.deps.dio)
+      .personInfor()
+      .then((answer) => {
+        if (!answer.ok) {
+          if (answer.msg !== '') this.deps.showToast(answer.msg);
+          return;
+        }
         if (afterSave) this.deps.showToast(PersonalTexts.saved);
         if (this.disposed) return;
-        this.record = PersonInfo.fromJson(isJsonObject(data) ? data.data : undefined);
+        this.record = answer.person;
         this.refresh();
-      },
-      (_code, msg) => {
-        if (msg !== '') this.deps.showToast(msg);
-      },
-    );
+      });
   }
 
   openNickName(): void {
