@@ -238,7 +238,7 @@ export class DioUtils {
     onSentProgress?: OnProgress,
   ): Promise<CloudResult> {
     try {
-      const result = await this._request(method, url, undefined, body, onSentProgress, undefined, query);
+      const result = await this.rawRequest(method, url, undefined, body, onSentProgress, undefined, query);
       DioUtils.onAnswer();
       if (isJsonObject(result) && 'code' in result) {
         const code = envelopeCode(result.code);
@@ -316,7 +316,7 @@ export class DioUtils {
   }
 
   /** The step every request shares. It never fails: it gives the decoded answer or a failure text. */
-  async _request(
+  async rawRequest(
     method: Method,
     url: string,
     cancelToken?: CancelToken,
@@ -329,7 +329,7 @@ export class DioUtils {
     return result instanceof StepFailure ? result.text : result;
   }
 
-  /** `_request` with the failure's kind kept beside its text, so that no caller reads the text for it. */
+  /** `rawRequest` with the failure's kind kept beside its text, so that no caller reads the text for it. */
   private async attempt(
     method: Method,
     url: string,

@@ -104,7 +104,7 @@ describe('the connection manager under random notifications', () => {
     );
     await manager.start();
     await vi.advanceTimersByTimeAsync(200);
-    await manager.connectBlue(manager._scanDevice.scanResults[0]);
+    await manager.connectBlue(manager.scanDevice.scanResults[0]);
     await vi.advanceTimersByTimeAsync(200);
     const errors = vi.spyOn(console, 'error');
     await fc.assert(

@@ -188,7 +188,7 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
     this.disposed = false;
     if (this.unsubscribe) return;
     this.unsubscribe = this.deps.bus.on(EventKeys.personUpdate, () => void this._updateInfor());
-    void this.getUerInfor();
+    void this.getUserInfo();
   }
 
   dispose(): void {
@@ -203,7 +203,7 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
   }
 
   /** Sends the whole record; on success fetches it again, then runs `updateSuccess`. */
-  _updateInfor(updateSuccess?: () => void): Promise<void> {
+  private _updateInfor(updateSuccess?: () => void): Promise<void> {
     const { deps } = this;
     deps.showLoading();
     return profileApi(deps.dio)
@@ -212,7 +212,7 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
         tellResult(
           result,
           () => {
-            void this.getUerInfor(true);
+            void this.getUserInfo(true);
             updateSuccess?.();
           },
           (_code, msg) => {
@@ -227,7 +227,7 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
    * Replaces the record by the service's. After a save the "信息已更新" toast comes with this answer,
    * since the request client clears every toast when an answer arrives.
    */
-  getUerInfor(afterSave = false): Promise<void> {
+  private getUserInfo(afterSave = false): Promise<void> {
     return profileApi(this.deps.dio)
       .personInfor()
       .then((answer) => {
@@ -251,18 +251,18 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
   }
 
   /** The gender sheet's "确定" with the wheel on `index` (0 "女", 1 "男"). */
-  _genderChose(index: number): Promise<void> {
+  genderChose(index: number): Promise<void> {
     this.edit({ sex: String(index) });
     return this._updateInfor();
   }
 
   /** A day chosen in the birthday picker. */
-  _dateChoose(day: Date): Promise<void> {
+  dateChoose(day: Date): Promise<void> {
     this.edit({ birthday: formatDay(day) });
     return this._updateInfor();
   }
 
-  _cityChoose(choice: RegionChoice): Promise<void> {
+  cityChoose(choice: RegionChoice): Promise<void> {
     this.edit({
       provinceCode: choice.provinceId,
       provinceName: choice.provinceName,
@@ -275,7 +275,7 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
   }
 
   /** A tap on the picture: the "选择照片" sheet. */
-  _makePhotos(): void {
+  makePhotos(): void {
     this.deps.showPhotoSheet(
       () => void this.takePictureAction(),
       () => void this.pickAndUpload('gallery'),
@@ -289,10 +289,10 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
 
   private async pickAndUpload(source: PictureSource): Promise<void> {
     const picked = await this.deps.pickPicture(source);
-    await this._cropAndUploadImage(picked);
+    await this.cropAndUploadImage(picked);
   }
 
-  async _cropAndUploadImage(picked: Blob | null): Promise<void> {
+  async cropAndUploadImage(picked: Blob | null): Promise<void> {
     if (!picked) return;
     if (picked.size > PICTURE_MAX_BYTES) return this.deps.showToast(PersonalTexts.pictureTooLarge);
     const cropped = await this.deps.crop(picked);
@@ -347,7 +347,7 @@ export class NickNameController extends ScreenStore {
   }
 
   /** "保存". */
-  _saveAction(): void {
+  saveAction(): void {
     if (this.text === '') return this.deps.showToast(PersonalTexts.nickEmpty);
     this.record.edit({ userName: this.text });
     this.deps.bus.fire(EventKeys.personUpdate);

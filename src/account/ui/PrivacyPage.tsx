@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { usePageController } from '../../common/ui';
 import { dp, kBlack333Color, kDeepOrangeFontColor, kGreyColor, serifMedium, serifRegular, serifTextStyle } from '../../common/style';
 import { PrivacyController } from '../screens/login-controllers';
-import { loginScreenDeps } from './login-screen-deps';
+import { loginScreenDeps } from '../screens/login-screen-deps';
 
 const link: CSSProperties = {
   border: 'none',

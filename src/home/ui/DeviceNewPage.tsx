@@ -12,7 +12,7 @@ import { DeviceNewPageController } from '../device-new-page-controller';
 import type { DeviceNewPageSnapshot } from '../device-new-page-types';
 import { createHomeDeps, type HomeServices } from '../home-deps';
 import { BlueScanView } from './BlueScanView';
-import { homeScreenActions } from './home-screen-actions';
+import { homeScreenActions } from './HomeScreenActions';
 import { HomeNewAppbar } from './HomeNewAppbar';
 import { HomePicture } from './HomePicture';
 import { DeviceBtnType, getHomOneUI } from './HomeBottomRow';

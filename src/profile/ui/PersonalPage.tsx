@@ -83,7 +83,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
       <BackGroundTheme>
         <ThemeAppBar title={PersonalTexts.title} backFunction={onBack} />
         <div style={{ flex: 1, overflowY: 'auto', padding: `${dp(16)} ${dp(15)}` }}>
-          <HeadPicture url={page.localPicture ?? s.picture} onTap={() => page._makePhotos()} />
+          <HeadPicture url={page.localPicture ?? s.picture} onTap={() => page.makePhotos()} />
           <div style={{ background: '#ffffff', borderRadius: dp(10), marginTop: dp(24), padding: `0 ${dp(15)}` }}>
             {rows.map((row, i) => (
               <PersonalNewCell key={row.label} {...row} last={i === rows.length - 1} />
@@ -96,7 +96,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
         onClose={() => setSheet(null)}
         onConfirm={(index) => {
           setSheet(null);
-          void page._genderChose(index);
+          void page.genderChose(index);
         }}
       />
       <DatePicker
@@ -109,7 +109,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
         confirmText={PersonalTexts.confirm}
         cancelText={PersonalTexts.cancel}
         onClose={() => setSheet(null)}
-        onConfirm={(day) => void page._dateChoose(day)}
+        onConfirm={(day) => void page.dateChoose(day)}
         destroyOnClose
       />
       {regions && (
@@ -126,7 +126,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
           onClose={() => setSheet(null)}
           onConfirm={(codes) => {
             const choice = regionChoiceOf(regions, codes);
-            if (choice) void page._cityChoose(choice);
+            if (choice) void page.cityChoose(choice);
           }}
         />
       )}
@@ -258,7 +258,7 @@ export function NickNamePage({ record, deps }: ProfileSubPageProps) {
       name="NickNamePage"
       title={PersonalTexts.nickTitle}
       actions={
-        <button type="button" onClick={() => nick._saveAction()} style={{ ...serifMedium(kBlack333Color, 15), border: 'none', background: 'transparent', padding: dp(12), cursor: 'pointer' }}>
+        <button type="button" onClick={() => nick.saveAction()} style={{ ...serifMedium(kBlack333Color, 15), border: 'none', background: 'transparent', padding: dp(12), cursor: 'pointer' }}>
           {PersonalTexts.nickSave}
         </button>
       }

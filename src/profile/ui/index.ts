@@ -1,4 +1,4 @@
-export { HelpViewPage } from './help-view-page';
+export { HelpViewPage } from './HelpViewPage';
 export { GenderChoosePage, AgeChoosePage, SkineChoosePage, type StepPageProps } from './FirstStepsPages';
 export { InforTopView, type InforTopViewProps } from './InforTopView';
 export { DateChoosePicker, type DateChoosePickerProps } from './DateChoosePicker';

@@ -6,7 +6,7 @@ import { FaceCheckHistoryController, type FaceCheckEntry } from '../face-check-h
 import type { RecordsCloud } from '../records-api';
 import { RecordsTexts } from '../skin-history';
 import { PointPicture } from './PointPicture';
-import { openSharePage, openViewer } from './routes';
+import { openSharePage, openViewer } from '../records-routes';
 
 const PICTURE_WIDTH = 287;
 

@@ -5,7 +5,7 @@ import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../..
 import { BackGroundTheme, ThemeAppBar } from '../../common/ui';
 import type { RecordsCloud, UsageRecord } from '../records-api';
 import { RecordsTexts, SkinHistoryController } from '../skin-history';
-import { openFaceChecks, openSharePage } from './routes';
+import { openFaceChecks, openSharePage } from '../records-routes';
 
 export interface SkinHistoryPageProps {
   records: readonly UsageRecord[];

@@ -5,8 +5,8 @@ import { preferences } from '../../common/preferences';
 import { Routes } from '../../common/routes';
 import { webPageRoute } from '../../common/web-pages';
 import { appLifecycle } from '../../platform';
-import type { LoginByPhoneForm, LoginScreenDeps } from '../screens/login-deps';
-import { LoginActionsService } from '../index';
+import type { LoginByPhoneForm, LoginScreenDeps } from './login-deps';
+import { LoginActionsService } from '../login-actions';
 
 function loginByPhoneRoute(form: LoginByPhoneForm): PageRoute {
   switch (form.kind) {

@@ -1,8 +1,8 @@
-import { Global, namedRoute } from '../../common/navigation';
-import { Routes } from '../../common/routes';
-import type { LookImgRequest } from '../face-check-history';
-import type { UsageRecord } from '../records-api';
-import type { SharePageRequest } from '../skin-history';
+import { Global, namedRoute } from '../common/navigation';
+import { Routes } from '../common/routes';
+import type { LookImgRequest } from './face-check-history';
+import type { UsageRecord } from './records-api';
+import type { SharePageRequest } from './skin-history';
 
 const push = (path: string, args: object) => void Global.navigatorKey.current?.push(namedRoute(path, args));
 
