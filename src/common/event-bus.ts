@@ -151,6 +151,8 @@ export function isEvent<K extends EventKey>(event: BusEvent, key: K): event is E
   return typeof event === 'string' ? event === key : Object.prototype.hasOwnProperty.call(event, key);
 }
 
+// The compiler cannot follow a key through the union of event shapes; `fire` and `keyed` have already tied each
+// keyed event's payload to its key, so reading it back under that key gives that type.
 function payloadOfEvent<K extends EventKey>(event: EventWithKey<K>, key: K): PayloadOfKey<K> {
   return (typeof event === 'string' ? undefined : (event as Readonly<Record<K, PayloadOfKey<K>>>)[key]) as PayloadOfKey<K>;
 }

@@ -28,6 +28,8 @@ export const Routes = {
   notifyPage: 'NotifyPage',
   aboutUsPage: 'AboutUsPage',
   changePassword: 'ChangePassword',
+  /** The help overlay the home screen shows over itself at every start. */
+  helpViewPage: 'HelpViewPage',
   /** The agreement, privacy, SDK and manual pages, by `type`. */
   webPage: 'WebPage',
   noFindBluePage: 'NoFindBluePage',

@@ -34,9 +34,12 @@ const records = screens(() => import('../../records/ui'));
 const sharing = screens(() => import('../../sharing/ui'));
 const treatment = screens(() => import('../../treatment/ui'));
 
-/** Fetches the first page's code; start-up starts it as soon as the choice is known and waits for it before the first render. */
+/**
+ * Fetches the first page's code; start-up starts it as soon as the choice is known and waits for it before the
+ * first render. The home screen opens under its help overlay, whose code comes with the profile's screens.
+ */
 export function preloadFirstPage(choice: 'home' | 'privacy'): Promise<void> {
-  return (choice === 'home' ? home.fetch() : account.fetch()).then(
+  return (choice === 'home' ? Promise.all([home.fetch(), profile.fetch()]) : account.fetch()).then(
     () => undefined,
     () => undefined,
   );
@@ -68,6 +71,7 @@ export const HelpPage = profile.page((m) => m.HelpPage);
 export const NotifyPage = profile.page((m) => m.NotifyPage);
 export const AboutUsPage = profile.page((m) => m.AboutUsPage);
 export const ChangePassword = profile.page((m) => m.ChangePassword);
+export const HelpViewPage = profile.page((m) => m.HelpViewPage);
 export const HistoryDatePage = records.page((m) => m.HistoryDatePage);
 export const SkinHistoryPage = records.page((m) => m.SkinHistoryPage);
 export const FaceCheckHistoryPage = records.page((m) => m.FaceCheckHistoryPage);

@@ -18,6 +18,7 @@ import {
   GenderChoosePage,
   HandPaintPage,
   HelpPage,
+  HelpViewPage,
   HistoryDatePage,
   InstructionsPage,
   LedMatchingPage,
@@ -75,6 +76,7 @@ export const MyRouterConfig = {
     router.define(RoutePaths.notifyPage, withArgs(NotifyPage));
     router.define(RoutePaths.aboutUsPage, withArgs(AboutUsPage));
     router.define(RoutePaths.changePassword, withArgs(ChangePassword));
+    router.define(RoutePaths.helpViewPage, withArgs(HelpViewPage));
     router.define(RoutePaths.webPage, withArgs(WebPage));
     router.define(RoutePaths.noFindBluePage, withArgs(NoFindBluePage));
     router.define(RoutePaths.ageChoosePage, withArgs(AgeChoosePage));

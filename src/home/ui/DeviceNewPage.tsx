@@ -7,7 +7,6 @@ import { Global, namedPage, namedRoute } from '../../common/navigation';
 import { Routes } from '../../common/routes';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium, serifTextStyle } from '../../common/style';
 import { BackGroundTheme, useDialogFocus } from '../../common/ui';
-import { HelpViewPage } from '../../profile/ui';
 import { DeviceNewPageController } from '../device-new-page-controller';
 import type { DeviceNewPageSnapshot } from '../device-new-page-types';
 import { createHomeDeps, type HomeServices } from '../home-deps';
@@ -81,7 +80,9 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
   useEffect(() => (helpShown ? undefined : markHomeFree()), [helpShown]);
 
   const topView = s.showHelpView ? (
-    <HelpViewPage onSkip={() => void c?.cancelHelpView()} onDone={() => void c?.cancelHelpView()} />
+    <Suspense fallback={null}>
+      {namedPage(Routes.helpViewPage, { onSkip: () => void c?.cancelHelpView(), onDone: () => void c?.cancelHelpView() }) as ReactNode}
+    </Suspense>
   ) : s.showScanView && PANEL_STATES.has(s.scanState) ? (
     <BlueScanView
       scanState={s.scanState}
