@@ -14,16 +14,27 @@ const capacitorLibraries = [
 ];
 const uiFolders = ['**/ui/**'];
 const features = ['mask', 'treatment', 'cloud', 'home', 'account', 'records', 'profile', 'sharing', 'update'];
-// A feature reaches another only through its public modules (index.ts, ui/index.ts); tests may use its testing/ helpers.
-// The LED encoder is public on its own, so the mask link can use it without loading the treatment screens' logic.
-// The privacy page is public on its own too: it is the first start's first screen, drawn before the login code arrives.
-const publicModules = { treatment: ['./led/index.ts'], account: ['./ui/privacy.ts'] };
+// A feature reaches another only through its index.ts (tests may use its testing/ helpers); only the app shell's
+// route table loads a feature's screens (ui/index.ts), and features open them by name.
+// The LED encoder is public on its own, so the mask link can use it without loading the treatment screens' logic;
+// the marks layer is a drawing, not a page, with which the care history shows a face check's marks.
+const publicModules = { treatment: ['./led/index.ts', './ui/acne-editor/MarkLayer.tsx'] };
+// The privacy page is the first start's first screen: the shell takes it on its own, before the login screens.
+const shellModules = { account: ['./ui/privacy.ts'] };
 const featureZones = features.flatMap((from) =>
   [...features.filter((f) => f !== from), 'app'].map((target) => ({
     target: `./src/${target}`,
     from: `./src/${from}`,
-    except: ['./index.ts', './ui/index.ts', './testing', ...(publicModules[from] ?? [])],
-    message: `Import ${from} through its index.ts (or ui/index.ts).`,
+    except: [
+      './index.ts',
+      ...(target === 'app' ? ['./ui/index.ts', ...(shellModules[from] ?? [])] : []),
+      './testing',
+      ...(publicModules[from] ?? []),
+    ],
+    message:
+      target === 'app'
+        ? `Import ${from} through its index.ts (or ui/index.ts).`
+        : `Import ${from} through its index.ts, and open its pages by their names in common/routes.ts.`,
   })),
 );
 // Layers: shared code (common, platform) → features → the app shell. Shared code knows no feature; no feature

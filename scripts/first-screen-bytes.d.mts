@@ -6,7 +6,7 @@ export interface Budget {
   fonts: number;
 }
 export declare const FIRST_SCREEN_BUDGET: Record<FirstPage, Budget>;
-export declare const FIRST_PAGES: Record<FirstPage, string>;
+export declare const FIRST_PAGES: Record<FirstPage, readonly string[]>;
 export declare function firstScreenBytes(
   distDir: string,
   page: FirstPage,

@@ -21,8 +21,11 @@ export const FIRST_SCREEN_BUDGET = {
   home: { js: 215 * 1024, blockingCss: 30 * 1024, fonts: 150 * 1024 },
 };
 
-/** Source modules of the first pages, as the manifest names them. */
-export const FIRST_PAGES = { privacy: 'src/account/ui/privacy.ts', home: 'src/home/ui/index.ts' };
+/**
+ * Source modules of the first pages, as the manifest names them: the privacy page comes with the entry; the
+ * home screen's help overlay is the profile's.
+ */
+export const FIRST_PAGES = { privacy: [], home: ['src/home/ui/index.ts', 'src/profile/ui/index.ts'] };
 
 function closure(manifest, keys) {
   const seen = new Set();
@@ -40,7 +43,7 @@ export function firstScreenBytes(distDir, page) {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
   const gz = (file) => gzipSync(readFileSync(join(distDir, file))).length;
   const entry = manifest['index.html'];
-  const chunks = closure(manifest, ['index.html', FIRST_PAGES[page]]);
+  const chunks = closure(manifest, ['index.html', ...FIRST_PAGES[page]]);
   const js = new Set(chunks.map((chunk) => chunk.file));
   const css = new Set(chunks.flatMap((chunk) => chunk.css ?? []));
   const blocking = new Set(closure(manifest, ['index.html']).flatMap((chunk) => chunk.css ?? []));

@@ -15,7 +15,7 @@ function fakeBuild(kib: number) {
   dist = mkdtempSync(join(tmpdir(), 'first-screen-'));
   mkdirSync(join(dist, '.vite'));
   mkdirSync(join(dist, 'assets'));
-  const files = ['index.js', 'shared.js', 'privacy.js', 'home.js', 'later.js', 'index.css', 'privacy.css', 'app-text-400-x.woff2'];
+  const files = ['index.js', 'shared.js', 'home.js', 'profile.js', 'later.js', 'index.css', 'home.css', 'app-text-400-x.woff2'];
   const sizes: Record<string, number> = {};
   for (const file of files) {
     const bytes = randomBytes(kib * 1024);
@@ -23,10 +23,10 @@ function fakeBuild(kib: number) {
     sizes[file] = file.endsWith('.woff2') ? bytes.length : gzipSync(bytes).length;
   }
   const manifest = {
-    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], css: ['assets/index.css'], dynamicImports: ['src/account/ui/privacy.ts'] },
+    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], css: ['assets/index.css'], dynamicImports: ['src/home/ui/index.ts'] },
     '_shared.js': { file: 'assets/shared.js' },
-    'src/account/ui/privacy.ts': { file: 'assets/privacy.js', imports: ['_shared.js'], css: ['assets/privacy.css'], dynamicImports: ['src/later.ts'] },
-    'src/home/ui/index.ts': { file: 'assets/home.js', imports: ['_shared.js'] },
+    'src/home/ui/index.ts': { file: 'assets/home.js', imports: ['_shared.js'], css: ['assets/home.css'], dynamicImports: ['src/later.ts'] },
+    'src/profile/ui/index.ts': { file: 'assets/profile.js', imports: ['_shared.js'] },
     'src/later.ts': { file: 'assets/later.js' },
     'src/common/ui/app-fonts.ts': { file: 'assets/fonts.js', assets: ['assets/app-text-400-x.woff2'] },
   };
@@ -37,12 +37,13 @@ function fakeBuild(kib: number) {
 describe('the first screen budget', () => {
   it('counts the entry, its static imports and the first page, not what loads later', () => {
     const s = fakeBuild(4);
-    const bytes = firstScreenBytes(dist, 'privacy');
-    expect(bytes.js).toBe(s['index.js'] + s['shared.js'] + s['privacy.js']);
-    expect(bytes.blockingCss).toBe(s['index.css']);
-    expect(bytes.css).toBe(s['index.css'] + s['privacy.css']);
-    expect(bytes.fonts).toBe(s['app-text-400-x.woff2']);
-    expect(firstScreenBytes(dist, 'home').js).toBe(s['index.js'] + s['shared.js'] + s['home.js']);
+    const home = firstScreenBytes(dist, 'home');
+    expect(home.js).toBe(s['index.js'] + s['shared.js'] + s['home.js'] + s['profile.js']);
+    expect(home.blockingCss).toBe(s['index.css']);
+    expect(home.css).toBe(s['index.css'] + s['home.css']);
+    expect(home.fonts).toBe(s['app-text-400-x.woff2']);
+    // The privacy page comes with the entry.
+    expect(firstScreenBytes(dist, 'privacy').js).toBe(s['index.js'] + s['shared.js']);
   });
 
   it.each([

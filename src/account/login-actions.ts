@@ -1,6 +1,7 @@
 import { LogUtil } from '../common/log';
 import { dismissAllOverlays, showLoading, showToast } from '../common/overlays';
-import { apiUrl, ApiPath, DioUtils, isJsonObject, Method, PersonInfo } from '../cloud';
+import { DioUtils, isJsonObject, PersonInfo, tellResult } from '../cloud';
+import { accountApi } from './account-api';
 import { oneClickLogin, wechat, type WechatAuthAnswer } from '../platform';
 import { loginConfig } from './login-config';
 import { handleLoginData } from './login-result';
@@ -149,9 +150,8 @@ export class LoginActionsService {
 
     const binding: WechatBinding = { openid: info.openid, nickName: info.nickname, headimgurl: info.headimgurl };
     feedback.showLoading();
-    await this.dio.requestNetwork(
-      Method.post,
-      apiUrl(ApiPath.wxLogin),
+    tellResult(
+      await accountApi(this.dio).wxLogin(binding),
       (data) => {
         feedback.dismissAllOverlays();
         // A sign-in that hands out no token signs nobody in: nothing is stored, and the user may try again.
@@ -166,7 +166,6 @@ export class LoginActionsService {
         if (msg === LoginServiceTexts.needBinding) this.onNeedBinding?.(binding);
         else feedback.showToast(msg);
       },
-      { openid: binding.openid, nickName: binding.nickName, headimgurl: binding.headimgurl },
     );
   }
 }

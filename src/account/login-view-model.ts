@@ -1,6 +1,7 @@
 import { showLoading } from '../common/overlays';
 import { preferences, PrefKeys } from '../common/preferences';
-import { apiUrl, ApiPath, DioUtils, isJsonObject, Method, usableToken } from '../cloud';
+import { DioUtils, isJsonObject, tellResult, usableToken } from '../cloud';
+import { accountApi, type AccountApi } from './account-api';
 import { loginConfig } from './login-config';
 import { calculateMD5 } from '../common/common';
 
@@ -35,8 +36,11 @@ export class LoginViewModel {
   }
 
   private header: string | null = null;
+  private readonly api: AccountApi;
 
-  constructor(private readonly dio: DioUtils = DioUtils.instance) {}
+  constructor(dio: DioUtils = DioUtils.instance) {
+    this.api = accountApi(dio);
+  }
 
   /** "Basic " and the Base64 of app key ":" master secret of the one-click token-verify API; built once. */
   get authHeader(): string {
@@ -45,32 +49,26 @@ export class LoginViewModel {
   }
 
   requestLogin(account: string, password: string, onError: OnLoginError, onSuccess: (data: unknown) => void): void {
-    void calculateMD5(password).then((pswd) =>
-      this.dio.requestNetwork(
-        Method.get,
-        apiUrl(ApiPath.login),
+    void calculateMD5(password).then(async (pswd) =>
+      tellResult(
+        await this.api.login(account, pswd),
         (data) => {
           storeToken(data);
           if (isJsonObject(data)) storeLoginUser(data.user);
           onSuccess(data);
         },
         (_code, msg) => onError(msg),
-        undefined,
-        { account, pswd },
       ),
     );
   }
 
   requestCode(loginName: string, validateCode: string, onError: OnLoginError, onSuccess: (ok: string) => void): void {
-    const query: Record<string, string> = { loginName };
-    if (validateCode !== '') query.validateCode = validateCode;
-    void this.dio.requestNetwork(
-      Method.get,
-      apiUrl(ApiPath.validCode),
-      () => onSuccess('ok'),
-      (_code, msg) => onError(msg),
-      undefined,
-      query,
+    void this.api.validCode(loginName, validateCode).then((result) =>
+      tellResult(
+        result,
+        () => onSuccess('ok'),
+        (_code, msg) => onError(msg),
+      ),
     );
   }
 
@@ -83,49 +81,37 @@ export class LoginViewModel {
     onError: OnLoginError,
     onSuccess: (data: unknown) => void,
   ): void {
-    const body: Record<string, string> = { mobile, mobileCode };
-    if (openid) body.openid = openid;
-    if (headimgurl) body.headimgurl = headimgurl;
-    if (nickName) body.nickName = nickName;
-    void this.dio.requestNetwork(
-      Method.post,
-      apiUrl(ApiPath.loginByPhone),
-      (data) => {
-        storeToken(data);
-        onSuccess(data);
-      },
-      (_code, msg) => onError(msg),
-      body,
+    const wechat = { openid: openid ?? undefined, nickName: nickName ?? undefined, headimgurl: headimgurl ?? undefined };
+    void this.api.loginByPhone(mobile, mobileCode, wechat).then((result) =>
+      tellResult(
+        result,
+        (data) => {
+          storeToken(data);
+          onSuccess(data);
+        },
+        (_code, msg) => onError(msg),
+      ),
     );
   }
 
   requestVerifyLogin(decodStr: string, onError: OnLoginError, onSuccess: (data: unknown) => void): void {
     showLoading();
-    void this.dio.requestNetwork(
-      Method.post,
-      apiUrl(ApiPath.verifyLogin),
-      (data) => {
-        storeToken(data);
-        onSuccess(data);
-      },
-      (_code, msg) => onError(msg),
-      { decodStr },
+    void this.api.verifyLogin(decodStr).then((result) =>
+      tellResult(
+        result,
+        (data) => {
+          storeToken(data);
+          onSuccess(data);
+        },
+        (_code, msg) => onError(msg),
+      ),
     );
   }
 
   /** Trades the carrier's login token for the (encrypted) phone number. */
   requestPhoneToken(loginToken: string, callback: (ok: boolean, text: string) => void): void {
-    void this.dio.requestThirdNetwork(
-      loginConfig.oneClickVerifyUrl,
-      (answer) => {
-        if (!isJsonObject(answer)) return callback(false, '交验失败');
-        if (String(answer.code) === '8000') return callback(true, String(answer.phone));
-        callback(false, '失败');
-      },
-      (_code, msg) => callback(false, msg),
-      { loginToken },
-      undefined,
-      { method: 'POST', headers: { authorization: this.authHeader, 'content-type': 'application/json' } },
+    void this.api.phoneToken(loginConfig.oneClickVerifyUrl, loginToken, this.authHeader).then((answer) =>
+      answer.ok ? callback(true, answer.phone) : callback(false, answer.msg),
     );
   }
 }

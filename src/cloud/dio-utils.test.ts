@@ -180,7 +180,7 @@ describe('no network, time-outs, cancellation and broken links', () => {
     dio().timeouts = { connectMs: 150, receiveMs: 150, sendMs: 150 };
     env.service.addFault({ path: ApiPath.personInfo, delayMs: 800, times: 2 });
     const url = apiUrl(ApiPath.personInfo);
-    expect(await dio()._request(Method.get, url)).toBe('CONNECT TIMEOUT');
+    expect(await dio().rawRequest(Method.get, url)).toBe('CONNECT TIMEOUT');
     const cb = callbacks();
     await dio().requestNetwork(Method.get, url, cb.onSuccess, cb.onError);
     await sleep(900);
@@ -191,7 +191,7 @@ describe('no network, time-outs, cancellation and broken links', () => {
     await signIn();
     dio().timeouts = { connectMs: 5000, receiveMs: 150, sendMs: 5000 };
     env.service.addFault({ path: ApiPath.faceSave, delayMs: 800 });
-    const result = await dio()._request(Method.post, apiUrl(ApiPath.faceSave), undefined, { deviceId: 'A1B2C3D4E5F6' });
+    const result = await dio().rawRequest(Method.post, apiUrl(ApiPath.faceSave), undefined, { deviceId: 'A1B2C3D4E5F6' });
     expect(result).toBe('Receive Time Out');
   });
 
@@ -223,7 +223,7 @@ describe('no network, time-outs, cancellation and broken links', () => {
 
   it('a refused connection is a socket failure', async () => {
     const closed = apiUrl(ApiPath.versionLatest).replace(/:\d+\//, ':1/');
-    expect(await dio()._request(Method.get, closed)).toBe('网络连接异常');
+    expect(await dio().rawRequest(Method.get, closed)).toBe('网络连接异常');
   });
 });
 

@@ -212,9 +212,7 @@ export class DioUtils {
     queryParameters?: Record<string, unknown>,
     onSentProgress?: OnProgress,
   ): Promise<void> {
-    const result = await this.envelopeRequest(method, url, params, queryParameters, onSentProgress);
-    if (result.ok) safely(() => onSuccess(result.data, result.msg));
-    else safely(() => onError(result.code, result.msg));
+    tellResult(await this.envelopeRequest(method, url, params, queryParameters, onSentProgress), onSuccess, onError);
   }
 
   /** `requestThird` told through two callbacks: the whole map reaches `onSuccess`. */
@@ -240,7 +238,7 @@ export class DioUtils {
     onSentProgress?: OnProgress,
   ): Promise<CloudResult> {
     try {
-      const result = await this._request(method, url, undefined, body, onSentProgress, undefined, query);
+      const result = await this.rawRequest(method, url, undefined, body, onSentProgress, undefined, query);
       DioUtils.onAnswer();
       if (isJsonObject(result) && 'code' in result) {
         const code = envelopeCode(result.code);
@@ -318,7 +316,7 @@ export class DioUtils {
   }
 
   /** The step every request shares. It never fails: it gives the decoded answer or a failure text. */
-  async _request(
+  async rawRequest(
     method: Method,
     url: string,
     cancelToken?: CancelToken,
@@ -331,7 +329,7 @@ export class DioUtils {
     return result instanceof StepFailure ? result.text : result;
   }
 
-  /** `_request` with the failure's kind kept beside its text, so that no caller reads the text for it. */
+  /** `rawRequest` with the failure's kind kept beside its text, so that no caller reads the text for it. */
   private async attempt(
     method: Method,
     url: string,
@@ -444,6 +442,12 @@ export function parseData(text: string): Record<string, unknown> {
 }
 
 // A caller's callback that throws must not turn into a second callback.
+/** Tells a request's end through the two callbacks, as `requestNetwork` does; a callback's failure is logged. */
+export function tellResult<T>(result: { ok: true; data: T; msg: string } | { ok: false; code: number; msg: string }, onSuccess: (data: T, msg: string) => void, onError: OnError): void {
+  if (result.ok) safely(() => onSuccess(result.data, result.msg));
+  else safely(() => onError(result.code, result.msg));
+}
+
 function safely(callback: () => void): void {
   try {
     callback();

@@ -11,6 +11,7 @@ export {
   envelopeCode,
   usableToken,
   parseData,
+  tellResult,
   type OnSuccess,
   type OnError,
   type OnProgress,

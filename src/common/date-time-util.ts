@@ -9,7 +9,7 @@ export const DateTimeUtil = {
   },
 
   /** "yyyy-MM-dd HH:mm:ss" in the device's zone (the zone the time is shown in). */
-  _formatDateTime(time: Date): string {
+  formatDateTime(time: Date): string {
     const date = `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}`;
     return `${date} ${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}`;
   },

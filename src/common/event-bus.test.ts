@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { EventBus, EventKeys, isEvent, keyed, payloadOf, type BusEvent } from './event-bus';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import { EventBus, EventKeys, isEvent, keyed, payloadOf, type BusEvent, type EventKey, type KeyedEventKey, type PlainEventKey } from './event-bus';
+import { untypedEvent } from './testing/untyped-event';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -62,9 +63,36 @@ describe('EventBus', () => {
     const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((v) => typeof v === 'string');
     const list: string[] | undefined = payloadOf(keyed(EventKeys.blueHistory, ['a', 'b']), EventKeys.blueHistory, isTextList);
     expect(list).toEqual(['a', 'b']);
-    expect(payloadOf(keyed(EventKeys.blueHistory, [1, 2]), EventKeys.blueHistory, isTextList)).toBeUndefined();
-    expect(payloadOf(EventKeys.blueHistory, EventKeys.blueHistory, isTextList)).toBeUndefined();
-    expect(payloadOf(keyed(EventKeys.blueVersion, ['a']), EventKeys.blueHistory, isTextList)).toBeUndefined();
+    expect(payloadOf(untypedEvent({ [EventKeys.blueHistory]: [1, 2] }), EventKeys.blueHistory, isTextList)).toBeUndefined();
+    expect(payloadOf(untypedEvent(EventKeys.blueHistory), EventKeys.blueHistory, isTextList)).toBeUndefined();
+    expect(payloadOf(untypedEvent({ [EventKeys.blueVersion]: ['a'] }), EventKeys.blueHistory, isTextList)).toBeUndefined();
+  });
+
+  it('gives a subscriber to one key only that key, with its payload', async () => {
+    const bus = new EventBus();
+    const serials: (string | undefined)[] = [];
+    const updates: undefined[] = [];
+    bus.on(EventKeys.blueReadSn, (sn) => void serials.push(sn));
+    bus.on(EventKeys.personUpdate, (payload) => void updates.push(payload));
+    bus.fire(keyed(EventKeys.blueVersionSuccess, '1.0'));
+    bus.fire(EventKeys.blueReadSn);
+    bus.fire(keyed(EventKeys.blueReadSn, 'SN1'));
+    bus.fire(EventKeys.personUpdate);
+    await settle();
+    // The plain request and the keyed answer share the key.
+    expect(serials).toEqual([undefined, 'SN1']);
+    expect(updates).toEqual([undefined]);
+  });
+
+  it('maps every key to a plain form, a payload, or both', () => {
+    expectTypeOf<Exclude<EventKey, PlainEventKey | KeyedEventKey>>().toBeNever();
+    expectTypeOf(keyed(EventKeys.blueHistory, ['cmd:YRRECORD'])).toEqualTypeOf<{ readonly kBlueHistoryKey: readonly string[] }>();
+    // @ts-expect-error a record reply's payload is its list of fields
+    keyed(EventKeys.blueHistory, 'cmd:YRRECORD');
+    // @ts-expect-error the points' key is fired as plain text only
+    keyed(EventKeys.pointChanges, true);
+    // @ts-expect-error the mask's version reply always carries its text
+    new EventBus().fire(EventKeys.blueVersion);
   });
 
   it('has keys of which none is part of another', () => {

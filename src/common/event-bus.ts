@@ -3,11 +3,6 @@
  * exactly the subscribers listening when it is delivered: no replay, no buffering.
  */
 
-/** A plain event is its key alone; a keyed event is a map with exactly one entry, key → payload. */
-export type BusEvent = string | { readonly [key: string]: unknown };
-export type BusListener = (event: BusEvent) => void;
-export type Unsubscribe = () => void;
-
 export const EventKeys = {
   blueReadOriginCmd: 'kBlueReadOriginCmdKey',
   blueVersion: 'kBlueVersionKey',
@@ -36,6 +31,66 @@ export const EventKeys = {
 
 export type EventKey = (typeof EventKeys)[keyof typeof EventKeys];
 
+/** The payload each keyed event carries, by its key. */
+export interface KeyedEventPayloads {
+  /** The text just received from the mask, line feeds and spaces removed. */
+  [EventKeys.blueReadOriginCmd]: string;
+  /** The whole version reply. */
+  [EventKeys.blueVersion]: string;
+  /** The fields of a record reply. */
+  [EventKeys.blueHistory]: readonly string[];
+  /** The fields of the reply that told of the mask switching itself off. */
+  [EventKeys.blueTurnOffAuto]: readonly string[];
+  [EventKeys.readBlueTimestamp]: string;
+  [EventKeys.readBlueBattery]: string;
+  /** The mode number as the mask sent it. */
+  [EventKeys.blueGetMode]: string;
+  /** The mask's serial number. */
+  [EventKeys.blueReadSn]: string;
+  [EventKeys.blueVersionSuccess]: string;
+  [EventKeys.blueSoftVersionSuccess]: string;
+  [EventKeys.bluePartitionSuccess]: string;
+  /** The LED signal string to deliver. */
+  [EventKeys.blueSignalSend]: string;
+  /** The face check's pictures, once the map is in the mask. */
+  [EventKeys.blueModeChange]: { readonly imageUrls: readonly string[] };
+  /** The new profile picture's path or address. */
+  [EventKeys.userImage]: string;
+}
+
+export type KeyedEventKey = keyof KeyedEventPayloads;
+
+/**
+ * The keys fired as plain text. The serial number's key is also a plain request: the home controller answers
+ * it with the keyed event.
+ */
+export type PlainEventKey =
+  | typeof EventKeys.reloadBlue
+  | typeof EventKeys.doBlueTurnOff
+  | typeof EventKeys.blueReadSn
+  | typeof EventKeys.blueReadFpcVersion
+  | typeof EventKeys.pointChanges
+  | typeof EventKeys.recordVideo
+  | typeof EventKeys.reUploadVideo
+  | typeof EventKeys.personUpdate
+  | typeof EventKeys.killDeviceConnect
+  | typeof EventKeys.disDeviceConnect;
+
+/** A keyed event: a map with exactly one entry, key → payload. */
+export type KeyedEvent<K extends KeyedEventKey = KeyedEventKey> = { [P in K]: { readonly [Q in P]: KeyedEventPayloads[Q] } }[K];
+
+/** A plain event is its key alone; a keyed event is a map with exactly one entry, key → payload. */
+export type BusEvent = PlainEventKey | KeyedEvent;
+
+/** The events that carry `key`, in either form. */
+export type EventWithKey<K extends EventKey> = (K extends PlainEventKey ? K : never) | (K extends KeyedEventKey ? KeyedEvent<K> : never);
+
+/** What a subscriber to one key receives: the payload of a keyed event, undefined for a plain one. */
+export type PayloadOfKey<K extends EventKey> = (K extends PlainEventKey ? undefined : never) | (K extends KeyedEventKey ? KeyedEventPayloads[K] : never);
+
+export type BusListener = (event: BusEvent) => void;
+export type Unsubscribe = () => void;
+
 export class EventBus {
   private readonly listeners = new Set<BusListener>();
   private readonly queue: BusEvent[] = [];
@@ -50,9 +105,17 @@ export class EventBus {
     }
   }
 
-  /** Subscribes to every event; the optional filter narrows what passes. */
-  on(listener: BusListener, filter?: (event: BusEvent) => boolean): Unsubscribe {
-    const wrapped: BusListener = filter ? (event) => filter(event) && listener(event) : listener;
+  /** Subscribes to every event. */
+  on(listener: BusListener): Unsubscribe;
+  /** Subscribes to the events of one key; the listener gets the payload (undefined for a plain event). */
+  on<K extends EventKey>(key: K, listener: (payload: PayloadOfKey<K>) => void): Unsubscribe;
+  on<K extends EventKey>(first: BusListener | K, second?: (payload: PayloadOfKey<K>) => void): Unsubscribe {
+    const wrapped: BusListener =
+      typeof first === 'function'
+        ? first
+        : (event) => {
+            if (isEvent(event, first)) second?.(payloadOfEvent(event, first));
+          };
     this.listeners.add(wrapped);
     return () => {
       this.listeners.delete(wrapped);
@@ -84,24 +147,31 @@ export const EventBusManager = {
 };
 
 /** Whether the event is the given key: equal text for a plain event, the key present for a keyed one. */
-export function isEvent(event: BusEvent, key: string): boolean {
+export function isEvent<K extends EventKey>(event: BusEvent, key: K): event is EventWithKey<K> {
   return typeof event === 'string' ? event === key : Object.prototype.hasOwnProperty.call(event, key);
 }
 
+// The compiler cannot follow a key through the union of event shapes; `fire` and `keyed` have already tied each
+// keyed event's payload to its key, so reading it back under that key gives that type.
+function payloadOfEvent<K extends EventKey>(event: EventWithKey<K>, key: K): PayloadOfKey<K> {
+  return (typeof event === 'string' ? undefined : (event as Readonly<Record<K, PayloadOfKey<K>>>)[key]) as PayloadOfKey<K>;
+}
+
 /** The payload of a keyed event with this key when the guard accepts it, else undefined. */
-export function payloadOf<T>(event: BusEvent, key: string, guard: (value: unknown) => value is T): T | undefined;
-/**
- * The payload of a keyed event with this key, or undefined. Without a guard nothing is known of it, so it
- * stays `unknown` whatever type is named.
- */
-export function payloadOf<_Named = unknown>(event: BusEvent, key: string): unknown;
-export function payloadOf(event: BusEvent, key: string, guard?: (value: unknown) => boolean): unknown {
-  if (typeof event === 'string' || !Object.prototype.hasOwnProperty.call(event, key)) return undefined;
-  const payload = event[key];
+export function payloadOf<K extends KeyedEventKey, T extends KeyedEventPayloads[K]>(
+  event: BusEvent,
+  key: K,
+  guard: (value: unknown) => value is T,
+): T | undefined;
+/** The payload of a keyed event with this key, or undefined for any other event. */
+export function payloadOf<K extends KeyedEventKey>(event: BusEvent, key: K): KeyedEventPayloads[K] | undefined;
+export function payloadOf<K extends KeyedEventKey>(event: BusEvent, key: K, guard?: (value: unknown) => boolean): KeyedEventPayloads[K] | undefined {
+  if (typeof event === 'string' || !isEvent(event, key)) return undefined;
+  const payload = payloadOfEvent(event, key) as KeyedEventPayloads[K];
   return guard === undefined || guard(payload) ? payload : undefined;
 }
 
 /** Builds a keyed event. */
-export function keyed(key: string, payload: unknown): BusEvent {
-  return { [key]: payload };
+export function keyed<K extends KeyedEventKey>(key: K, payload: KeyedEventPayloads[K]): KeyedEvent<K> {
+  return { [key]: payload } as KeyedEvent<K>;
 }

@@ -165,7 +165,7 @@ describe('DateTimeUtil', () => {
     [new Date(2024, 2, 5, 7, 8, 9), '2024-03-05 07:08:09'],
     [new Date(2023, 11, 31, 23, 59, 59), '2023-12-31 23:59:59'],
     [new Date(987, 0, 1, 0, 0, 0), '987-01-01 00:00:00'],
-  ])('formats %s as %s', (time, text) => expect(DateTimeUtil._formatDateTime(time)).toBe(text));
+  ])('formats %s as %s', (time, text) => expect(DateTimeUtil.formatDateTime(time)).toBe(text));
 
   it('gives whole seconds since 1970, fractions dropped', () => {
     expect(DateTimeUtil.getNowTimestamp(1_700_000_000_999)).toBe(1_700_000_000);

@@ -3,7 +3,7 @@
  * navigator in `Global.navigatorKey.current` at start-up; logic reaches it only through this interface.
  */
 
-/** A page to push directly: `build` returns the page's element, made by ui code. */
+/** A page to push: `build` returns the page's element (a named route's comes from the route table). */
 export interface PageRoute {
   /** Shown in logs and used to find the page again (popUntil). */
   name: string;

@@ -28,6 +28,27 @@ export const Routes = {
   notifyPage: 'NotifyPage',
   aboutUsPage: 'AboutUsPage',
   changePassword: 'ChangePassword',
+  /** The help overlay the home screen shows over itself at every start. */
+  helpViewPage: 'HelpViewPage',
+  /** The agreement, privacy, SDK and manual pages, by `type`. */
+  webPage: 'WebPage',
+  noFindBluePage: 'NoFindBluePage',
+  ageChoosePage: 'AgeChoosePage',
+  skineChoosePage: 'SkineChoosePage',
+  nickNamePage: 'NickNamePage',
+  skintypeEditPage: 'SkintypeEditPage',
+  skinHistory: 'SkinHistory',
+  faceCheckHistoryPage: 'FaceCheckHistoryPage',
+  lookImgPage: 'LookImgPage',
+  shareImgListPage: 'ShareImgListPage',
+  uploadProgressPage: 'UploadProgressPage',
+  uploadFailPage: 'UploadFailPage',
+  /** LED matching. */
+  handResultPaint: 'HandResultPaint',
+  /** The acne marking editor. */
+  handPaintPage: 'HandPaintPage',
+  /** Map delivery. */
+  loadDataToBluePage: 'LoadDataToBluePage',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

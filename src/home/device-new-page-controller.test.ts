@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventKeys, keyed, type BusEvent } from '../common/event-bus';
+import { untypedEvent } from '../common/testing/untyped-event';
 import { PrefKeys } from '../common/preferences';
 import {
   AUTO_OFF_PICTURE,
@@ -607,8 +608,8 @@ describe('care', () => {
 
   it('after the map the user is invited to share, the mask is reported as no longer new, toasts go 200 ms after', async () => {
     await connect();
-    await fire(keyed(EventKeys.blueModeChange, { imageUrls: 'u1' }));
-    await fire(keyed(EventKeys.blueModeChange, null));
+    await fire(untypedEvent({ [EventKeys.blueModeChange]: { imageUrls: 'u1' } }));
+    await fire(untypedEvent({ [EventKeys.blueModeChange]: null }));
     expect(h.ui.invites).toHaveLength(0);
     await fire(keyed(EventKeys.blueModeChange, { imageUrls: ['u1', 'u2'] }));
     expect(h.ui.dismissedAll).toBe(1);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventKeys, keyed, type BusEvent } from '../common/event-bus';
+import { untypedEvent } from '../common/testing/untyped-event';
 import { HOME_EVENT_ROWS, handleHomeEvent, type HomeEventActions } from './event-rows';
 
 /** Records which action ran with what. */
@@ -31,13 +32,13 @@ function recorder(): { actions: HomeEventActions; calls: string[] } {
 // One event per row, in the table's order, with the action it must cause.
 const ROWS: [BusEvent, string][] = [
   [keyed(EventKeys.blueReadSn, 'A1B2C3D4E5F6'), 'setSerialNumber "A1B2C3D4E5F6"'],
-  [keyed(EventKeys.blueModeChange, { imageUrls: ['a.png', 7] }), 'loadDataToBlueSuccess ["a.png","7"]'],
-  ['please kBlueReadSnKey', 'publishSerialNumber'],
+  [untypedEvent({ [EventKeys.blueModeChange]: { imageUrls: ['a.png', 7] } }), 'loadDataToBlueSuccess ["a.png","7"]'],
+  [untypedEvent('please kBlueReadSnKey'), 'publishSerialNumber'],
   ['kBlueReadFPCVersionKey', 'readVersion'],
   [keyed(EventKeys.blueVersion, 'cmd:YRVER;return:OK;'), 'onVersionReply "cmd:YRVER;return:OK;"'],
   [keyed(EventKeys.blueSignalSend, 'F0'), 'startAIMode "F0"'],
   [keyed(EventKeys.blueHistory, ['cmd:YRRECORD', '']), 'recordFromDevice ["cmd:YRRECORD",""]'],
-  [keyed(EventKeys.blueGetMode, 3), 'onModeReply "3"'],
+  [untypedEvent({ [EventKeys.blueGetMode]: 3 }), 'onModeReply "3"'],
   ['kReloadBlueKey', 'restartBlue'],
   [keyed(EventKeys.userImage, '/u.png'), 'onUserImage "/u.png"'],
   ['killDeviceConnectKey', 'killConnectDevice'],
@@ -75,19 +76,19 @@ describe('the home event rows', () => {
   it('the first matching row acts alone', () => {
     const { actions, calls } = recorder();
     // Both a serial number and a mode reply: row 1 wins.
-    expect(handleHomeEvent({ [EventKeys.blueReadSn]: 'X', [EventKeys.blueGetMode]: '1' }, actions)).toBe(0);
+    expect(handleHomeEvent(untypedEvent({ [EventKeys.blueReadSn]: 'X', [EventKeys.blueGetMode]: '1' }), actions)).toBe(0);
     // A text holding two keys goes to the earlier row.
-    expect(handleHomeEvent('kReloadBlueKey kBlueReadSnKey', actions)).toBe(2);
+    expect(handleHomeEvent(untypedEvent('kReloadBlueKey kBlueReadSnKey'), actions)).toBe(2);
     expect(calls).toEqual(['setSerialNumber "X"', 'publishSerialNumber']);
   });
 
   it.each([
-    { why: 'a map change without a list of pictures', event: keyed(EventKeys.blueModeChange, { imageUrls: 'a.png' }), row: -1, calls: [] },
-    { why: 'a record reply that is not a list stops the handler, acting on nothing', event: keyed(EventKeys.blueHistory, 'x'), row: 6, calls: [] },
-    { why: 'a text merely containing the button key', event: 'kDoBlueTurnOffKey!', row: -1, calls: [] },
-    { why: 'the keyed form of the unbind key', event: keyed(EventKeys.killDeviceConnect, true), row: 10, calls: ['killConnectDevice'] },
-    { why: 'the plain form of the auto-off key', event: 'kBlueTurnOffAutoKey', row: -1, calls: [] },
-    { why: 'an unknown event', event: keyed('kSomethingElse', 1), row: -1, calls: [] },
+    { why: 'a map change without a list of pictures', event: untypedEvent({ [EventKeys.blueModeChange]: { imageUrls: 'a.png' } }), row: -1, calls: [] },
+    { why: 'a record reply that is not a list stops the handler, acting on nothing', event: untypedEvent({ [EventKeys.blueHistory]: 'x' }), row: 6, calls: [] },
+    { why: 'a text merely containing the button key', event: untypedEvent('kDoBlueTurnOffKey!'), row: -1, calls: [] },
+    { why: 'the keyed form of the unbind key', event: untypedEvent({ [EventKeys.killDeviceConnect]: true }), row: 10, calls: ['killConnectDevice'] },
+    { why: 'the plain form of the auto-off key', event: untypedEvent('kBlueTurnOffAutoKey'), row: -1, calls: [] },
+    { why: 'an unknown event', event: untypedEvent({ kSomethingElse: 1 }), row: -1, calls: [] },
   ])('$why', ({ event, row, calls: want }) => {
     const { actions, calls } = recorder();
     expect(handleHomeEvent(event, actions)).toBe(row);

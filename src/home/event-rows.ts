@@ -2,7 +2,7 @@
  * The home controller's reaction to every bus event, as an ordered table: the first row whose `match`
  * takes the event acts, and the handler stops there. A row's `match` gives the payload its action needs.
  */
-import { EventKeys, isEvent, payloadOf, type BusEvent } from '../common/event-bus';
+import { EventKeys, isEvent, payloadOf, type BusEvent, type KeyedEventKey, type PlainEventKey } from '../common/event-bus';
 
 /** What the rows act on: the controller's operations, one per row. */
 export interface HomeEventActions {
@@ -51,33 +51,33 @@ function row<P>(event: string, match: (event: BusEvent) => P | typeof NO_MATCH, 
   };
 }
 
-/** A keyed event with `key`: its payload as `read` makes it. */
-function keyedText(key: string) {
+/** A keyed event with `key`: its payload as text. */
+function keyedText(key: KeyedEventKey) {
   return (event: BusEvent) => (typeof event !== 'string' && isEvent(event, key) ? textOf(payloadOf(event, key)) : NO_MATCH);
 }
 
 /** A plain event whose text contains `key`. */
-function plainContaining(key: string) {
+function plainContaining(key: PlainEventKey) {
   return (event: BusEvent) => (typeof event === 'string' && event.includes(key) ? undefined : NO_MATCH);
 }
 
 /** A plain event that is exactly `key`. */
-function plainExactly(key: string) {
+function plainExactly(key: PlainEventKey) {
   return (event: BusEvent) => (event === key ? undefined : NO_MATCH);
 }
 
-// The new map's pictures; only a list counts as the map having arrived.
+// The new map's pictures; only a list counts as the map having arrived. The payload's type is what a typed
+// producer sends; what arrives is still checked, as the handler must survive anything on the bus.
 function mapPictures(event: BusEvent): string[] | typeof NO_MATCH {
   if (typeof event === 'string' || !isEvent(event, EventKeys.blueModeChange)) return NO_MATCH;
-  const payload = payloadOf<unknown>(event, EventKeys.blueModeChange);
-  const urls = payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>).imageUrls : undefined;
+  const urls: unknown = payloadOf(event, EventKeys.blueModeChange)?.imageUrls;
   return Array.isArray(urls) ? urls.map(textOf) : NO_MATCH;
 }
 
 // A record reply stops the handler whatever its payload; only a list is acted on.
 function recordItems(event: BusEvent): string[] | null | typeof NO_MATCH {
   if (typeof event === 'string' || !isEvent(event, EventKeys.blueHistory)) return NO_MATCH;
-  const items = payloadOf<unknown>(event, EventKeys.blueHistory);
+  const items: unknown = payloadOf(event, EventKeys.blueHistory);
   return Array.isArray(items) ? items.map(textOf) : null;
 }
 

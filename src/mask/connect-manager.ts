@@ -92,7 +92,7 @@ export class ConnectManager {
   /** The manager most recently created: other pages read the connected mask from it. */
   static current: ConnectManager | undefined;
 
-  readonly _scanDevice: ScanDevice;
+  readonly scanDevice: ScanDevice;
   writeCharacteristic: WriteTarget | undefined;
   scanData: MyScanResult | undefined;
   linkState: ConnectionState = 'disconnected';
@@ -129,7 +129,7 @@ export class ConnectManager {
       (reply) => this._analysisDeviceData(reply),
       (outcome, reply) => this.onReplyClosed(outcome, reply),
     );
-    this._scanDevice = new ScanDevice(
+    this.scanDevice = new ScanDevice(
       (results) => this.blueCallBack.onScanResults(results),
       (state) => this.adapterStateCallback(state),
       (state) => this.scanStateCallback(state),
@@ -140,17 +140,17 @@ export class ConnectManager {
   }
 
   start(): Promise<void> {
-    return this._scanDevice.startScan();
+    return this.scanDevice.startScan();
   }
 
   /** A new stack scan whose reports do not reach the owner (the scanner stays stopped). */
   restartBlue(): void {
-    this._scanDevice.repeatScanBlue().catch((error: unknown) => LogUtil.e(`restart scan: ${String(error)}`));
+    this.scanDevice.repeatScanBlue().catch((error: unknown) => LogUtil.e(`restart scan: ${String(error)}`));
   }
 
   /** Resolves once the connect request has been issued; the outcome arrives through the callbacks. */
   async connectBlue(result: MyScanResult): Promise<void> {
-    this._scanDevice.stopScan();
+    this.scanDevice.stopScan();
     this.scanData = result;
     const attempt = ++this.attempt;
     const deviceId = result.remoteId;
@@ -520,7 +520,7 @@ export class ConnectManager {
     this.endLink('cancelled');
     this.linkEndListeners.clear();
     this.replyListeners.clear();
-    this._scanDevice.dispose();
+    this.scanDevice.dispose();
     for (const stop of this.stateSubscriptions.splice(0)) stop();
     this.notifySubscription?.();
     this.notifySubscription = undefined;
@@ -538,7 +538,7 @@ export class ConnectManager {
   }
 
   /** Dispatches a whole reply (by default what the reply buffer holds). */
-  _analysisDeviceData(reply: string = this.replies.pending): void {
+  private _analysisDeviceData(reply: string = this.replies.pending): void {
     analysisDeviceData(reply, {
       fire: (event) => this.publish(event),
       onPowerOffAuto: () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventBus, EventKeys, isEvent, payloadOf, type BusEvent } from '../common/event-bus';
+import { EventBus, EventKeys, isEvent, payloadOf, type BusEvent, type KeyedEventKey } from '../common/event-bus';
 import { createSimCentral } from '../platform/web/ble-sim';
 import type { BleCentral } from '../platform/ble-central';
 import { exchangeBlueSignals, exchangeBlueSignalsNew } from '../treatment';
@@ -79,7 +79,7 @@ async function connect(r: Rig = rig): Promise<void> {
   await vi.advanceTimersByTimeAsync(200);
 }
 
-const keyed = (events: BusEvent[], key: string) => events.filter((e) => isEvent(e, key)).map((e) => payloadOf(e, key));
+const keyed = (events: BusEvent[], key: KeyedEventKey) => events.filter((e) => isEvent(e, key)).map((e) => payloadOf(e, key));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2024, 0, 1, 0, 0, 0, 500) });

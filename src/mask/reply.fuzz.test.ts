@@ -39,11 +39,12 @@ describe('reply assembly and dispatch under random input', () => {
           if (typeof e === 'string') continue;
           expect(Object.keys(e)).toHaveLength(1);
           const [key] = Object.keys(e);
+          const fields: Readonly<Record<string, unknown>> = e;
           if (key === 'kBlueHistoryKey') {
-            const items = e[key] as string[];
+            const items = fields[key] as string[];
             expect(() => mangerBlueHistory(items)).not.toThrow();
           }
-          if (key === 'kBlueVersionKey') expect(() => BlueVersionInfo.fromCheckResult(e[key] as string)).not.toThrow();
+          if (key === 'kBlueVersionKey') expect(() => BlueVersionInfo.fromCheckResult(fields[key] as string)).not.toThrow();
         }
       }),
       { numRuns: 500 },
@@ -103,7 +104,7 @@ describe('the connection manager under random notifications', () => {
     );
     await manager.start();
     await vi.advanceTimersByTimeAsync(200);
-    await manager.connectBlue(manager._scanDevice.scanResults[0]);
+    await manager.connectBlue(manager.scanDevice.scanResults[0]);
     await vi.advanceTimersByTimeAsync(200);
     const errors = vi.spyOn(console, 'error');
     await fc.assert(

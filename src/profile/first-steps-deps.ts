@@ -4,12 +4,16 @@ import { Routes } from '../common/routes';
 import { profileSaver } from './profile-save';
 import { screenFeedback } from './screen-feedback';
 
-/** The app's own collaborators; the pages of the later steps come from the screens. */
-export function defaultFirstStepsDeps(pages: Pick<FirstStepsDeps['pages'], 'age' | 'skin'>): FirstStepsDeps {
+/** The app's own collaborators; the later steps and the home screen by their names in the route table. */
+export function defaultFirstStepsDeps(): FirstStepsDeps {
   return {
     save: profileSaver(),
     ...screenFeedback(),
-    pages: { ...pages, home: () => namedRoute(Routes.deviceNewPage) },
+    pages: {
+      age: () => namedRoute(Routes.ageChoosePage),
+      skin: () => namedRoute(Routes.skineChoosePage),
+      home: () => namedRoute(Routes.deviceNewPage),
+    },
     now: () => new Date(),
   };
 }

@@ -58,10 +58,10 @@ describe('gender step', () => {
     expect(ui.toasts).toEqual(['此项为必填项，请选择后再进行下一步。']);
     expect(navigation()).toEqual([]);
 
-    await step._gotoAgePage(SexCode.male);
+    await step.gotoAgePage(SexCode.male);
     expect([step.done, account().sex, ui.loading]).toEqual([true, '1', false]);
-    await step._gotoAgePage(SexCode.female);
-    await step._gotoAgePage(SexCode.female);
+    await step.gotoAgePage(SexCode.female);
+    await step.gotoAgePage(SexCode.female);
     expect(saves()).toEqual([{ sex: '1' }, { sex: '0' }, { sex: '0' }]);
     expect(account().sex).toBe('0');
     expect(navigation()).toEqual([]);
@@ -73,7 +73,7 @@ describe('gender step', () => {
   it('a failed save closes the overlay, shows the service message and stays', async () => {
     env.service.addFault({ path: SAVE_PATH, code: 500, msg: '保存失败，请重试' });
     const step = new GenderChooseController(deps());
-    await step._gotoAgePage(SexCode.male);
+    await step.gotoAgePage(SexCode.male);
     expect([ui.loading, ui.loadingShown, ui.toasts]).toEqual([false, 1, ['保存失败，请重试']]);
     expect(account().sex).toBeNull();
   });
@@ -84,7 +84,7 @@ describe('birthday step', () => {
     const step = new AgeChooseController(deps());
     expect(step.birthday).toBe('2007-01-01');
     step.setBirthday('1990-08-20');
-    await step._gotoSkinPage();
+    await step.gotoSkinPage();
     expect(saves()).toEqual([{ birthday: '1990-08-20', age: 34 }]);
     expect([account().birthday, account().age]).toEqual(['1990-08-20', 34]);
     expect(navigation()).toEqual(['push SkineChoosePage']);
@@ -93,7 +93,7 @@ describe('birthday step', () => {
   it('stays on a failed save', async () => {
     env.service.addFault({ path: SAVE_PATH, code: 500, msg: '服务繁忙' });
     const step = new AgeChooseController(deps());
-    await step._gotoSkinPage();
+    await step.gotoSkinPage();
     expect(ui.toasts).toEqual(['服务繁忙']);
     expect(navigation()).toEqual([]);
   });
@@ -122,7 +122,7 @@ describe('skin type step', () => {
     expect(ui.toasts).toEqual(['请选择肤质信息']);
     expect(saves()).toEqual([]);
 
-    for (const index of [2, 0, 4, 0]) step._selectItem(index);
+    for (const index of [2, 0, 4, 0]) step.selectItem(index);
     expect([step.isChosen(0), step.isChosen(2), step.isChosen(4)]).toEqual([false, true, true]);
     await step.updateSkinDatas();
     expect(saves()).toEqual([{ skin_type: '油性皮肤|敏感皮肤' }]);
@@ -132,7 +132,7 @@ describe('skin type step', () => {
 
   it('a page closed while saving does not navigate', async () => {
     const step = new SkinChooseController(deps());
-    step._selectItem(1);
+    step.selectItem(1);
     const saving = step.updateSkinDatas();
     step.dispose();
     await saving;

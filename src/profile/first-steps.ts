@@ -114,7 +114,7 @@ export class GenderChooseController extends FirstStep {
   }
 
   /** A tap on a choice: selects it and saves it at once (again on every tap). */
-  _gotoAgePage(sex: SexCode): Promise<void> {
+  gotoAgePage(sex: SexCode): Promise<void> {
     this.sex = sex;
     this.changed();
     return this.saveWith({ sex }, () => undefined);
@@ -142,11 +142,11 @@ export class AgeChooseController extends FirstStep {
   }
 
   /** "下一步". */
-  _gotoSkinPage(): Promise<void> {
+  gotoSkinPage(): Promise<void> {
     return this._updateInfor();
   }
 
-  _updateInfor(): Promise<void> {
+  private _updateInfor(): Promise<void> {
     const age = ageOn(this.birthday, this.deps.now());
     return this.saveWith({ birthday: this.birthday, age }, () => void this.deps.navigator()?.push(this.deps.pages.skin()));
   }
@@ -160,7 +160,7 @@ export class SkinChooseController extends FirstStep {
     return this.selection.includes(index);
   }
 
-  _selectItem(index: number): void {
+  selectItem(index: number): void {
     this.selection = this.isChosen(index) ? this.selection.filter((i) => i !== index) : [...this.selection, index];
     this.changed();
   }

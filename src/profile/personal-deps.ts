@@ -2,8 +2,9 @@ import { DioUtils } from '../cloud';
 import { compressImage, getRandomString } from '../common/common';
 import { showMySheet } from '../common/dialogs';
 import { EventBusManager } from '../common/event-bus';
-import { Global } from '../common/navigation';
+import { Global, namedRoute } from '../common/navigation';
 import { showToast } from '../common/overlays';
+import { Routes } from '../common/routes';
 import { PermissionUtil } from '../common/permission-util';
 import { gallery, imageFiles, tempFiles, writeWholeFile } from '../platform';
 import { uploadFile } from '../treatment';
@@ -23,13 +24,16 @@ export async function compressPicture(picture: Blob, limitBytes: number): Promis
   }
 }
 
-/** The app's own collaborators; the sub-pages and the cropper come from the screens. */
-export function defaultPersonalDeps(screens: Pick<PersonalDeps, 'pages' | 'crop'>): PersonalDeps {
+/** The app's own collaborators; the cropper comes from the screens, the sub-pages from the route table. */
+export function defaultPersonalDeps(screens: Pick<PersonalDeps, 'crop'>): PersonalDeps {
   return {
     dio: DioUtils.instance,
     bus: EventBusManager.eventBus,
     ...screenFeedback(),
-    pages: screens.pages,
+    pages: {
+      nickName: (record) => namedRoute(Routes.nickNamePage, { record }),
+      skinType: (record) => namedRoute(Routes.skintypeEditPage, { record }),
+    },
     showPhotoSheet: (takePhoto, fromGallery) =>
       void showMySheet({ title: PersonalTexts.photoSheet, first: takePhoto, secondTitle: PersonalTexts.fromGallery, second: fromGallery }),
     requestCamera: () =>

@@ -125,7 +125,7 @@ describe('shown values', () => {
 describe('profile save', () => {
   it('sends the eleven keys, then shows the fetched record and "信息已更新"', async () => {
     const page = new PersonalController(person(), deps());
-    await page._genderChose(0);
+    await page.genderChose(0);
     await settle();
     expect(saves()).toEqual([
       {
@@ -152,7 +152,7 @@ describe('profile save', () => {
     preferences.remove(PrefKeys.token);
     preferences.putObject(PrefKeys.token, 'not-a-token');
     const page = new PersonalController(person(), deps());
-    await page._dateChoose(new Date(2001, 8, 7));
+    await page.dateChoose(new Date(2001, 8, 7));
     await settle();
     expect(page.get().birthday).toBe('2001-09-07');
     expect(page.shown.birthday).toBe('2001-09-07');
@@ -171,7 +171,7 @@ describe('profile save', () => {
     expect(regionChoiceOf(tree, ['440000', '440300', '440305'])).toMatchObject({ provinceName: '广东省', cityName: '深圳市', areaName: '南山区' });
     expect(regionChoiceOf(tree, ['110000', '110100', 'nope'])).toBeNull();
     const page = new PersonalController(person(), deps());
-    await page._cityChoose(choice);
+    await page.cityChoose(choice);
     await settle();
     expect(account()).toMatchObject({ provinceName: '北京市', cityCode: '110100', districtName: '海淀区', districtCode: '110108' });
     expect(page.shown.region).toBe('北京市-市辖区-海淀区');
@@ -193,7 +193,7 @@ describe('profile save', () => {
     page.open();
     const nick = new NickNameController(page, deps());
     nick.setText('新的昵称');
-    nick._saveAction();
+    nick.saveAction();
     await settle();
     expect(account().userName).toBe('新的昵称');
     expect(env.navigator.calls.map((c) => c.op)).toEqual(['pop']);
@@ -210,7 +210,7 @@ describe('profile save', () => {
     page.dispose();
     page.open();
     await vi.waitFor(() => expect(page.shown.nickname).toBe('新昵称'), { timeout: 5000 });
-    await page._genderChose(0);
+    await page.genderChose(0);
     await settle();
     expect(saves().map((s) => s.user_name)).toEqual(['新昵称']);
     // Listening once, however often it was opened: one announcement, one save.
@@ -227,7 +227,7 @@ describe('nickname page', () => {
     const nick = new NickNameController(page, deps());
     expect(nick.text).toBe('小明');
     nick.setText('');
-    nick._saveAction();
+    nick.saveAction();
     expect(ui.toasts).toEqual(['昵称不能为空']);
     expect(fired).toEqual([]);
     const name = '一二三四五六七八九十'.repeat(3);
@@ -286,7 +286,7 @@ describe('picture change', () => {
   it('uploads the cropped picture, saves its address, stores and announces it', async () => {
     picked = jpeg(2048);
     const page = new PersonalController(person(), deps());
-    page._makePhotos();
+    page.makePhotos();
     sheet!.fromGallery();
     await settle();
     await sleep(50);
@@ -306,7 +306,7 @@ describe('picture change', () => {
   ])('stops when %s', async (_n, arrange) => {
     arrange();
     const page = new PersonalController(person(), deps());
-    page._makePhotos();
+    page.makePhotos();
     sheet!.takePhoto();
     await sleep(30);
     expect(env.service.requests).toEqual([]);
@@ -316,7 +316,7 @@ describe('picture change', () => {
   it('refuses a picture over 100 MiB', async () => {
     const page = new PersonalController(person(), deps());
     const big = { size: PICTURE_MAX_BYTES + 1 } as Blob;
-    await page._cropAndUploadImage(big);
+    await page.cropAndUploadImage(big);
     expect(ui.toasts).toEqual(['选择的图片过大']);
     expect(env.service.requests).toEqual([]);
   });
@@ -324,7 +324,7 @@ describe('picture change', () => {
   it('shows the upload failure and keeps the old picture', async () => {
     preferences.putObject(PrefKeys.token, 'not-a-token');
     const page = new PersonalController(person(), deps());
-    await page._cropAndUploadImage(jpeg(100));
+    await page.cropAndUploadImage(jpeg(100));
     await settle();
     expect(ui.toasts.length).toBe(1);
     expect(ui.loading).toBe(false);

@@ -1,11 +1,12 @@
-import { ApiPath, apiUrl, DioUtils, isJsonObject, Method, PersonInfo, withServiceBase } from '../cloud';
-import { EventBusManager, EventKeys, isEvent, type EventBus, type Unsubscribe } from '../common/event-bus';
+import { DioUtils, PersonInfo, tellResult, withServiceBase } from '../cloud';
+import { EventBusManager, EventKeys, type EventBus, type Unsubscribe } from '../common/event-bus';
 import type { AppNavigator, PageRoute } from '../common/navigation';
 import { preferences, PrefKeys } from '../common/preferences';
 import type { PictureSource } from '../platform/gallery';
 import type { RegionChoice } from './region-data';
 import { ScreenStore } from '../common/screen-store';
 import { SKIN_TYPE_NAMES, SKIN_TYPE_SEPARATOR } from './skin-types';
+import { profileApi } from './profile-api';
 
 export const PersonalTexts = {
   title: '个人中心',
@@ -186,8 +187,8 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
   open(): void {
     this.disposed = false;
     if (this.unsubscribe) return;
-    this.unsubscribe = this.deps.bus.on(() => void this._updateInfor(), (e) => isEvent(e, EventKeys.personUpdate));
-    void this.getUerInfor();
+    this.unsubscribe = this.deps.bus.on(EventKeys.personUpdate, () => void this._updateInfor());
+    void this.getUserInfo();
   }
 
   dispose(): void {
@@ -202,42 +203,43 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
   }
 
   /** Sends the whole record; on success fetches it again, then runs `updateSuccess`. */
-  _updateInfor(updateSuccess?: () => void): Promise<void> {
+  private _updateInfor(updateSuccess?: () => void): Promise<void> {
     const { deps } = this;
     deps.showLoading();
-    return deps.dio.requestNetwork(
-      Method.post,
-      apiUrl(ApiPath.updateInfo),
-      () => {
-        void this.getUerInfor(true);
-        updateSuccess?.();
-      },
-      (_code, msg) => {
-        deps.closeLoading();
-        if (msg !== '') deps.showToast(msg);
-      },
-      profileBody(this.record),
-    );
+    return profileApi(deps.dio)
+      .updateInfor(profileBody(this.record))
+      .then((result) =>
+        tellResult(
+          result,
+          () => {
+            void this.getUserInfo(true);
+            updateSuccess?.();
+          },
+          (_code, msg) => {
+            deps.closeLoading();
+            if (msg !== '') deps.showToast(msg);
+          },
+        ),
+      );
   }
 
   /**
    * Replaces the record by the service's. After a save the "信息已更新" toast comes with this answer,
    * since the request client clears every toast when an answer arrives.
    */
-  getUerInfor(afterSave = false): Promise<void> {
-    return this.deps.dio.requestNetwork(
-      Method.get,
-      apiUrl(ApiPath.personInfo),
-      (data) => {
+  private getUserInfo(afterSave = false): Promise<void> {
+    return profileApi(this.deps.dio)
+      .personInfor()
+      .then((answer) => {
+        if (!answer.ok) {
+          if (answer.msg !== '') this.deps.showToast(answer.msg);
+          return;
+        }
         if (afterSave) this.deps.showToast(PersonalTexts.saved);
         if (this.disposed) return;
-        this.record = PersonInfo.fromJson(isJsonObject(data) ? data.data : undefined);
+        this.record = answer.person;
         this.refresh();
-      },
-      (_code, msg) => {
-        if (msg !== '') this.deps.showToast(msg);
-      },
-    );
+      });
   }
 
   openNickName(): void {
@@ -249,18 +251,18 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
   }
 
   /** The gender sheet's "确定" with the wheel on `index` (0 "女", 1 "男"). */
-  _genderChose(index: number): Promise<void> {
+  genderChose(index: number): Promise<void> {
     this.edit({ sex: String(index) });
     return this._updateInfor();
   }
 
   /** A day chosen in the birthday picker. */
-  _dateChoose(day: Date): Promise<void> {
+  dateChoose(day: Date): Promise<void> {
     this.edit({ birthday: formatDay(day) });
     return this._updateInfor();
   }
 
-  _cityChoose(choice: RegionChoice): Promise<void> {
+  cityChoose(choice: RegionChoice): Promise<void> {
     this.edit({
       provinceCode: choice.provinceId,
       provinceName: choice.provinceName,
@@ -273,7 +275,7 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
   }
 
   /** A tap on the picture: the "选择照片" sheet. */
-  _makePhotos(): void {
+  makePhotos(): void {
     this.deps.showPhotoSheet(
       () => void this.takePictureAction(),
       () => void this.pickAndUpload('gallery'),
@@ -287,10 +289,10 @@ export class PersonalController extends ScreenStore implements ProfileRecord {
 
   private async pickAndUpload(source: PictureSource): Promise<void> {
     const picked = await this.deps.pickPicture(source);
-    await this._cropAndUploadImage(picked);
+    await this.cropAndUploadImage(picked);
   }
 
-  async _cropAndUploadImage(picked: Blob | null): Promise<void> {
+  async cropAndUploadImage(picked: Blob | null): Promise<void> {
     if (!picked) return;
     if (picked.size > PICTURE_MAX_BYTES) return this.deps.showToast(PersonalTexts.pictureTooLarge);
     const cropped = await this.deps.crop(picked);
@@ -345,7 +347,7 @@ export class NickNameController extends ScreenStore {
   }
 
   /** "保存". */
-  _saveAction(): void {
+  saveAction(): void {
     if (this.text === '') return this.deps.showToast(PersonalTexts.nickEmpty);
     this.record.edit({ userName: this.text });
     this.deps.bus.fire(EventKeys.personUpdate);

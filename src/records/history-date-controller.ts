@@ -82,14 +82,14 @@ export class HistoryDatePageController extends ScreenStore {
     return this._requestDatas(this._month, this._year);
   }
 
-  _lastMonth(): Promise<void> {
+  lastMonth(): Promise<void> {
     const to = previousMonth(this._year, this._month);
     this._year = to.year;
     this._month = to.month;
     return this._requestDatas(to.month, to.year);
   }
 
-  _nextMonth(): Promise<void> {
+  nextMonth(): Promise<void> {
     const to = nextMonth(this._year, this._month);
     this._year = to.year;
     this._month = to.month;
@@ -111,7 +111,7 @@ export class HistoryDatePageController extends ScreenStore {
     this.disposed = true;
   }
 
-  async _requestDatas(month: number, year: number): Promise<void> {
+  private async _requestDatas(month: number, year: number): Promise<void> {
     (this.deps.showLoading ?? showLoading)();
     this.monthTitle = monthTitleOf(month, year);
     this.changed();

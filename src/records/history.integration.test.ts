@@ -73,13 +73,13 @@ describe('usage calendar against the cloud service', () => {
   it('steps across the year in both directions', async () => {
     const { c } = calendar(new Date(2026, 0, 15));
     await c.start();
-    await c._lastMonth();
+    await c.lastMonth();
     expect(c.monthTitle).toBe('December 2025');
-    await c._nextMonth();
-    await c._nextMonth();
+    await c.nextMonth();
+    await c.nextMonth();
     const dec = calendar(new Date(2026, 11, 2));
     await dec.c.start();
-    await dec.c._nextMonth();
+    await dec.c.nextMonth();
     expect(dec.c.grid).toMatchObject({ year: 2027, month: 1 });
     expect(requestsTo(env.service, ApiPath.usageMonths).map((r) => `${r.query.year}-${r.query.month}`)).toEqual([
       '2026-1',
@@ -95,7 +95,7 @@ describe('usage calendar against the cloud service', () => {
     useAt(member, '2026-03-05 08:00:00.000');
     const { c, opened } = calendar();
     await c.start();
-    await c._nextMonth();
+    await c.nextMonth();
     expect(c.grid).toMatchObject({ year: 2026, month: 4 });
     expect(c.grid.cells.some((cell) => cell.isSign)).toBe(false);
     c.selectDayTap('5');
@@ -107,7 +107,7 @@ describe('usage calendar against the cloud service', () => {
     const { c, toasts } = calendar();
     await c.start();
     env.service.addFault({ path: ApiPath.usageMonths, code: 500, msg: '服务器繁忙' });
-    await c._nextMonth();
+    await c.nextMonth();
     expect(toasts).toEqual(['服务器繁忙']);
     expect(c.monthTitle).toBe('April 2026');
     expect(c.grid.month).toBe(3);
@@ -119,7 +119,7 @@ describe('usage calendar against the cloud service', () => {
     const { c } = calendar();
     env.service.addFault({ path: ApiPath.usageMonths, delayMs: 150 });
     const slow = c.start();
-    const fast = c._nextMonth();
+    const fast = c.nextMonth();
     await Promise.all([slow, fast]);
     expect(c.grid).toMatchObject({ year: 2026, month: 4 });
     expect(c.signDays).toEqual([]);
@@ -129,7 +129,7 @@ describe('usage calendar against the cloud service', () => {
     const { c } = calendar(new Date(2026, 2, 20, 10));
     await c.start();
     expect(c.grid.cells.filter((cell) => c.isToday(cell)).map((cell) => cell.day)).toEqual([20]);
-    await c._nextMonth();
+    await c.nextMonth();
     expect(c.grid.cells.filter((cell) => cell.month === 4 && c.isToday(cell))).toEqual([]);
   });
 });

@@ -1,9 +1,7 @@
-import { ApiPath, apiUrl, DioUtils, Method } from '../cloud';
-import { mapJson } from '../common/map-json';
 import { ChangeSignal } from './change-signal';
+import { sharingApi } from './sharing-api';
 
-/** The order of a face-check record's pictures in the list. */
-export const RECORD_PICTURE_KEYS = ['faceImg', 'faceFrontImg', 'faceLeftImg', 'faceRightImg'] as const;
+export { imageUrlsOfRecords, RECORD_PICTURE_KEYS } from './sharing-api';
 
 export interface ShareImgListSnapshot {
   readonly urls: readonly string[];
@@ -11,23 +9,6 @@ export interface ShareImgListSnapshot {
   readonly chosen: number;
   /** Whether the list is final (given, or answered by the service), so that an empty one can say so. */
   readonly loaded: boolean;
-}
-
-/**
- * The pictures of a face-check list answer, four per record in answer order. A missing or empty
- * address is left out: it shows nothing and could not be shared.
- */
-export function imageUrlsOfRecords(data: unknown): string[] {
-  if (!Array.isArray(data)) return [];
-  const urls: string[] = [];
-  for (const record of data) {
-    const fields = mapJson(record);
-    for (const key of RECORD_PICTURE_KEYS) {
-      const url = fields[key] ?? '';
-      if (url !== '') urls.push(url);
-    }
-  }
-  return urls;
 }
 
 export interface ShareImgListDeps {
@@ -51,18 +32,11 @@ export class ShareImgListController extends ChangeSignal<ShareImgListSnapshot> {
     this.disposed = false;
     if (this.getSnapshot().urls.length > 0) return;
     this.deps.showLoading();
-    await DioUtils.instance.requestNetwork(
-      Method.get,
-      apiUrl(ApiPath.faceImageList),
-      (data) => {
-        this.deps.dismissOverlays();
-        if (!this.disposed) this.set({ urls: imageUrlsOfRecords(data), chosen: -1, loaded: true });
-      },
-      () => {
-        this.deps.dismissOverlays();
-        if (!this.disposed) this.set({ ...this.getSnapshot(), loaded: true });
-      },
-    );
+    const answer = await sharingApi.faceImageList();
+    this.deps.dismissOverlays();
+    if (this.disposed) return;
+    if (answer.ok) this.set({ urls: answer.urls, chosen: -1, loaded: true });
+    else this.set({ ...this.getSnapshot(), loaded: true });
   }
 
   choose(index: number): void {

@@ -87,7 +87,7 @@ describe('store links', () => {
     await c.tap();
     await c.tap();
     expect(launcher.opened).toEqual(['mimarket://details?id=com.vexaDevice.cn.vexaApp', 'mimarket://details?id=com.vexaDevice.cn.vexaApp']);
-    expect(c._upgradeState).toBe(UpgradeState.ready);
+    expect(c.upgradeState).toBe(UpgradeState.ready);
     expect(packageRequests()).toBe(0);
   });
 
@@ -112,13 +112,13 @@ describe('package download and install', () => {
   it('starts ready with a full bar, fills by whole percents while downloading, then installs', async () => {
     const c = controller();
     await c.show();
-    expect([c._upgradeState, c.progressValue, c.label]).toEqual([UpgradeState.ready, 1, '立即更新']);
+    expect([c.upgradeState, c.progressValue, c.label]).toEqual([UpgradeState.ready, 1, '立即更新']);
     expect(tool.isUpdateDialogShown).toBe(true);
 
     const labels: string[] = [];
     c.subscribe(() => labels.push(c.label));
     const tapped = c.tap();
-    expect([c._upgradeState, c.progressValue, c.label]).toEqual([UpgradeState.downloading, 0, '0 %']);
+    expect([c.upgradeState, c.progressValue, c.label]).toEqual([UpgradeState.downloading, 0, '0 %']);
     expect(await c.tap()).toBeUndefined();
     await tapped;
 
@@ -126,7 +126,7 @@ describe('package download and install', () => {
     expect(percents.length).toBeGreaterThan(2);
     for (const p of percents) expect(Number.isInteger(p) && p >= 0 && p <= 100).toBe(true);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
-    expect([c._upgradeState, c.progressValue, c.label]).toEqual([UpgradeState.downloaded, 1, '一键安装']);
+    expect([c.upgradeState, c.progressValue, c.label]).toEqual([UpgradeState.downloaded, 1, '一键安装']);
     expect(installer.installed).toEqual([target()]);
     expect(Buffer.from(files.files.get(target())!).equals(Buffer.from(storedPackage()))).toBe(true);
     expect(packageRequests()).toBe(1);
@@ -156,7 +156,7 @@ describe('package download and install', () => {
     await c.show();
     await c.tap();
     expect(toasts).toEqual(['更新失败']);
-    expect([c._upgradeState, c.progressValue, c.speedContent, c.label]).toEqual([UpgradeState.ready, 1, '0 %', '立即更新']);
+    expect([c.upgradeState, c.progressValue, c.speedContent, c.label]).toEqual([UpgradeState.ready, 1, '0 %', '立即更新']);
     expect(installer.installed).toEqual([]);
   });
 

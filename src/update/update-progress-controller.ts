@@ -78,7 +78,7 @@ export const defaultUpdateProgressDeps = (): UpdateProgressDeps => ({
 
 /** The update dialog's one wide button: opens the store, or downloads and installs the package. */
 export class UpdateProgressController extends ScreenStore {
-  _upgradeState: UpgradeState = UpgradeState.ready;
+  upgradeState: UpgradeState = UpgradeState.ready;
   /** 0 to 1: the share of the button that is filled. */
   progressValue = 1;
   /** The button's text while downloading. */
@@ -97,8 +97,8 @@ export class UpdateProgressController extends ScreenStore {
   }
 
   get label(): string {
-    if (this._upgradeState === UpgradeState.downloading) return this.speedContent;
-    return this._upgradeState === UpgradeState.downloaded ? UpdateTexts.install : UpdateTexts.update;
+    if (this.upgradeState === UpgradeState.downloading) return this.speedContent;
+    return this.upgradeState === UpgradeState.downloaded ? UpdateTexts.install : UpdateTexts.update;
   }
 
   get isShown(): boolean {
@@ -123,7 +123,7 @@ export class UpdateProgressController extends ScreenStore {
     }
     Md5Util.setMd5Cache(path, md5);
     // A tap may have started a download meanwhile; it then owns the button.
-    if (this.shown && this._upgradeState === UpgradeState.ready) this.set(UpgradeState.downloaded, 1);
+    if (this.shown && this.upgradeState === UpgradeState.ready) this.set(UpgradeState.downloaded, 1);
   }
 
   /** The dialog was closed (however): the download, if any, goes on in the background. */
@@ -131,13 +131,13 @@ export class UpdateProgressController extends ScreenStore {
     if (!this.shown) return;
     this.shown = false;
     this.deps.downloads.isUpdateDialogShown = false;
-    if (this._upgradeState === UpgradeState.downloading && this.deps.downloads.runningDownload !== null) {
+    if (this.upgradeState === UpgradeState.downloading && this.deps.downloads.runningDownload !== null) {
       this.deps.showToast(UpdateTexts.movedToBackground);
     }
   }
 
   async tap(): Promise<void> {
-    switch (this._upgradeState) {
+    switch (this.upgradeState) {
       case UpgradeState.ready:
         return this.online ? this.openStore() : this.download();
       case UpgradeState.downloading:
@@ -213,7 +213,7 @@ export class UpdateProgressController extends ScreenStore {
   }
 
   private set(state: UpgradeState, progress: number): void {
-    this._upgradeState = state;
+    this.upgradeState = state;
     this.progressValue = progress;
     this.changed();
   }

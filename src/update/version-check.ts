@@ -2,11 +2,12 @@ import { getPhoneBrandStr } from '../common/common';
 import { whenDialogsMayShow } from '../common/dialog-gate';
 import { LogUtil } from '../common/log';
 import { dismissAllOverlays, hideLoading, showLoading, showToast } from '../common/overlays';
-import { API, DioUtils, isJsonObject, Method } from '../cloud';
+import { DioUtils } from '../cloud';
 import { VersionUtil as MaskVersionUtil } from '../mask';
 import { networkState, packageInfo, type NetworkKind } from '../platform';
-import { readAppVersion, type AppVersion } from './app-version';
+import type { AppVersion } from './app-version';
 import { DownApkTool } from './down-apk-tool';
+import { updateApi } from './update-api';
 
 const BRAND_WORDS: Record<string, string> = {
   huawei: 'huawei',
@@ -96,23 +97,13 @@ export class VersionUpdateHelper {
       return;
     }
     this.lastBrand = brand;
-    const answer: { ok: boolean; data: unknown } = { ok: false, data: null };
-    await this.dio.requestNetwork(
-      Method.get,
-      API.getVersion,
-      (data) => {
-        answer.ok = true;
-        answer.data = data;
-      },
-      (code, msg) => LogUtil.e(`version check failed: ${code} ${msg}`),
-      undefined,
-      { brand, buildNum },
-    );
+    const answer = await updateApi.latestVersion(brand, buildNum, this.dio);
     if (!answer.ok) {
+      LogUtil.e(`version check failed: ${answer.code} ${answer.msg}`);
       if (isManualUpgrade) deps.closeLoading();
       return;
     }
-    this.hasUpdate = await this._handleCheckUpdate(answer.data, brand, isManualUpgrade);
+    this.hasUpdate = await this._handleCheckUpdate(answer.version, brand, isManualUpgrade);
     if (!this.hasUpdate) await this.downloads.deletedApkCache();
     if (isManualUpgrade) {
       deps.closeLoading();
@@ -125,9 +116,8 @@ export class VersionUpdateHelper {
     if (this.lastAppVersion) this.showDialog(this.lastAppVersion, this.lastBrand, false, false);
   }
 
-  private async _handleCheckUpdate(data: unknown, brand: string, manual: boolean): Promise<boolean> {
-    if (!isJsonObject(data)) return false;
-    const version = readAppVersion(data);
+  private async _handleCheckUpdate(version: AppVersion | null, brand: string, manual: boolean): Promise<boolean> {
+    if (version === null) return false;
     this.lastAppVersion = version;
     if (version.onlineBrand !== undefined && version.onlineBrand.includes(brandWord(brand))) {
       this.showDialog(version, brand, true, manual);

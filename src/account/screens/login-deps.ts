@@ -23,7 +23,7 @@ export interface ConfirmDialogRequest {
   cancelText?: string;
 }
 
-/** The pages the login screens open, built by the ui layer. */
+/** The pages the login screens open; tests may hand in others. */
 export interface LoginPages {
   loginPage(): PageRoute;
   loginPswdPage(): PageRoute;

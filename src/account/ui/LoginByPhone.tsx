@@ -2,7 +2,7 @@ import { usePageController } from '../../common/ui';
 import { LoginByPhoneController } from '../screens/login-controllers';
 import type { LoginByPhoneForm, WechatBinding } from '../screens/login-deps';
 import { PhoneCell, SmsCodeCell } from '../screens/login-input';
-import { loginScreenDeps } from './login-screen-deps';
+import { loginScreenDeps } from '../screens/login-screen-deps';
 import { LoginScaffold } from './LoginScaffold';
 import { AgreeView, LoginIconView, LoginMobileView } from './LoginViews';
 

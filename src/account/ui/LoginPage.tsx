@@ -2,7 +2,7 @@ import { dp, kDeepOrangeFontColor } from '../../common/style';
 import { ImageButton, usePageController } from '../../common/ui';
 import { LoginPageController } from '../screens/login-controllers';
 import { PasswordCell, PhoneCell } from '../screens/login-input';
-import { loginScreenDeps } from './login-screen-deps';
+import { loginScreenDeps } from '../screens/login-screen-deps';
 import { LoginScaffold } from './LoginScaffold';
 import { AgreeView, centred, LoginIconView, LoginOther, LoginPswdView } from './LoginViews';
 

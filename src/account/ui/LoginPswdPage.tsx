@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { LoginPswdPageController } from '../screens/login-controllers';
 import { PasswordCell, PhoneCell } from '../screens/login-input';
-import { loginScreenDeps } from './login-screen-deps';
+import { loginScreenDeps } from '../screens/login-screen-deps';
 import { LoginScaffold } from './LoginScaffold';
 import { AgreeView, LoginIconView, LoginPswdView } from './LoginViews';
 

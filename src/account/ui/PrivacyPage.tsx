@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { usePageController } from '../../common/ui/use-page-controller';
 import { dp, kBlack333Color, kDeepOrangeFontColor, kGreyColor, serifMedium, serifRegular, serifTextStyle } from '../../common/style';
 import { PrivacyController } from '../screens/privacy-controller';
-import { privacyScreenDeps } from './privacy-deps';
+import { privacyScreenDeps } from '../screens/privacy-deps';
 
 const link: CSSProperties = {
   border: 'none',

@@ -37,10 +37,13 @@ const records = screens(() => import('../../records/ui'));
 const sharing = screens(() => import('../../sharing/ui'));
 const treatment = screens(() => import('../../treatment/ui'));
 
-/** Fetches the first page's code; start-up starts it as soon as the choice is known and waits for it before the first render. */
+/**
+ * Fetches the first page's code; start-up starts it as soon as the choice is known and waits for it before the
+ * first render. The home screen opens under its help overlay, whose code comes with the profile's screens.
+ */
 export function preloadFirstPage(choice: 'home' | 'privacy'): Promise<void> {
   if (choice === 'privacy') return Promise.resolve();
-  return home.fetch().then(
+  return Promise.all([home.fetch(), profile.fetch()]).then(
     () => undefined,
     () => undefined,
   );
@@ -72,10 +75,15 @@ export const LoginPswdPage = account.page((m) => m.LoginPswdPage);
 export const LoginByPhone = account.page((m) => m.LoginByPhone);
 export const DeviceNewPage = home.page((m) => m.DeviceNewPage);
 export const ScanListPage = home.page((m) => m.ScanListPage);
+export const NoFindBluePage = home.page((m) => m.NoFindBluePage);
 export const CustomScanView = home.page((m) => m.CustomScanView);
 export const DeviceManagerPage = home.page((m) => m.DeviceManagerPage);
 export const CheckSnPage = home.page((m) => m.CheckSnPage);
 export const GenderChoosePage = profile.page((m) => m.GenderChoosePage);
+export const AgeChoosePage = profile.page((m) => m.AgeChoosePage);
+export const SkineChoosePage = profile.page((m) => m.SkineChoosePage);
+export const NickNamePage = profile.page((m) => m.NickNamePage);
+export const SkintypeEditPage = profile.page((m) => m.SkintypeEditPage);
 export const InstructionsPage = profile.page((m) => m.InstructionsPage);
 export const PersonalPage = profile.page((m) => m.PersonalPage);
 export const SetPage = profile.page((m) => m.SetPage);
@@ -83,6 +91,16 @@ export const HelpPage = profile.page((m) => m.HelpPage);
 export const NotifyPage = profile.page((m) => m.NotifyPage);
 export const AboutUsPage = profile.page((m) => m.AboutUsPage);
 export const ChangePassword = profile.page((m) => m.ChangePassword);
+export const HelpViewPage = profile.page((m) => m.HelpViewPage);
 export const HistoryDatePage = records.page((m) => m.HistoryDatePage);
+export const SkinHistoryPage = records.page((m) => m.SkinHistoryPage);
+export const FaceCheckHistoryPage = records.page((m) => m.FaceCheckHistoryPage);
+export const LookImgPage = records.page((m) => m.LookImgPage);
 export const SharePage = sharing.page((m) => m.SharePage);
+export const ShareImgListPage = sharing.page((m) => m.ShareImgListPage);
 export const FacePhotoPage = treatment.page((m) => m.FacePhotoPage);
+export const UploadProgressPage = treatment.page((m) => m.UploadProgressPage);
+export const UploadFailPage = treatment.page((m) => m.UploadFailPage);
+export const LedMatchingPage = treatment.page((m) => m.LedMatchingPage);
+export const HandPaintPage = treatment.page((m) => m.HandPaintPage);
+export const LoadDataToBluePage = treatment.page((m) => m.LoadDataToBluePage);

@@ -1,29 +1,45 @@
 import type { ComponentProps, ComponentType } from 'react';
 import { preferences } from '../../common/preferences';
+import { WebPage } from '../../common/ui';
 import { decideIndexPage } from '../index-decision';
 import { initData } from '../init-data';
 import { RoutePaths, type Router } from '../router';
 import { IndexNewPage } from './IndexNewPage';
 import {
   AboutUsPage,
+  AgeChoosePage,
   ChangePassword,
   CheckSnPage,
   CustomScanView,
   DeviceManagerPage,
   DeviceNewPage,
+  FaceCheckHistoryPage,
   FacePhotoPage,
   GenderChoosePage,
+  HandPaintPage,
   HelpPage,
+  HelpViewPage,
   HistoryDatePage,
   InstructionsPage,
+  LedMatchingPage,
+  LoadDataToBluePage,
   LoginByPhone,
   LoginPage,
   LoginPswdPage,
+  LookImgPage,
+  NickNamePage,
+  NoFindBluePage,
   NotifyPage,
   PersonalPage,
   ScanListPage,
   SetPage,
+  ShareImgListPage,
   SharePage,
+  SkinHistoryPage,
+  SkineChoosePage,
+  SkintypeEditPage,
+  UploadFailPage,
+  UploadProgressPage,
 } from './pages';
 import { UnknownPage } from './UnknownPage';
 
@@ -60,5 +76,21 @@ export const MyRouterConfig = {
     router.define(RoutePaths.notifyPage, withArgs(NotifyPage));
     router.define(RoutePaths.aboutUsPage, withArgs(AboutUsPage));
     router.define(RoutePaths.changePassword, withArgs(ChangePassword));
+    router.define(RoutePaths.helpViewPage, withArgs(HelpViewPage));
+    router.define(RoutePaths.webPage, withArgs(WebPage));
+    router.define(RoutePaths.noFindBluePage, withArgs(NoFindBluePage));
+    router.define(RoutePaths.ageChoosePage, withArgs(AgeChoosePage));
+    router.define(RoutePaths.skineChoosePage, withArgs(SkineChoosePage));
+    router.define(RoutePaths.nickNamePage, withArgs(NickNamePage));
+    router.define(RoutePaths.skintypeEditPage, withArgs(SkintypeEditPage));
+    router.define(RoutePaths.skinHistory, withArgs(SkinHistoryPage));
+    router.define(RoutePaths.faceCheckHistoryPage, withArgs(FaceCheckHistoryPage));
+    router.define(RoutePaths.lookImgPage, withArgs(LookImgPage));
+    router.define(RoutePaths.shareImgListPage, withArgs(ShareImgListPage));
+    router.define(RoutePaths.uploadProgressPage, withArgs(UploadProgressPage));
+    router.define(RoutePaths.uploadFailPage, withArgs(UploadFailPage));
+    router.define(RoutePaths.handResultPaint, withArgs(LedMatchingPage));
+    router.define(RoutePaths.handPaintPage, withArgs(HandPaintPage));
+    router.define(RoutePaths.loadDataToBluePage, withArgs(LoadDataToBluePage));
   },
 };

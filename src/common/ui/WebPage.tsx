@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
-import { Global, type PageRoute } from '../navigation';
+import { Global } from '../navigation';
 import { WEB_PAGES, webPageUrl, type WebPageType } from '../web-pages';
 import { ThemeAppBar } from './AppBar';
 import { BackGroundTheme } from './BackGroundTheme';
@@ -37,9 +37,4 @@ export function WebPage({ type, onLeave }: WebPageProps): JSX.Element {
       )}
     </BackGroundTheme>
   );
-}
-
-/** The route to push for a web page. */
-export function webPageRoute(type: WebPageType): PageRoute {
-  return { name: `WebPage/${type}`, build: () => <WebPage type={type} /> };
 }

@@ -3,7 +3,7 @@ export { ThemeAppBar, themeAppBar, type ThemeAppBarProps } from './AppBar';
 export { appBarH, getAppBarHeight, getStatusBarH } from './app-bar';
 export { BackGroundTheme, backGroundTheme } from './BackGroundTheme';
 export { ImageButton, type ImageButtonProps } from './ImageButton';
-export { WebPage, webPageRoute, type WebPageProps } from './WebPage';
+export { WebPage, type WebPageProps } from './WebPage';
 export { PermissionIcon } from './PermissionIcon';
 export { useObjectUrl } from './use-object-url';
 export { useDialogFocus } from './use-dialog-focus';

@@ -1,12 +1,12 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
-import { Global } from '../../common/navigation';
+import { Global, namedRoute } from '../../common/navigation';
+import { Routes } from '../../common/routes';
 import { dp, kBlack333Color, kDeepBlueColor, kGreyColor, serifMedium, serifNormal } from '../../common/style';
 import type { BlueScanStateName, FoundMaskEntry } from '../device-new-page-types';
 import { BlueCell, CELL_HEIGHT, scanPanelAction } from './BlueCell';
 import { CustomLoadingAnimation } from './CustomLoadingAnimation';
 import { HomePicture } from './HomePicture';
-import { NoFindBluePage } from './NoFindBluePage';
 
 export interface BlueScanViewProps {
   scanState: BlueScanStateName;
@@ -120,10 +120,7 @@ export function FindBlueUI(props: BlueScanViewProps & { isStopScan: boolean }) {
 
 function FindNoBlueUI({ onClose }: { onClose: (isNeedReload?: boolean) => void }) {
   const openMore = () => {
-    void Global.navigatorKey.current?.push({
-      name: 'NoFindBluePage',
-      build: () => <NoFindBluePage onReload={() => onClose(true)} />,
-    });
+    void Global.navigatorKey.current?.push(namedRoute(Routes.noFindBluePage, { onReload: () => onClose(true) }));
   };
   return (
     <div

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { dp, kDeepBlueColor } from '../../common/style';
-import { DOT_COUNT, DOT_CYCLE_MS, dotScale } from './loading-dots';
+import { DOT_COUNT, DOT_CYCLE_MS, dotScale } from '../loading-dots';
 
 const DOT_SIZE = 5;
 const DOT_SPACING = 13;

@@ -7,12 +7,11 @@ import { Global, namedPage, namedRoute } from '../../common/navigation';
 import { Routes } from '../../common/routes';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium, serifTextStyle } from '../../common/style';
 import { BackGroundTheme, useDialogFocus } from '../../common/ui';
-import { HelpViewPage } from '../../profile/ui';
 import { DeviceNewPageController } from '../device-new-page-controller';
 import type { DeviceNewPageSnapshot } from '../device-new-page-types';
 import { createHomeDeps, type HomeServices } from '../home-deps';
 import { BlueScanView } from './BlueScanView';
-import { homeScreenActions } from './home-screen-actions';
+import { homeScreenActions } from './HomeScreenActions';
 import { HomeNewAppbar } from './HomeNewAppbar';
 import { HomePicture } from './HomePicture';
 import { DeviceBtnType, getHomOneUI } from './HomeBottomRow';
@@ -81,7 +80,9 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
   useEffect(() => (helpShown ? undefined : markHomeFree()), [helpShown]);
 
   const topView = s.showHelpView ? (
-    <HelpViewPage onSkip={() => void c?.cancelHelpView()} onDone={() => void c?.cancelHelpView()} />
+    <Suspense fallback={null}>
+      {namedPage(Routes.helpViewPage, { onSkip: () => void c?.cancelHelpView(), onDone: () => void c?.cancelHelpView() }) as ReactNode}
+    </Suspense>
   ) : s.showScanView && PANEL_STATES.has(s.scanState) ? (
     <BlueScanView
       scanState={s.scanState}

@@ -9,19 +9,20 @@ import { screenFeedback } from '../screen-feedback';
 import type { HelpDeps } from './help-page-controller';
 import type { NotifyDeps } from './notify-page-controller';
 import { settingsApi } from './settings-api';
-import type { SettingsDeps, SettingsPages } from './settings-deps';
+import type { SettingsDeps } from './settings-deps';
+import { settingsPages } from './settings-pages';
 
 const confirm: SettingsDeps['confirm'] = ({ title, message, onConfirm }) =>
   void showConfirmDialog(message, { title, confirm: onConfirm });
 
-/** The app's own collaborators; the pages come from the screens. */
-export function defaultSettingsDeps(pages: SettingsPages): SettingsDeps {
+/** The app's own collaborators; the pages by their names in the route table. */
+export function defaultSettingsDeps(): SettingsDeps {
   return {
     api: settingsApi(),
     md5: calculateMD5,
     ...screenFeedback(),
     confirm,
-    pages,
+    pages: settingsPages,
     appInfo: () => packageInfo.get().read(),
     updates: () => VersionUtil.versionHelper,
     removePreference: (key) => preferences.remove(key),

@@ -45,7 +45,7 @@ describe('notification switch', () => {
   ])('opens from the preference (%s)', async (_case, stored, systemOn, shown, calls) => {
     const { world, page } = phone(stored, systemOn);
     await page.open();
-    expect(page._isNotifyOn).toBe(shown);
+    expect(page.isNotifyOn).toBe(shown);
     expect(world.calls).toEqual(calls);
     expect(world.prefs.get(KEY)).toBe(stored);
   });
@@ -54,7 +54,7 @@ describe('notification switch', () => {
     const { world, page } = phone(undefined, true);
     await page.open();
     await page.toggle(true);
-    expect([page._isNotifyOn, world.prefs.get(KEY), world.calls]).toEqual([true, true, ['resume', 'ask']]);
+    expect([page.isNotifyOn, world.prefs.get(KEY), world.calls]).toEqual([true, true, ['resume', 'ask']]);
     expect(world.confirms).toEqual([]);
   });
 
@@ -63,9 +63,9 @@ describe('notification switch', () => {
     await page.open();
     await page.toggle(true);
     expect(world.confirms.map((c) => [c.title, c.message])).toEqual([['系统中的消息通知设置已关闭，前往打开？', '']]);
-    expect(page._isNotifyOn).toBe(false);
+    expect(page.isNotifyOn).toBe(false);
     world.confirms[0].onConfirm();
-    expect([page._isNotifyOn, world.prefs.get(KEY)]).toEqual([true, true]);
+    expect([page.isNotifyOn, world.prefs.get(KEY)]).toEqual([true, true]);
     expect(world.calls).toEqual(['resume', 'ask', 'settings']);
   });
 
@@ -73,7 +73,7 @@ describe('notification switch', () => {
     const { world, page } = phone(true, true);
     await page.open();
     await page.toggle(false);
-    expect([page._isNotifyOn, world.prefs.get(KEY), world.calls]).toEqual([false, false, ['ask', 'stop']]);
+    expect([page.isNotifyOn, world.prefs.get(KEY), world.calls]).toEqual([false, false, ['ask', 'stop']]);
   });
 
   it('back in the foreground the switch follows the system, the stored wish stays', async () => {
@@ -82,7 +82,7 @@ describe('notification switch', () => {
     world.systemOn = false;
     world.lifecycle.setActive(true);
     await settle();
-    expect(page._isNotifyOn).toBe(false);
+    expect(page.isNotifyOn).toBe(false);
     expect(world.prefs.get(KEY)).toBe(true);
   });
 
@@ -92,13 +92,13 @@ describe('notification switch', () => {
   ])('back in the foreground nothing changes when %s', async (_case, stored, current) => {
     const { world, page } = phone(stored, false);
     await page.open();
-    const before = page._isNotifyOn;
+    const before = page.isNotifyOn;
     world.current = current;
     world.systemOn = true;
     world.calls.length = 0;
     world.lifecycle.setActive(true);
     await settle();
-    expect(page._isNotifyOn).toBe(before);
+    expect(page.isNotifyOn).toBe(before);
     expect(world.calls).toEqual([]);
   });
 

@@ -19,7 +19,7 @@ export interface NotifyDeps {
 
 /** The "接受新消息通知" switch: the stored wish, kept in line with the phone's own setting. */
 export class NotifyPageController extends ScreenStore {
-  _isNotifyOn: boolean;
+  isNotifyOn: boolean;
   private disposed = false;
   private stopListening: (() => void) | null = null;
 
@@ -29,7 +29,7 @@ export class NotifyPageController extends ScreenStore {
     private readonly isCurrent: () => boolean = () => true,
   ) {
     super();
-    this._isNotifyOn = deps.getBool(PrefKeys.notifyPermission);
+    this.isNotifyOn = deps.getBool(PrefKeys.notifyPermission);
   }
 
   async open(): Promise<void> {
@@ -38,10 +38,10 @@ export class NotifyPageController extends ScreenStore {
     this.stopListening = this.deps.onActiveChange((active) => {
       if (active) void this.onForeground();
     });
-    if (!this._isNotifyOn) return;
+    if (!this.isNotifyOn) return;
     const enabled = await this.deps.notificationsEnabled();
     if (this.disposed) return;
-    this._isNotifyOn = enabled;
+    this.isNotifyOn = enabled;
     this.changed();
   }
 
@@ -74,7 +74,7 @@ export class NotifyPageController extends ScreenStore {
 
   changeNotifyIsOn(value: boolean): void {
     this.deps.putBool(PrefKeys.notifyPermission, value);
-    this._isNotifyOn = value;
+    this.isNotifyOn = value;
     if (!this.disposed) this.changed();
   }
 
@@ -82,8 +82,8 @@ export class NotifyPageController extends ScreenStore {
   private async onForeground(): Promise<void> {
     if (this.disposed || !this.isCurrent() || !this.deps.getBool(PrefKeys.notifyPermission)) return;
     const enabled = await this.deps.notificationsEnabled();
-    if (this.disposed || enabled === this._isNotifyOn) return;
-    this._isNotifyOn = enabled;
+    if (this.disposed || enabled === this.isNotifyOn) return;
+    this.isNotifyOn = enabled;
     this.changed();
   }
 }

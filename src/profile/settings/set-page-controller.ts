@@ -67,7 +67,7 @@ export class SetPageController extends ScreenStore {
   }
 
   /** The first picture button: set or change, as the service says. */
-  async _checkPswd(): Promise<void> {
+  async checkPswd(): Promise<void> {
     this.deps.showLoading();
     const answer = await this.deps.api.checkPswd();
     this.deps.closeLoading();
@@ -75,7 +75,7 @@ export class SetPageController extends ScreenStore {
     this._gotoChangePswdPage(!answer.ok);
   }
 
-  _gotoChangePswdPage(isSetPassword: boolean): void {
+  private _gotoChangePswdPage(isSetPassword: boolean): void {
     this.push(this.deps.pages.changePassword(isSetPassword));
   }
 
@@ -83,7 +83,7 @@ export class SetPageController extends ScreenStore {
     this.deps.confirm({
       title: SettingsTexts.deleteTitle,
       message: SettingsTexts.deleteMessage,
-      onConfirm: () => void this._logoOut(),
+      onConfirm: () => void this.logoOut(),
     });
   }
 
@@ -91,7 +91,7 @@ export class SetPageController extends ScreenStore {
    * Deletes the account; only a confirmed deletion forgets the token. The login page then replaces every
    * page, so that back reaches nothing of the deleted account (its home screen, these settings).
    */
-  async _logoOut(): Promise<void> {
+  async logoOut(): Promise<void> {
     this.deps.showLoading();
     const answer = await this.deps.api.deleteAccount();
     if (answer.ok) {
@@ -116,7 +116,7 @@ export class SetPageController extends ScreenStore {
   }
 
   /** The second picture button: back to the login page, keeping the token. */
-  _changeCount(): void {
+  changeCount(): void {
     this.deps.removePreference(PrefKeys.recentBlueSignals);
     void this.deps.navigator()?.pushNamed(Routes.loginPage);
   }

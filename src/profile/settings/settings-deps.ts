@@ -2,7 +2,7 @@ import type { AppNavigator, PageRoute } from '../../common/navigation';
 import type { WebPageType } from '../../common/web-pages';
 import type { SettingsApi } from './settings-api';
 
-/** The pages the settings open; built by the screens. */
+/** The pages the settings open; tests may hand in others. */
 export interface SettingsPages {
   help(): PageRoute;
   notify(): PageRoute;

@@ -121,12 +121,12 @@ describe('password form', () => {
 describe('settings page', () => {
   it('opens the change form for an account with a password, the set form otherwise or when the check fails', async () => {
     const page = new SetPageController(deps());
-    await page._checkPswd();
+    await page.checkPswd();
     account().pswdMd5 = '';
-    await page._checkPswd();
+    await page.checkPswd();
     env.service.state.accounts.get(memberId)!.pswdMd5 = md5Hex('x');
     env.network.kind = 'none';
-    await page._checkPswd();
+    await page.checkPswd();
     expect(navigation()).toEqual(['push ChangePassword:false', 'push ChangePassword:true', 'push ChangePassword:true']);
     expect(ui.loading).toBe(false);
   });
@@ -136,7 +136,7 @@ describe('settings page', () => {
     page.rows[6].onTap();
     expect(ui.confirms.map((c) => [c.title, c.message])).toEqual([['警告', '注销账号后该账号将不可恢复，请慎重考虑哦']]);
     expect(env.service.requests.filter((r) => r.path === '/api/appMemberBase/logout')).toEqual([]);
-    await page._logoOut();
+    await page.logoOut();
     expect(env.service.state.accounts.has(memberId)).toBe(false);
     expect(preferences.containsKey(PrefKeys.token)).toBe(false);
     expect(preferences.containsKey(PrefKeys.recentBlueSignals)).toBe(false);
@@ -146,7 +146,7 @@ describe('settings page', () => {
 
   it("keeps everything when the deletion fails and shows the service's message", async () => {
     env.service.addFault({ path: '/api/appMemberBase/logout', code: 500, msg: '注销失败' });
-    await new SetPageController(deps())._logoOut();
+    await new SetPageController(deps()).logoOut();
     expect(ui.toasts).toEqual(['注销失败']);
     expect(env.service.state.accounts.has(memberId)).toBe(true);
     expect(preferences.containsKey(PrefKeys.token)).toBe(true);
@@ -156,7 +156,7 @@ describe('settings page', () => {
 
   it('switches the account without a request, keeping the token', () => {
     const before = env.service.requests.length;
-    new SetPageController(deps())._changeCount();
+    new SetPageController(deps()).changeCount();
     expect(env.service.requests.length).toBe(before);
     expect(preferences.containsKey(PrefKeys.token)).toBe(true);
     expect(preferences.containsKey(PrefKeys.recentBlueSignals)).toBe(false);

@@ -1,6 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../assets';
-import type { PageRoute } from '../../common/navigation';
 import { BackGroundTheme, ImageButton, usePageController, type PageController } from '../../common/ui';
 import {
   dp,
@@ -29,11 +28,8 @@ import { InforTopView } from './InforTopView';
 export const CHIP_GREY = '#F3F3F4';
 export const CHIP_TEXT_GREY = '#585858';
 
-export const ageChooseRoute = (): PageRoute => ({ name: 'AgeChoosePage', build: () => <AgeChoosePage /> });
-export const skineChooseRoute = (): PageRoute => ({ name: 'SkineChoosePage', build: () => <SkineChoosePage /> });
-
 function stepDeps(): FirstStepsDeps {
-  return defaultFirstStepsDeps({ age: ageChooseRoute, skin: skineChooseRoute });
+  return defaultFirstStepsDeps();
 }
 
 /** One controller per page, open while the page is mounted. */
@@ -90,12 +86,12 @@ export function GenderChoosePage({ deps }: StepPageProps) {
       <h1 style={heading}>{FirstStepsTexts.genderHeading}</h1>
       <p style={line}>{FirstStepsTexts.genderLine}</p>
       <div role="radiogroup" aria-label={FirstStepsTexts.genderHeading} style={{ display: 'flex', justifyContent: 'space-around', marginTop: dp(36) }}>
-        <GenderChoice label={FirstStepsTexts.male} picture="images/img/icon_login_man.png" chosen={step.sex === SexCode.male} onTap={() => void step._gotoAgePage(SexCode.male)} />
+        <GenderChoice label={FirstStepsTexts.male} picture="images/img/icon_login_man.png" chosen={step.sex === SexCode.male} onTap={() => void step.gotoAgePage(SexCode.male)} />
         <GenderChoice
           label={FirstStepsTexts.female}
           picture="images/img/icon_login_women.png"
           chosen={step.sex === SexCode.female}
-          onTap={() => void step._gotoAgePage(SexCode.female)}
+          onTap={() => void step.gotoAgePage(SexCode.female)}
         />
       </div>
       <StepButton caption={FirstStepsTexts.next} onTap={() => step.next()} />
@@ -154,7 +150,7 @@ export function AgeChoosePage({ deps }: StepPageProps) {
       <div style={{ marginTop: dp(36) }}>
         <DateChoosePicker initial={initial} onChange={(date) => step.setBirthday(date)} />
       </div>
-      <StepButton caption={FirstStepsTexts.next} onTap={() => void step._gotoSkinPage()} />
+      <StepButton caption={FirstStepsTexts.next} onTap={() => void step.gotoSkinPage()} />
     </StepPage>
   );
 }
@@ -175,7 +171,7 @@ export function SkineChoosePage({ deps }: StepPageProps) {
               key={name}
               type="button"
               aria-pressed={chosen}
-              onClick={() => step._selectItem(index)}
+              onClick={() => step.selectItem(index)}
               style={{
                 width: dp(92.7),
                 height: dp(38),

@@ -1,7 +1,6 @@
 import { CascadePicker, DatePicker, PickerView, Popup, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../assets';
-import type { PageRoute } from '../../common/navigation';
 import { hideLoading, showLoading, showToast } from '../../common/overlays';
 import { dp, kBlack333Color, kDeepBlueColor, kGreyColor, kLightGreyColor, serifMedium, serifRegular } from '../../common/style';
 import { BackGroundTheme, ThemeAppBar, usePageController } from '../../common/ui';
@@ -24,12 +23,6 @@ import { SKIN_TYPE_NAMES } from '../skin-types';
 import { CHIP_GREY, CHIP_TEXT_GREY } from './FirstStepsPages';
 import { CircleCropper } from './CircleCropper';
 import { authorizedPictureUrl } from '../../cloud';
-
-export const nickNameRoute = (record: ProfileRecord): PageRoute => ({ name: 'NickNamePage', build: () => <NickNamePage record={record} /> });
-export const skintypeEditRoute = (record: ProfileRecord): PageRoute => ({
-  name: 'SkintypeEditPage',
-  build: () => <SkintypeEditPage record={record} />,
-});
 
 function useStore<C extends { subscribe: (l: () => void) => () => void; getSnapshot: () => number }>(create: () => C): C {
   const [controller] = useState(create);
@@ -56,7 +49,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
     () =>
       new PersonalController(
         personInfo,
-        deps ? { ...deps, crop: cropper } : defaultPersonalDeps({ pages: { nickName: nickNameRoute, skinType: skintypeEditRoute }, crop: cropper }),
+        deps ? { ...deps, crop: cropper } : defaultPersonalDeps({ crop: cropper }),
       ),
   );
   const [sheet, setSheet] = useState<'gender' | 'birthday' | 'region' | null>(null);
@@ -90,7 +83,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
       <BackGroundTheme>
         <ThemeAppBar title={PersonalTexts.title} backFunction={onBack} />
         <div style={{ flex: 1, overflowY: 'auto', padding: `${dp(16)} ${dp(15)}` }}>
-          <HeadPicture url={page.localPicture ?? s.picture} onTap={() => page._makePhotos()} />
+          <HeadPicture url={page.localPicture ?? s.picture} onTap={() => page.makePhotos()} />
           <div style={{ background: '#ffffff', borderRadius: dp(10), marginTop: dp(24), padding: `0 ${dp(15)}` }}>
             {rows.map((row, i) => (
               <PersonalNewCell key={row.label} {...row} last={i === rows.length - 1} />
@@ -103,7 +96,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
         onClose={() => setSheet(null)}
         onConfirm={(index) => {
           setSheet(null);
-          void page._genderChose(index);
+          void page.genderChose(index);
         }}
       />
       <DatePicker
@@ -116,7 +109,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
         confirmText={PersonalTexts.confirm}
         cancelText={PersonalTexts.cancel}
         onClose={() => setSheet(null)}
-        onConfirm={(day) => void page._dateChoose(day)}
+        onConfirm={(day) => void page.dateChoose(day)}
         destroyOnClose
       />
       {regions && (
@@ -133,7 +126,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
           onClose={() => setSheet(null)}
           onConfirm={(codes) => {
             const choice = regionChoiceOf(regions, codes);
-            if (choice) void page._cityChoose(choice);
+            if (choice) void page.cityChoose(choice);
           }}
         />
       )}
@@ -265,7 +258,7 @@ export function NickNamePage({ record, deps }: ProfileSubPageProps) {
       name="NickNamePage"
       title={PersonalTexts.nickTitle}
       actions={
-        <button type="button" onClick={() => nick._saveAction()} style={{ ...serifMedium(kBlack333Color, 15), border: 'none', background: 'transparent', padding: dp(12), cursor: 'pointer' }}>
+        <button type="button" onClick={() => nick.saveAction()} style={{ ...serifMedium(kBlack333Color, 15), border: 'none', background: 'transparent', padding: dp(12), cursor: 'pointer' }}>
           {PersonalTexts.nickSave}
         </button>
       }

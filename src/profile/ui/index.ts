@@ -1,13 +1,11 @@
-export { HelpViewPage } from './help-view-page';
-export { GenderChoosePage, AgeChoosePage, SkineChoosePage, ageChooseRoute, skineChooseRoute, type StepPageProps } from './FirstStepsPages';
+export { HelpViewPage } from './HelpViewPage';
+export { GenderChoosePage, AgeChoosePage, SkineChoosePage, type StepPageProps } from './FirstStepsPages';
 export { InforTopView, type InforTopViewProps } from './InforTopView';
 export { DateChoosePicker, type DateChoosePickerProps } from './DateChoosePicker';
 export {
   PersonalPage,
   NickNamePage,
   SkintypeEditPage,
-  nickNameRoute,
-  skintypeEditRoute,
   type PersonalPageProps,
   type ProfileSubPageProps,
 } from './PersonalPage';

@@ -2,18 +2,13 @@ import { assetUrl } from '../../assets';
 import { Global } from '../../common/navigation';
 import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../../common/style';
 import { BackGroundTheme, ThemeAppBar, usePageController } from '../../common/ui';
-import { FaceCheckHistoryController, type FaceCheckEntry, type LookImgRequest } from '../face-check-history';
+import { FaceCheckHistoryController, type FaceCheckEntry } from '../face-check-history';
 import type { RecordsCloud } from '../records-api';
 import { RecordsTexts } from '../skin-history';
-import { LookImgPage } from './LookImgPage';
 import { PointPicture } from './PointPicture';
-import { openSharePage } from './routes';
+import { openSharePage, openViewer } from '../records-routes';
 
 const PICTURE_WIDTH = 287;
-
-function openViewer(request: LookImgRequest): void {
-  void Global.navigatorKey.current?.push({ name: 'LookImgPage', build: () => <LookImgPage request={request} /> });
-}
 
 /** `getStackView`: the picture with the magnifier at its lower right corner; a tap opens the viewer. */
 function StackView({ children, label, onTap }: { children: JSX.Element; label: string; onTap: () => void }) {

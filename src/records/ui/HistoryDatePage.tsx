@@ -3,16 +3,12 @@ import { Global } from '../../common/navigation';
 import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../../common/style';
 import { BackGroundTheme, ThemeAppBar, usePageController } from '../../common/ui';
 import { HistoryDatePageController } from '../history-date-controller';
-import type { RecordsCloud, UsageRecord } from '../records-api';
+import type { RecordsCloud } from '../records-api';
 import { RecordsTexts } from '../skin-history';
 import { WEEK_HEADER, type CalendarModel } from '../usage-calendar';
-import { SkinHistoryPage } from './SkinHistoryPage';
+import { openSkinHistory } from '../records-routes';
 
 const ROW_HEIGHT = 55;
-
-function openSkinHistory(records: UsageRecord[]): void {
-  void Global.navigatorKey.current?.push({ name: 'SkinHistory', build: () => <SkinHistoryPage records={records} /> });
-}
 
 function DayCell({ cell, today, onTap }: { cell: CalendarModel; today: boolean; onTap: (day: string) => void }) {
   return (
@@ -60,13 +56,13 @@ export function HistoryDatePage({ cloud }: HistoryDatePageProps = {}): JSX.Eleme
         <ThemeAppBar title={RecordsTexts.usageTitle} backFunction={() => Global.navigatorKey.current?.pop()} />
         <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${dp(15)} ${dp(20)}` }}>
           <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: dp(10), height: dp(50) }}>
-            <button type="button" aria-label="上个月" onClick={() => void controller._lastMonth()} style={arrowButton}>
+            <button type="button" aria-label="上个月" onClick={() => void controller.lastMonth()} style={arrowButton}>
               <img src={assetUrl('images/img/icon_qd_left.png')} alt="" style={{ width: dp(24), height: dp(24) }} />
             </button>
             <span data-testid="month-title" style={serifMedium(kBlack333Color, 16)}>
               {controller.monthTitle}
             </span>
-            <button type="button" aria-label="下个月" onClick={() => void controller._nextMonth()} style={arrowButton}>
+            <button type="button" aria-label="下个月" onClick={() => void controller.nextMonth()} style={arrowButton}>
               <img src={assetUrl('images/img/icon_qd_right.png')} alt="" style={{ width: dp(24), height: dp(24) }} />
             </button>
           </div>

@@ -1,6 +1,6 @@
 import { forwardRef, useState } from 'react';
 import { MARK_FILL, MARK_STROKE, paintRadius, updatePointsUI, type PointOffset } from '../../treatment';
-import { MarkLayer } from '../../treatment/ui';
+import { MarkLayer } from '../../treatment/ui/acne-editor/MarkLayer';
 import { dp } from '../../common/style';
 import { authorizedPictureUrl } from '../../cloud';
 

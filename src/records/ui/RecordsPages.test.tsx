@@ -16,6 +16,7 @@ import type { SharePageRequest } from '../skin-history';
 import { FaceCheckHistoryPage, HistoryDatePage, LookImgPage, SkinHistoryPage } from '.';
 import { Routes } from '../../common/routes';
 import { underStrictMode } from '../../common/ui/testing/strict-mode';
+import { pageTable } from '../../common/ui/testing/page-table';
 
 const env = startCloudServiceForFile();
 
@@ -52,6 +53,11 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2026, 2, 20, 10));
   stack = new PageStack();
   Global.navigatorKey.current = stack;
+  Global.routeTable.current = pageTable({
+    [Routes.skinHistory]: SkinHistoryPage,
+    [Routes.faceCheckHistoryPage]: FaceCheckHistoryPage,
+    [Routes.lookImgPage]: LookImgPage,
+  });
   member = env.service.state.accountByMobile(DEMO.withSkinType.mobile)!.memberId;
   preferences.putObject(PrefKeys.token, env.service.state.issueToken(member));
   preferences.putString(PrefKeys.userId, String(member));
@@ -63,6 +69,7 @@ afterEach(() => {
   act(() => overlayStore.reset());
   vi.useRealTimers();
   Global.navigatorKey.current = null;
+  Global.routeTable.current = null;
 });
 
 function use(createTime: string, startTime: string, endTime: string) {

@@ -5,15 +5,7 @@ import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../..
 import { BackGroundTheme, ThemeAppBar } from '../../common/ui';
 import type { RecordsCloud, UsageRecord } from '../records-api';
 import { RecordsTexts, SkinHistoryController } from '../skin-history';
-import { FaceCheckHistoryPage } from './FaceCheckHistoryPage';
-import { openSharePage } from './routes';
-
-function openFaceChecks(startTime: string, endTime: string): void {
-  void Global.navigatorKey.current?.push({
-    name: 'FaceCheckHistoryPage',
-    build: () => <FaceCheckHistoryPage startTime={startTime} endTime={endTime} />,
-  });
-}
+import { openFaceChecks, openSharePage } from '../records-routes';
 
 export interface SkinHistoryPageProps {
   records: readonly UsageRecord[];

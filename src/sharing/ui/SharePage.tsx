@@ -1,9 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../assets';
 import { showMySheet } from '../../common/dialogs';
-import { Global } from '../../common/navigation';
+import { Global, namedRoute } from '../../common/navigation';
 import { showToast } from '../../common/overlays';
 import { PermissionUtil } from '../../common/permission-util';
+import { Routes } from '../../common/routes';
 import { dp, kBlack333Color, kDeepOrangeFontColor, kLightOrangeColor, serifMedium, serifRegular } from '../../common/style';
 import { BackGroundTheme, ImageButton, ThemeAppBar, useObjectUrl } from '../../common/ui';
 import { gallery } from '../../platform';
@@ -14,7 +15,6 @@ import {
   type ShareSlot,
   type SlotName,
 } from '../share-page-controller';
-import { ShareImgListPage } from './ShareImgListPage';
 import { showShareSheet } from './ShareSheet';
 import { authorizedPictureUrl } from '../../cloud';
 
@@ -28,7 +28,7 @@ function openImageList(imageUrls: readonly string[]): Promise<string | null> {
   if (!navigator) return Promise.resolve(null);
   let chosen: string | null = null;
   return navigator
-    .push({ name: 'ShareImgListPage', build: () => <ShareImgListPage imageUrls={imageUrls} onChoose={(url) => (chosen = url)} /> })
+    .push(namedRoute(Routes.shareImgListPage, { imageUrls, onChoose: (url: string) => (chosen = url) }))
     .then(() => chosen);
 }
 

@@ -14,6 +14,8 @@ import { OverlayHost } from '../../common/ui';
 import { gallery, MemoryGallery, permissions, ScriptedPermissions } from '../../platform';
 import { SharePage, ShareImgListPage } from '.';
 import { underStrictMode } from '../../common/ui/testing/strict-mode';
+import { pageTable } from '../../common/ui/testing/page-table';
+import { Routes } from '../../common/routes';
 
 const env = startCloudServiceForFile();
 
@@ -50,6 +52,7 @@ let camera: ScriptedPermissions;
 beforeEach(() => {
   stack = new PageStack();
   Global.navigatorKey.current = stack;
+  Global.routeTable.current = pageTable({ [Routes.shareImgListPage]: ShareImgListPage });
   member = env.service.state.accountByMobile(DEMO.withSkinType.mobile)!.memberId;
   preferences.putObject(PrefKeys.token, env.service.state.issueToken(member));
   pictures = new MemoryGallery();
@@ -66,6 +69,7 @@ afterEach(() => {
   act(() => overlayStore.reset());
   vi.unstubAllGlobals();
   Global.navigatorKey.current = null;
+  Global.routeTable.current = null;
 });
 
 function showPage(urls: readonly string[] = []) {

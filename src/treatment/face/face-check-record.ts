@@ -1,6 +1,7 @@
 /** The face-check record the cloud service keeps, one per face check; every member is text. */
-import { ApiPath, apiUrl, DioUtils, Method } from '../../cloud';
+import { DioUtils } from '../../cloud';
 import { showLoading } from '../../common/overlays';
+import { treatmentApi } from '../treatment-api';
 
 export interface FaceCheckRecord {
   deviceId: string;
@@ -40,12 +41,8 @@ export function pointsText(points: readonly { readonly x: number; readonly y: nu
 export function saveFaceCheck(device: FaceDeviceRecord, sn: string, imageUrls: FaceImageUrls): Promise<void> {
   showLoading();
   const [front, left, right, complete] = imageUrls;
-  return DioUtils.instance.requestNetwork(
-    Method.post,
-    apiUrl(ApiPath.faceSave),
-    () => undefined,
-    () => undefined,
-    {
+  return treatmentApi(DioUtils.instance)
+    .faceSave({
       devicePic: device.devicePic ?? '',
       deviceName: device.deviceName ?? '',
       deviceId: sn,
@@ -53,6 +50,6 @@ export function saveFaceCheck(device: FaceDeviceRecord, sn: string, imageUrls: F
       faceLeftImg: left,
       faceRightImg: right,
       faceImg: complete,
-    },
-  );
+    })
+    .then(() => undefined);
 }

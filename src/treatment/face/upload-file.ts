@@ -2,9 +2,12 @@
  * The multipart uploads of the face check and the profile picture. Each reports through exactly one of
  * its two callbacks and never throws to its caller.
  */
-import { ApiPath, apiUrl, CancelToken, DioUtils, isJsonObject, Method, type OnProgress } from '../../cloud';
+import { CancelToken, DioUtils, tellResult, type OnProgress } from '../../cloud';
 import { LogUtil } from '../../common/log';
 import { readWholeFile, tempFiles } from '../../platform';
+import { treatmentApi, type UploadedFile } from '../treatment-api';
+
+export type { UploadedFile };
 
 /** A recorded video: its bytes, and the path whose extension names the uploaded file. */
 export interface RecordedVideo {
@@ -16,9 +19,6 @@ export interface RecordedVideo {
 export function uploadFileName(path: string): string {
   return `file.${path.slice(path.lastIndexOf('.') + 1)}`;
 }
-
-/** The stored file's `data` object; its `file` member is the stored path. */
-export type UploadedFile = Record<string, unknown>;
 
 /** Sends the video to the acne analysis; the success callback gets the whole answer. */
 export function uploadFaceModel(
@@ -35,24 +35,17 @@ export function uploadFaceModel(
   form.append('user_id', userKey);
   form.append('facemodel_flag', String(modelFlag));
   form.append('flip_flag', 'false');
-  return DioUtils.instance.requestThirdNetwork(
-    apiUrl(ApiPath.detectAcne),
-    (answer) => onSuccess(answer),
-    (_code, msg) => onError(msg),
-    form,
-    cancelToken,
-    undefined,
-    onSentProgress,
-  );
+  return treatmentApi(DioUtils.instance)
+    .detectAcne(form, cancelToken, onSentProgress)
+    .then((result) => tellResult(result, (answer) => onSuccess(answer), (_code, msg) => onError(msg)));
 }
 
-function storeForm(form: FormData, onSuccess: (data: UploadedFile) => void, onError: (msg: string) => void): Promise<void> {
-  return DioUtils.instance.requestNetwork(
-    Method.post,
-    apiUrl(ApiPath.upload),
-    (data) => (isJsonObject(data) ? onSuccess(data) : onError('服务器返回数据异常')),
+async function storeForm(form: FormData, onSuccess: (data: UploadedFile) => void, onError: (msg: string) => void): Promise<void> {
+  const answer = await treatmentApi(DioUtils.instance).uploadNewFile(form);
+  tellResult(
+    answer.ok ? { ok: true, data: answer.file, msg: '' } : answer,
+    (file) => onSuccess(file),
     (_code, msg) => onError(msg),
-    form,
   );
 }
 

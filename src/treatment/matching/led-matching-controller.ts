@@ -1,10 +1,11 @@
 import { getCurrentUserId } from '../../account';
-import { ApiPath, apiUrl, DioUtils } from '../../cloud';
+import { DioUtils } from '../../cloud';
 import { showConfirmDialog } from '../../common/dialogs';
 import { EventBusManager, EventKeys, isEvent, payloadOf, type EventBus, type Unsubscribe } from '../../common/event-bus';
 import { dismissAllOverlays, showLoading, showToast } from '../../common/overlays';
 import type { PointOffset } from '../led';
-import { matchingRequestBody, NO_MARKS_TOAST, readMatchingAnswer, type RegionPoints } from './matching-request';
+import { matchingRequestBody, NO_MARKS_TOAST, type RegionPoints } from './matching-request';
+import { treatmentApi } from '../treatment-api';
 
 export type ImageUrls = readonly [string, string, string, string];
 
@@ -137,20 +138,12 @@ export class LedMatchingController {
     }
     const body = matchingRequestBody(this.deps.userId(), this.state.sn, this.state.fpcVersion, this.points);
     this.deps.showLoading();
-    await this.deps.dio.requestThirdNetwork(
-      apiUrl(ApiPath.ledPosition),
-      (answer) => {
-        this.deps.dismissOverlays();
-        const outcome = readMatchingAnswer(answer);
-        if (outcome.kind === 'toast') return this.deps.toast(outcome.text);
-        this.deps.openDelivery({ points: this.points, deviceId: this.openedSn, matchedLedNum: outcome.signal, imageUrls: this.imageUrls });
-      },
-      (_code, msg) => {
-        this.deps.dismissOverlays();
-        this.deps.toast(msg);
-      },
-      { ...body },
-    );
+    const answer = await treatmentApi(this.deps.dio).ledPosition(body);
+    this.deps.dismissOverlays();
+    if (!answer.ok) return this.deps.toast(answer.msg);
+    const { outcome } = answer;
+    if (outcome.kind === 'toast') return this.deps.toast(outcome.text);
+    this.deps.openDelivery({ points: this.points, deviceId: this.openedSn, matchedLedNum: outcome.signal, imageUrls: this.imageUrls });
   }
 
   private set(change: Partial<LedMatchingState>): void {

@@ -1,9 +1,10 @@
-import { ApiPath, apiUrl, DioUtils, Method } from '../../cloud';
+import { DioUtils } from '../../cloud';
 import { EventBusManager, EventKeys, keyed, type EventBus } from '../../common/event-bus';
 import { Global, type AppNavigator } from '../../common/navigation';
 import { dismissAllOverlays, showLoading } from '../../common/overlays';
 import type { DeliveryRequest } from './led-matching-controller';
 import { recordPointsText } from './matching-request';
+import { treatmentApi } from '../treatment-api';
 
 export interface MapDeliveryDeps {
   bus: EventBus;
@@ -52,13 +53,10 @@ export class MapDeliveryController {
     this.delivered = true;
     this.deps.bus.fire(keyed(EventKeys.blueSignalSend, this.input.matchedLedNum));
     this.deps.showLoading();
-    const posted = this.deps.dio.requestNetwork(
-      Method.post,
-      apiUrl(ApiPath.faceUpdate),
-      () => this.deps.dismissOverlays(),
-      () => this.deps.dismissOverlays(),
-      this.updateBody(),
-    );
+    // Whatever the answer, it only closes the loading overlay.
+    const posted = treatmentApi(this.deps.dio)
+      .faceUpdate(this.updateBody())
+      .then(() => this.deps.dismissOverlays());
     this.deps.showSuccess(() => this.successClosed());
     return posted;
   }

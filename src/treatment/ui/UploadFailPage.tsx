@@ -1,5 +1,6 @@
-import { EventBusManager, EventKeys } from '../../common/event-bus';
-import { Global, type PageRoute } from '../../common/navigation';
+import { EventBusManager, EventKeys, type PlainEventKey } from '../../common/event-bus';
+import { Global, namedRoute, type PageRoute } from '../../common/navigation';
+import { Routes } from '../../common/routes';
 import { dp, kBlack333Color, kDeepOrangeFontColor, kGreyF4Color, serifMedium } from '../../common/style';
 import { ImageButton, ThemeAppBar } from '../../common/ui';
 import { completeFacePicture, FAIL_TEXTS, failMessageFor, type UploadFailInput } from '../face';
@@ -17,7 +18,7 @@ function leave(): void {
 }
 
 /** Fires the event for the face capture page, then closes; the capture page reacts once it shows again. */
-function fireAndLeave(event: string): void {
+function fireAndLeave(event: PlainEventKey): void {
   EventBusManager.eventBus.fire(event);
   leave();
 }
@@ -52,5 +53,5 @@ export function UploadFailPage({ input }: UploadFailPageProps) {
 }
 
 export function uploadFailRoute(input: UploadFailInput): PageRoute {
-  return { name: 'UploadFailPage', build: () => <UploadFailPage input={input} /> };
+  return namedRoute(Routes.uploadFailPage, { input });
 }

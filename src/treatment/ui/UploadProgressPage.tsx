@@ -1,6 +1,7 @@
 import { ProgressCircle } from 'antd-mobile';
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { Global, type PageRoute } from '../../common/navigation';
+import { Global, namedRoute, type PageRoute } from '../../common/navigation';
+import { Routes } from '../../common/routes';
 import { dp, kBlack333Color, kDeepOrangeFontColor, kOrangeFontColor, serifMedium, serifTextStyle } from '../../common/style';
 import { ImageButton } from '../../common/ui';
 import { overlayUi, UploadProgressController, type UploadProgressArgs } from '../face';
@@ -85,5 +86,5 @@ export function UploadProgressPage({ args, ledMatchingRoute }: UploadProgressPag
 }
 
 export function uploadProgressRoute(args: UploadProgressArgs, ledMatchingRoute?: LedMatchingRouteFactory): PageRoute {
-  return { name: 'UploadProgressPage', build: () => <UploadProgressPage args={args} ledMatchingRoute={ledMatchingRoute} /> };
+  return namedRoute(Routes.uploadProgressPage, { args, ledMatchingRoute });
 }

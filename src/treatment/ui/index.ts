@@ -3,3 +3,5 @@ export { UploadProgressPage, uploadProgressRoute, type UploadProgressPageProps }
 export { UploadFailPage, uploadFailRoute, type UploadFailPageProps } from './UploadFailPage';
 export { defaultLedMatchingRoute, type LedMatchingRouteFactory } from './face-routes';
 export { MarkLayer } from './acne-editor/MarkLayer';
+export { HandPaintPage } from './acne-editor';
+export { LedMatchingPage, LoadDataToBluePage } from './led-matching';

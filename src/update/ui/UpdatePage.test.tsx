@@ -6,7 +6,7 @@ import { MemoryTempFiles, tempFiles } from '../../platform';
 import { DownApkTool } from '../down-apk-tool';
 import { VersionUpdateHelper } from '../version-check';
 import { markHomeFree } from '../../common/dialog-gate';
-import { installUpdateDialog, UPDATE_DIM_COLOR } from './update-dialog';
+import { installUpdateDialog, UPDATE_DIM_COLOR } from './UpdateDialog';
 import { UpdatePage } from './UpdatePage';
 import type { UpdateProgressDeps } from '../update-progress-controller';
 import { underStrictMode } from '../../common/ui/testing/strict-mode';

@@ -28,7 +28,7 @@ export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgress
     <button
       type="button"
       aria-label={controller.label}
-      data-state={controller._upgradeState}
+      data-state={controller.upgradeState}
       onClick={() => void controller.tap()}
       style={{
         position: 'relative',

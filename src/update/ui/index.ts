@@ -1,6 +1,6 @@
 export { UpdatePage, type UpdatePageProps } from './UpdatePage';
 export { UpdateProgress, type UpdateProgressProps } from './UpdateProgress';
-export { installUpdateDialog, showUpdateDialog, UPDATE_DIM_COLOR } from './update-dialog';
+export { installUpdateDialog, showUpdateDialog, UPDATE_DIM_COLOR } from './UpdateDialog';
 export {
   UpdateProgressController,
   UpdateTexts,

@@ -2,6 +2,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../../assets';
 import { Global } from '../../../common/navigation';
+import { Routes } from '../../../common/routes';
 import { dp, kBlack333Color, kGreyColor, serifMedium } from '../../../common/style';
 import { BackGroundTheme, ImageButton, ThemeAppBar } from '../../../common/ui';
 import {
@@ -13,7 +14,6 @@ import {
   type DeviceManagerState,
   type MemberEntry,
 } from '../../device-manager';
-import { CustomScanView } from '../custom-scan-view';
 import { showShareCodeOverlay } from './ShareCodeOverlay';
 import { authorizedPictureUrl } from '../../../cloud';
 
@@ -27,7 +27,7 @@ export const deviceManagerScreen: DeviceManagerScreen = {
   openScanner: async (purpose) => {
     const navigator = Global.navigatorKey.current;
     if (!navigator) return undefined;
-    const result = await navigator.push({ name: 'CustomScanView', build: () => <CustomScanView text={purpose} /> });
+    const result = await navigator.pushNamed(Routes.customScanView, { text: purpose });
     return typeof result === 'string' ? result : undefined;
   },
 };

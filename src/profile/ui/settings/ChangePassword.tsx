@@ -8,7 +8,6 @@ import {
   type PasswordField,
   type SettingsDeps,
 } from '../../settings';
-import { settingsPages } from './routes';
 import { SettingsScaffold, whiteCard } from './SettingsScaffold';
 
 export interface ChangePasswordProps {
@@ -38,7 +37,7 @@ function PasswordInput({ label, value, onChange }: { label?: string; value: stri
 
 /** "设置密码" or "修改密码". */
 export function ChangePassword({ isSetPassword, deps }: ChangePasswordProps) {
-  const form = usePageController(() => new ChangePasswordController(isSetPassword, deps ?? defaultSettingsDeps(settingsPages)));
+  const form = usePageController(() => new ChangePasswordController(isSetPassword, deps ?? defaultSettingsDeps()));
   const bind = (field: PasswordField) => ({ value: form[field], onChange: (v: string) => form.set(field, v) });
 
   return (

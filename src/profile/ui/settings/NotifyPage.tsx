@@ -19,7 +19,7 @@ export function NotifyPage({ deps }: { deps?: NotifyDeps }) {
       <div style={{ ...whiteCard, display: 'flex', alignItems: 'center', height: dp(50), padding: `0 ${dp(14)}` }}>
         <span style={{ ...serifRegular(kBlack333Color, 14), flex: 1 }}>{SettingsTexts.notifyRow}</span>
         <Switch
-          checked={page._isNotifyOn}
+          checked={page.isNotifyOn}
           onChange={(on) => void page.toggle(on)}
           aria-label={SettingsTexts.notifyRow}
           style={{ '--checked-color': kDeepBlueColor }}

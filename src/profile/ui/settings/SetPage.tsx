@@ -2,7 +2,6 @@ import { assetUrl } from '../../../assets';
 import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../../../common/style';
 import { ImageButton, usePageController } from '../../../common/ui';
 import { defaultSettingsDeps, SetPageController, SettingsTexts, type SettingsDeps } from '../../settings';
-import { settingsPages } from './routes';
 import { SetCell } from './SetCell';
 import { SettingsScaffold, whiteCard } from './SettingsScaffold';
 
@@ -13,7 +12,7 @@ export interface SetPageProps {
 
 /** "设置": the app's secondary pages and the account actions. */
 export function SetPage({ deps }: SetPageProps) {
-  const page = usePageController(() => new SetPageController(deps ?? defaultSettingsDeps(settingsPages)));
+  const page = usePageController(() => new SetPageController(deps ?? defaultSettingsDeps()));
 
   return (
     <SettingsScaffold name="SetPage" title={SettingsTexts.setTitle}>
@@ -34,13 +33,13 @@ export function SetPage({ deps }: SetPageProps) {
           picture="images/img/icon_btn_xgmm.png"
           caption={SettingsTexts.changePasswordButton}
           captionColor="#ffffff"
-          onClick={() => void page._checkPswd()}
+          onClick={() => void page.checkPswd()}
         />
         <ImageButton
           picture="images/img/icon_btn_qhzh.png"
           caption={SettingsTexts.switchAccountButton}
           captionColor={kBlack333Color}
-          onClick={() => page._changeCount()}
+          onClick={() => page.changeCount()}
         />
       </div>
     </SettingsScaffold>

@@ -5,4 +5,3 @@ export { NotifyPage } from './NotifyPage';
 export { ChangePassword, type ChangePasswordProps } from './ChangePassword';
 export { AboutUsPage } from './AboutUsPage';
 export { SetCell } from './SetCell';
-export { settingsPages } from './routes';

@@ -1,24 +1,23 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../../common';
-import { Global } from '../../../common/navigation';
+import { Global, namedRoute } from '../../../common/navigation';
+import { Routes } from '../../../common/routes';
 import { dp, kBlack333Color, kGreyF4Color, serifMedium } from '../../../common/style';
 import { ImageButton, ThemeAppBar } from '../../../common/ui';
 import { LedMatchingController, type DeliveryRequest, type EditorRequest } from '../../matching';
-import { HandPaintPage } from '../acne-editor';
 import { FacePointView } from './FacePointView';
 import type { LedMatchingPageProps } from './props';
-import { LoadDataToBluePage } from './LoadDataToBluePage';
 
 /** The previews are as wide as the screen less 73.9. */
 const PREVIEW_WIDTH = 360 - 73.9;
 const REGION_NAMES = ['前额', '左脸', '右脸'] as const;
 
 function openEditor(r: EditorRequest): void {
-  void Global.navigatorKey.current?.push({ name: 'HandPaintPage', build: () => <HandPaintPage {...r} /> });
+  void Global.navigatorKey.current?.push(namedRoute(Routes.handPaintPage, r));
 }
 
 function openDelivery(r: DeliveryRequest): void {
-  void Global.navigatorKey.current?.push({ name: 'LoadDataToBluePage', build: () => <LoadDataToBluePage {...r} /> });
+  void Global.navigatorKey.current?.push(namedRoute(Routes.loadDataToBluePage, r));
 }
 
 /** The LED matching page (`HandResultPaint`): the three marked regions and the matching request. */

@@ -1,3 +1,5 @@
+import { Routes } from '../../../common/routes';
+
 export interface LedMatchingPageProps {
   /** The mask's serial number at the hand-off; it also becomes the record's `deviceId`. */
   sn: string;
@@ -10,4 +12,4 @@ export interface LedMatchingPageProps {
 }
 
 /** The page name on the navigator's stack. */
-export const LED_MATCHING_ROUTE_NAME = 'HandResultPaint';
+export const LED_MATCHING_ROUTE_NAME = Routes.handResultPaint;

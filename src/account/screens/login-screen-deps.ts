@@ -3,8 +3,8 @@ import { namedRoute, type PageRoute } from '../../common/navigation';
 import { dismissAllOverlays, showLoading, showToast } from '../../common/overlays';
 import { preferences } from '../../common/preferences';
 import { Routes } from '../../common/routes';
-import type { LoginByPhoneForm, LoginScreenDeps } from '../screens/login-deps';
-import { LoginActionsService } from '../index';
+import type { LoginByPhoneForm, LoginScreenDeps } from './login-deps';
+import { LoginActionsService } from '../login-actions';
 import { privacyScreenDeps } from './privacy-deps';
 
 function loginByPhoneRoute(form: LoginByPhoneForm): PageRoute {

@@ -1,7 +1,7 @@
-import { namedRoute } from '../../../common/navigation';
-import { Routes } from '../../../common/routes';
-import { webPageRoute } from '../../../common/ui';
-import type { SettingsPages } from '../../settings';
+import { namedRoute } from '../../common/navigation';
+import { Routes } from '../../common/routes';
+import { webPageRoute } from '../../common/web-pages';
+import type { SettingsPages } from './settings-deps';
 
 /** The pages the settings open, each by its name in the app's route table. */
 export const settingsPages: SettingsPages = {
