@@ -41,10 +41,12 @@ export const Md5Util = {
     const cached = Md5Util._md5Cache.get(path);
     if (cached !== undefined) return cached;
     const files = tempFiles.get();
+    // A store that digests by itself finds the length as it opens the file: asking for it first would
+    // cost another round trip.
+    const digested = await files.md5?.(path, fileSize, MD5_PIECE_BYTES);
+    if (digested) return digested;
     const size = fileSize ?? (await files.size(path));
     if (size === null) throw new Error(`no file ${path}`);
-    const digested = await files.md5?.(path, size, MD5_PIECE_BYTES);
-    if (digested) return digested;
     const md5 = await newMd5();
     await files.readPieces(path, MD5_PIECE_BYTES, size, (piece) => void md5.update(piece));
     return md5.digest('hex');

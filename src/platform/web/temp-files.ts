@@ -91,8 +91,11 @@ function readerWorker(): Worker | null {
   return worker;
 }
 
-/** The MD5 of the file's first `length` bytes, digested by the worker; null when it cannot read the file. */
-function md5InWorker(path: string, pieceSize: number, length: number): Promise<string | null> {
+/**
+ * The MD5 of the file's first `length` bytes (all of them when absent), digested by the worker; null when
+ * it cannot read the file.
+ */
+function md5InWorker(path: string, pieceSize: number, length?: number): Promise<string | null> {
   const reader = readerWorker();
   if (!reader) return Promise.resolve(null);
   const id = ++nextRead;
