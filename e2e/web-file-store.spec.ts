@@ -43,13 +43,13 @@ test('the web file store reads a file in 3 MiB pieces and digests it, or its who
       });
       const prefix: number[] = [];
       await webTempFiles.readPieces(path, MD5_PIECE_BYTES, 4_000_000, (piece) => void prefix.push(piece.length));
-      const md5 = await webTempFiles.md5?.(path, size, MD5_PIECE_BYTES);
-      const whole = await webTempFiles.md5?.(path, undefined, MD5_PIECE_BYTES);
-      const missing = await webTempFiles.md5?.('/tmp/apk/none.apk', size, MD5_PIECE_BYTES);
+      const md5 = await webTempFiles.md5?.(path, size);
+      const whole = await webTempFiles.md5?.(path);
+      const missing = await webTempFiles.md5?.('/tmp/apk/none.apk', size);
       // The store cleared under the worker's feet (as clearing the site's data does) and filled again.
       await (await navigator.storage.getDirectory()).removeEntry('tmp', { recursive: true });
       await webTempFiles.append(path, bytes);
-      const afresh = await webTempFiles.md5?.(path, undefined, MD5_PIECE_BYTES);
+      const afresh = await webTempFiles.md5?.(path);
       return { pieces, same, prefix, md5, whole, missing, afresh };
     },
     { size: SIZE, source: pattern.toString() },

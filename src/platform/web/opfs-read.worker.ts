@@ -1,10 +1,13 @@
 // Reads a file of the origin-private file system in pieces with a synchronous access handle, which only a
 // worker may open and which reads several times faster than a File's stream. Pieces are handed over (not
 // copied) to the page, at most a few ahead of what the page has taken; or the worker digests the file
-// itself, reading every piece into the same buffer, at about md5sum's pace. Reading and hashing take turns
-// on this one thread: a second worker that reads ahead hands over pieces that arrive out of this core's
-// cache, and hashing them then costs as much as the reading it saved.
-import { createMD5 } from 'hash-wasm';
+// itself, reading every slice into the same buffer, at about md5sum's pace. Reading and hashing take turns
+// on this one thread: the reading is a few percent of the time, and a second worker that read ahead saved
+// no more than its own start and the hand-overs cost.
+// This MD5 hashes straight from the buffer; a WebAssembly one first copies every byte into its own memory
+// and came out slower.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 interface SyncAccessHandle {
   getSize(): number;
@@ -16,8 +19,9 @@ interface SyncFileHandle {
 }
 
 export type ReadRequest =
+  | { id: number; path: string; pieceSize: number; length: number }
   /** `length` absent: the whole file. */
-  | { id: number; path: string; pieceSize: number; length?: number; digest?: 'md5' }
+  | { id: number; path: string; length?: number; digest: 'md5' }
   | { id: number; credit: number };
 export type ReadReply =
   | { id: number; piece: Uint8Array }
@@ -86,12 +90,16 @@ function readFully(handle: SyncAccessHandle, piece: Uint8Array, at: number, path
   }
 }
 
-// One MD5 and one buffer serve every digest: between init() and digest() a digest never waits, so two
-// requests cannot interleave.
-let md5: ReturnType<typeof createMD5> | undefined;
-let buffer = new Uint8Array(0);
+/**
+ * How much a digest reads at a time. The MD5 does not depend on how the file is cut; a slice that stays in
+ * the core's own cache between being read and being hashed beats one that spills to the shared cache, the
+ * more so while other programs crowd it.
+ */
+export const DIGEST_READ_BYTES = 512 * 1024;
+// One buffer serves every digest: once it reads, a digest never waits, so two cannot interleave.
+const buffer = new Uint8Array(DIGEST_READ_BYTES);
 
-async function read(id: number, path: string, pieceSize: number, length = Infinity): Promise<void> {
+async function read(id: number, path: string, pieceSize: number, length: number): Promise<void> {
   const credit: { left: number; wake?: () => void } = { left: PIECES_AHEAD };
   credits.set(id, credit);
   let handle: SyncAccessHandle | undefined;
@@ -116,23 +124,18 @@ async function read(id: number, path: string, pieceSize: number, length = Infini
   }
 }
 
-async function digest(id: number, path: string, pieceSize: number, length = Infinity): Promise<void> {
+async function digest(id: number, path: string, length = Infinity): Promise<void> {
   let handle: SyncAccessHandle | undefined;
   try {
     handle = await open(path);
-    const hash = await (md5 ??= createMD5().catch((error: unknown) => {
-      md5 = undefined;
-      throw error;
-    }));
-    hash.init();
+    const hash = md5.create();
     const end = Math.min(length, handle.getSize());
-    if (buffer.length !== pieceSize) buffer = new Uint8Array(pieceSize);
-    for (let at = 0; at < end; at += pieceSize) {
-      const piece = buffer.subarray(0, Math.min(pieceSize, end - at));
-      readFully(handle, piece, at, path);
-      hash.update(piece);
+    for (let at = 0; at < end; at += buffer.length) {
+      const slice = buffer.subarray(0, Math.min(buffer.length, end - at));
+      readFully(handle, slice, at, path);
+      hash.update(slice);
     }
-    scope.postMessage({ id, done: true, md5: hash.digest('hex') });
+    scope.postMessage({ id, done: true, md5: bytesToHex(hash.digest()) });
   } catch (error) {
     // Nothing was handed out: the page can still read the file its own way.
     scope.postMessage({ id, error: String(error), started: false });
@@ -150,6 +153,6 @@ scope.onmessage = ({ data }) => {
     credit.wake = undefined;
     return;
   }
-  if (data.digest === 'md5') void digest(data.id, data.path, data.pieceSize, data.length);
+  if ('digest' in data) void digest(data.id, data.path, data.length);
   else void read(data.id, data.path, data.pieceSize, data.length);
 };
