@@ -95,7 +95,7 @@ function readFully(handle: SyncAccessHandle, piece: Uint8Array, at: number, path
  * the core's own cache between being read and being hashed beats one that spills to the shared cache, the
  * more so while other programs crowd it.
  */
-export const DIGEST_READ_BYTES = 512 * 1024;
+const DIGEST_READ_BYTES = 512 * 1024;
 // One buffer serves every digest: once it reads, a digest never waits, so two cannot interleave.
 const buffer = new Uint8Array(DIGEST_READ_BYTES);
 
