@@ -1,7 +1,9 @@
 /**
  * MD5 of a 64 MiB package on the app's own path: `Md5Util.getFileMd5` over the browser's file store (the
  * origin-private file system) in headless Chromium, in rounds that alternate with `md5sum` on a file of the
- * same bytes. Prints min and median of each, and the throughput ratio to `md5sum`.
+ * same bytes. Prints min and median of each, and the throughput ratio to `md5sum`. A third row, the app's MD5
+ * (@noble/hashes) over the same bytes already in the page's memory, is the ceiling: what the hashing alone
+ * costs, with no file to open or read.
  * Run: npx tsx bench/md5.ts [rounds]
  */
 import { execFileSync } from 'node:child_process';
@@ -60,6 +62,8 @@ async function main(): Promise<void> {
         const { tempFiles } = (await import('/src/platform/temp-files.ts' as string)) as typeof import('../src/platform/temp-files');
         const { webTempFiles } = (await import('/src/platform/web/temp-files.ts' as string)) as typeof import('../src/platform/web/temp-files');
         const { Md5Util } = (await import('/src/update/md5-util.ts' as string)) as typeof import('../src/update/md5-util');
+        const { md5 } = (await import('/node_modules/@noble/hashes/legacy.js' as string)) as typeof import('@noble/hashes/legacy.js');
+        const { bytesToHex } = (await import('/node_modules/@noble/hashes/utils.js' as string)) as typeof import('@noble/hashes/utils.js');
         tempFiles.use(webTempFiles);
         const bytes = new Function('size', `return (${source})(size)`)(size) as Uint8Array;
         await webTempFiles.remove('/tmp/apk/bench.apk');
@@ -70,29 +74,44 @@ async function main(): Promise<void> {
           const digest = await Md5Util.getFileMd5('/tmp/apk/bench.apk');
           return { ms: performance.now() - start, digest };
         };
+        (globalThis as unknown as { inMemory: () => Promise<{ ms: number; digest: string }> }).inMemory = async () => {
+          const start = performance.now();
+          const hash = md5.create();
+          for (let at = 0; at < size; at += 3 << 20) hash.update(bytes.subarray(at, at + (3 << 20)));
+          const digest = bytesToHex(hash.digest());
+          return { ms: performance.now() - start, digest };
+        };
       },
       { size: SIZE, source: packageBytes.toString() },
     );
     const app: number[] = [];
     const sum: number[] = [];
+    const memory: number[] = [];
     let digest = '';
     // One warm-up of each, then the rounds, alternating.
     for (let round = -1; round < ROUNDS; round++) {
       const anchor = md5sum(file);
       const own = await page.evaluate(() => (globalThis as unknown as { digest: () => Promise<{ ms: number; digest: string }> }).digest());
-      if (own.digest !== anchor.digest) throw new Error(`digests disagree: ${own.digest} and ${anchor.digest}`);
+      const ceiling = await page.evaluate(() => (globalThis as unknown as { inMemory: () => Promise<{ ms: number; digest: string }> }).inMemory());
+      for (const other of [own, ceiling]) {
+        if (other.digest !== anchor.digest) throw new Error(`digests disagree: ${other.digest} and ${anchor.digest}`);
+      }
       digest = anchor.digest;
       if (round < 0) continue;
       app.push(own.ms);
       sum.push(anchor.ms);
+      memory.push(ceiling.ms);
     }
     const mib = SIZE / 1024 / 1024;
     const rate = (ms: number[]) => ms.map((m) => mib / (m / 1000));
     const ratios = app.map((ms, i) => sum[i] / ms);
+    const ceilings = memory.map((ms, i) => sum[i] / ms);
     console.log(`MD5 of a ${mib} MiB package, ${ROUNDS} alternating rounds, digest ${digest}`);
     console.log(`  md5sum                           ${minMedian(sum, 1, ' ms')}  (${median(rate(sum)).toFixed(0)} MiB/s)`);
     console.log(`  Md5Util over the web file store  ${minMedian(app, 1, ' ms')}  (${median(rate(app)).toFixed(0)} MiB/s)`);
+    console.log(`  the same MD5 over bytes in memory ${minMedian(memory, 1, ' ms')}  (${median(rate(memory)).toFixed(0)} MiB/s)`);
     console.log(`  throughput / md5sum, by round    ${minMedian(ratios)}`);
+    console.log(`  ceiling (in memory) / md5sum     ${minMedian(ceilings)}`);
     console.log(`  ${goal('median throughput / md5sum', median(ratios), '>=', 0.9)}`);
   } finally {
     await browser.close();

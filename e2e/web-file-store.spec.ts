@@ -21,7 +21,7 @@ test.afterAll(async () => {
 const SIZE = 7_340_032;
 const pattern = (i: number) => (i * 7 + (i >> 11)) & 0xff;
 
-test('the web file store reads a file in 3 MiB pieces and digests it in its worker, as Node does', async ({ page }) => {
+test('the web file store reads a file in 3 MiB pieces and digests it, or its whole length, in its worker, as Node does', async ({ page }) => {
   await page.goto(`${base}bench/page.html`);
   const result = await page.evaluate(
     async ({ size, source }) => {
@@ -43,18 +43,27 @@ test('the web file store reads a file in 3 MiB pieces and digests it in its work
       });
       const prefix: number[] = [];
       await webTempFiles.readPieces(path, MD5_PIECE_BYTES, 4_000_000, (piece) => void prefix.push(piece.length));
-      return {
-        pieces,
-        same,
-        prefix,
-        md5: await webTempFiles.md5?.(path, size, MD5_PIECE_BYTES),
-        missing: await webTempFiles.md5?.('/tmp/apk/none.apk', size, MD5_PIECE_BYTES),
-      };
+      const md5 = await webTempFiles.md5?.(path, size);
+      const whole = await webTempFiles.md5?.(path);
+      const missing = await webTempFiles.md5?.('/tmp/apk/none.apk', size);
+      // The store cleared under the worker's feet (as clearing the site's data does) and filled again.
+      await (await navigator.storage.getDirectory()).removeEntry('tmp', { recursive: true });
+      await webTempFiles.append(path, bytes);
+      const afresh = await webTempFiles.md5?.(path);
+      return { pieces, same, prefix, md5, whole, missing, afresh };
     },
     { size: SIZE, source: pattern.toString() },
   );
   const expected = createHash('md5')
     .update(Uint8Array.from({ length: SIZE }, (_, i) => pattern(i)))
     .digest('hex');
-  expect(result).toEqual({ pieces: [3_145_728, 3_145_728, 1_048_576], same: true, prefix: [3_145_728, 854_272], md5: expected, missing: null });
+  expect(result).toEqual({
+    pieces: [3_145_728, 3_145_728, 1_048_576],
+    same: true,
+    prefix: [3_145_728, 854_272],
+    md5: expected,
+    whole: expected,
+    missing: null,
+    afresh: expected,
+  });
 });

@@ -9,8 +9,8 @@ export function cleanSpecialString(text: string): string {
 /** The MD5 digest of the text's UTF-8 bytes, as 32 lower-case hexadecimal digits. */
 export async function calculateMD5(text: string): Promise<string> {
   // The digest library is loaded on first use, so the first screen does not carry it.
-  const { md5 } = await import('hash-wasm');
-  return md5(new TextEncoder().encode(text));
+  const [{ md5 }, { bytesToHex }] = await Promise.all([import('@noble/hashes/legacy.js'), import('@noble/hashes/utils.js')]);
+  return bytesToHex(md5(new TextEncoder().encode(text)));
 }
 
 export const RANDOM_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz1234567890';

@@ -36,9 +36,10 @@ export interface TempFiles {
   readPieces(path: string, pieceSize: number, length: number, onPiece: (piece: Uint8Array) => void | Promise<void>): Promise<void>;
   /**
    * Where the store can digest a file faster than by handing out its pieces: the MD5 (lower-case hex) of
-   * the first `length` bytes, read in pieces of `pieceSize`; null when it cannot for this file.
+   * the first `length` bytes (undefined: the whole file, whose length the store learns as it opens it), read
+   * as the store reads fastest, which changes nothing in the digest; null when it cannot for this file.
    */
-  md5?(path: string, length: number, pieceSize: number): Promise<string | null>;
+  md5?(path: string, length?: number): Promise<string | null>;
   /** Appends bytes, creating the file (and its directory) when absent. */
   append(path: string, bytes: Uint8Array): Promise<void>;
   /** Appends the whole of `source` to `target`. */

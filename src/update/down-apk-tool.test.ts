@@ -209,4 +209,40 @@ describe('the package store', () => {
     expect(await Md5Util.getFileMd5('/tmp/p.apk')).toBe('cached');
     expect(pieces).toHaveLength(3);
   });
+
+  describe('over a store that digests by itself', () => {
+    const data = new Uint8Array(9000).map((_, i) => (i * 13) & 0xff);
+    const digestOf = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+    /** A store whose own digest takes the length it is given, or the whole file; null for `unreadable`. */
+    class DigestingFiles extends MemoryTempFiles {
+      readonly asked: (number | undefined)[] = [];
+      unreadable = false;
+      async md5(path: string, length?: number) {
+        this.asked.push(length);
+        const bytes = this.files.get(path);
+        if (!bytes || this.unreadable) return null;
+        return digestOf(bytes.subarray(0, length ?? bytes.length));
+      }
+    }
+    let store: DigestingFiles;
+    beforeEach(() => {
+      store = new DigestingFiles();
+      tempFiles.use(store);
+      store.put('/tmp/p.apk', data);
+    });
+
+    it.each([
+      ['no size given: the whole file', undefined, data.length],
+      ['a size given: that many bytes', 5000, 5000],
+    ])('%s', async (_name, size, digested) => {
+      expect(await Md5Util.getFileMd5('/tmp/p.apk', size)).toBe(digestOf(data.subarray(0, digested)));
+      expect(store.asked).toEqual([size]);
+    });
+
+    it('reads the pieces itself when the store cannot, and a missing file is a failure', async () => {
+      store.unreadable = true;
+      expect(await Md5Util.getFileMd5('/tmp/p.apk')).toBe(digestOf(data));
+      await expect(Md5Util.getFileMd5('/tmp/none.apk')).rejects.toThrow('no file /tmp/none.apk');
+    });
+  });
 });

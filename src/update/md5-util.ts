@@ -1,10 +1,11 @@
-import { createMD5 } from 'hash-wasm';
+import { md5 as md5Hash } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { tempFiles } from '../platform';
 
 /** Files are digested in pieces of this size, fed in order to one MD5. */
 export const MD5_PIECE_BYTES = 3 * 1024 * 1024;
 
-type Md5 = Awaited<ReturnType<typeof createMD5>>;
+type Md5 = ReturnType<typeof md5Hash.create>;
 
 /** An MD5 fed the bytes of a file as they are written to it; counts them, so a gap shows. */
 export class RunningMd5 {
@@ -23,15 +24,10 @@ export class RunningMd5 {
   }
 
   digest(): string {
-    return this.md5.digest('hex');
+    return bytesToHex(this.md5.digest());
   }
 }
 
-async function newMd5(): Promise<Md5> {
-  const md5 = await createMD5();
-  md5.init();
-  return md5;
-}
 
 export const Md5Util = {
   /** Path → MD5 of files that have passed the package test; in memory only. */
@@ -41,13 +37,15 @@ export const Md5Util = {
     const cached = Md5Util._md5Cache.get(path);
     if (cached !== undefined) return cached;
     const files = tempFiles.get();
+    // A store that digests by itself finds the length as it opens the file: asking for it first would
+    // cost another round trip.
+    const digested = await files.md5?.(path, fileSize);
+    if (digested) return digested;
     const size = fileSize ?? (await files.size(path));
     if (size === null) throw new Error(`no file ${path}`);
-    const digested = await files.md5?.(path, size, MD5_PIECE_BYTES);
-    if (digested) return digested;
-    const md5 = await newMd5();
+    const md5 = md5Hash.create();
     await files.readPieces(path, MD5_PIECE_BYTES, size, (piece) => void md5.update(piece));
-    return md5.digest('hex');
+    return bytesToHex(md5.digest());
   },
 
   /**
@@ -55,7 +53,7 @@ export const Md5Util = {
    * to be fed the bytes that are appended next.
    */
   async follow(path: string, length: number): Promise<RunningMd5> {
-    const running = new RunningMd5(await newMd5());
+    const running = new RunningMd5(md5Hash.create());
     if (length > 0 && (await tempFiles.get().size(path)) !== null) {
       await tempFiles.get().readPieces(path, MD5_PIECE_BYTES, length, (piece) => running.update(piece));
     }

@@ -1,8 +1,13 @@
 // Reads a file of the origin-private file system in pieces with a synchronous access handle, which only a
 // worker may open and which reads several times faster than a File's stream. Pieces are handed over (not
 // copied) to the page, at most a few ahead of what the page has taken; or the worker digests the file
-// itself, reading every piece into the same buffer, which comes close to md5sum's pace.
-import { createMD5 } from 'hash-wasm';
+// itself, reading every slice into the same buffer, at about md5sum's pace. Reading and hashing take turns
+// on this one thread: the reading is a few percent of the time, and a second worker that read ahead saved
+// no more than its own start and the hand-overs cost.
+// This MD5 hashes straight from the buffer; a WebAssembly one first copies every byte into its own memory
+// and came out slower.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 interface SyncAccessHandle {
   getSize(): number;
@@ -14,7 +19,9 @@ interface SyncFileHandle {
 }
 
 export type ReadRequest =
-  | { id: number; path: string; pieceSize: number; length: number; digest?: 'md5' }
+  | { id: number; path: string; pieceSize: number; length: number }
+  /** `length` absent: the whole file. */
+  | { id: number; path: string; length?: number; digest: 'md5' }
   | { id: number; credit: number };
 export type ReadReply =
   | { id: number; piece: Uint8Array }
@@ -30,13 +37,28 @@ const scope = self as unknown as {
 };
 const credits = new Map<number, { left: number; wake?: () => void }>();
 
-async function open(path: string): Promise<SyncAccessHandle> {
-  let dir = await navigator.storage.getDirectory();
-  const names = path.split('/').filter((name) => name !== '');
-  const last = names.pop();
-  if (!last) throw new Error(`no file ${path}`);
-  for (const name of names) dir = await dir.getDirectoryHandle(name);
-  const file = (await dir.getFileHandle(last)) as unknown as SyncFileHandle;
+// Each step down the tree is a round trip to the browser, a millisecond or more; the directories are
+// looked up once. The app removes files, never directories, but a cleared store leaves stale handles:
+// a path that fails through them is looked up afresh.
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function directory(names: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  const key = names.join('/');
+  let found = directories.get(key);
+  if (!found) {
+    found = (async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of names) dir = await dir.getDirectoryHandle(name);
+      return dir;
+    })();
+    directories.set(key, found);
+    found.catch(() => directories.delete(key));
+  }
+  return found;
+}
+
+async function openIn(names: readonly string[], last: string): Promise<SyncAccessHandle> {
+  const file = (await (await directory(names)).getFileHandle(last)) as unknown as SyncFileHandle;
   try {
     // Read-only handles may be open side by side; older engines know only the exclusive kind.
     return await file.createSyncAccessHandle({ mode: 'read-only' });
@@ -44,6 +66,38 @@ async function open(path: string): Promise<SyncAccessHandle> {
     return file.createSyncAccessHandle();
   }
 }
+
+async function open(path: string): Promise<SyncAccessHandle> {
+  const names = path.split('/').filter((name) => name !== '');
+  const last = names.pop();
+  if (!last) throw new Error(`no file ${path}`);
+  const cached = directories.has(names.join('/'));
+  try {
+    return await openIn(names, last);
+  } catch (error) {
+    if (!cached) throw error;
+    directories.clear();
+    return openIn(names, last);
+  }
+}
+
+/** Fills `piece` from the file at `at`. */
+function readFully(handle: SyncAccessHandle, piece: Uint8Array, at: number, path: string): void {
+  for (let filled = 0; filled < piece.length; ) {
+    const got = handle.read(piece.subarray(filled), { at: at + filled });
+    if (got <= 0) throw new Error(`${path} ended early`);
+    filled += got;
+  }
+}
+
+/**
+ * How much a digest reads at a time. The MD5 does not depend on how the file is cut; a slice that stays in
+ * the core's own cache between being read and being hashed beats one that spills to the shared cache, the
+ * more so while other programs crowd it.
+ */
+const DIGEST_READ_BYTES = 512 * 1024;
+// One buffer serves every digest: once it reads, a digest never waits, so two cannot interleave.
+const buffer = new Uint8Array(DIGEST_READ_BYTES);
 
 async function read(id: number, path: string, pieceSize: number, length: number): Promise<void> {
   const credit: { left: number; wake?: () => void } = { left: PIECES_AHEAD };
@@ -57,11 +111,7 @@ async function read(id: number, path: string, pieceSize: number, length: number)
       while (credit.left === 0) await new Promise<void>((wake) => (credit.wake = wake));
       credit.left--;
       const piece = new Uint8Array(Math.min(pieceSize, end - at));
-      for (let filled = 0; filled < piece.length; ) {
-        const got = handle.read(piece.subarray(filled), { at: at + filled });
-        if (got <= 0) throw new Error(`${path} ended early`);
-        filled += got;
-      }
+      readFully(handle, piece, at, path);
       started = true;
       scope.postMessage({ id, piece }, [piece.buffer]);
     }
@@ -74,24 +124,18 @@ async function read(id: number, path: string, pieceSize: number, length: number)
   }
 }
 
-async function digest(id: number, path: string, pieceSize: number, length: number): Promise<void> {
+async function digest(id: number, path: string, length = Infinity): Promise<void> {
   let handle: SyncAccessHandle | undefined;
   try {
     handle = await open(path);
-    const md5 = await createMD5();
-    md5.init();
+    const hash = md5.create();
     const end = Math.min(length, handle.getSize());
-    const buffer = new Uint8Array(pieceSize);
-    for (let at = 0; at < end; at += pieceSize) {
-      const piece = buffer.subarray(0, Math.min(pieceSize, end - at));
-      for (let filled = 0; filled < piece.length; ) {
-        const got = handle.read(piece.subarray(filled), { at: at + filled });
-        if (got <= 0) throw new Error(`${path} ended early`);
-        filled += got;
-      }
-      md5.update(piece);
+    for (let at = 0; at < end; at += buffer.length) {
+      const slice = buffer.subarray(0, Math.min(buffer.length, end - at));
+      readFully(handle, slice, at, path);
+      hash.update(slice);
     }
-    scope.postMessage({ id, done: true, md5: md5.digest('hex') });
+    scope.postMessage({ id, done: true, md5: bytesToHex(hash.digest()) });
   } catch (error) {
     // Nothing was handed out: the page can still read the file its own way.
     scope.postMessage({ id, error: String(error), started: false });
@@ -109,6 +153,6 @@ scope.onmessage = ({ data }) => {
     credit.wake = undefined;
     return;
   }
-  if (data.digest === 'md5') void digest(data.id, data.path, data.pieceSize, data.length);
+  if ('digest' in data) void digest(data.id, data.path, data.length);
   else void read(data.id, data.path, data.pieceSize, data.length);
 };

@@ -91,8 +91,11 @@ function readerWorker(): Worker | null {
   return worker;
 }
 
-/** The MD5 of the file's first `length` bytes, digested by the worker; null when it cannot read the file. */
-function md5InWorker(path: string, pieceSize: number, length: number): Promise<string | null> {
+/**
+ * The MD5 of the file's first `length` bytes (all of them when absent), digested by the worker; null when
+ * it cannot read the file.
+ */
+function md5InWorker(path: string, length?: number): Promise<string | null> {
   const reader = readerWorker();
   if (!reader) return Promise.resolve(null);
   const id = ++nextRead;
@@ -103,7 +106,7 @@ function md5InWorker(path: string, pieceSize: number, length: number): Promise<s
       resolve('md5' in data && data.md5 !== undefined ? data.md5 : null);
     };
     reader.addEventListener('message', onMessage);
-    reader.postMessage({ id, path, pieceSize, length, digest: 'md5' } satisfies ReadRequest);
+    reader.postMessage({ id, path, length, digest: 'md5' } satisfies ReadRequest);
   });
 }
 
@@ -170,8 +173,8 @@ export const webTempFiles: TempFiles = {
     const file = await handle.getFile();
     await readStreamInPieces(file.slice(0, Math.min(length, file.size)).stream(), pieceSize, onPiece);
   },
-  async md5(path, length, pieceSize) {
-    return md5InWorker(path, pieceSize, length);
+  async md5(path, length) {
+    return md5InWorker(path, length);
   },
   append: appendData,
   async appendFile(target, source) {
