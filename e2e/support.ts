@@ -132,12 +132,16 @@ export async function holdSimMask(page: Page, mask: MaskSetup = {}) {
   );
 }
 
-/** Starts the app signed in with the simulated mask held, and waits for the home screen. */
+/**
+ * Starts the app signed in with the simulated mask held, and waits for the home screen and for the mask (the
+ * simulator's code arrives just after the first screen has painted).
+ */
 export async function openHome(page: Page, session: Session, mask: MaskSetup = {}, extra: Record<string, string> = {}) {
   await holdSimMask(page, mask);
   await seedSignedIn(page, session, extra);
   await page.goto('/');
   await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible();
+  await page.waitForFunction(() => (window as { maskSim?: unknown }).maskSim !== undefined);
 }
 
 /** Closes the home screen's help overlay with its skip button. */

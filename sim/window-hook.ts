@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../src/common/after-first-paint';
 import { NEW_FIRMWARE, OLD_FIRMWARE } from './mask-sim';
 import { mountMaskPanel } from './panel/mask-panel';
 import type { SimRadio } from './radio';
@@ -31,8 +32,8 @@ export function exposeMaskSim(radio: SimRadio): void {
   };
   if (!isNativeShell()) {
     // The panel rides in the simulator's own chunk, which is fetched beside the first page, never in it; it
-    // is built once the page has drawn its first frame, so its many controls never delay that frame.
-    afterFirstFrame(() => mountMaskPanel(radio));
+    // is built once the page has painted its first screen, so its many controls never delay it.
+    afterFirstPaint(() => mountMaskPanel(radio));
   }
 }
 
@@ -40,9 +41,4 @@ export function exposeMaskSim(radio: SimRadio): void {
 function isNativeShell(): boolean {
   const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return shell?.isNativePlatform?.() === true;
-}
-
-function afterFirstFrame(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') work();
-  else requestAnimationFrame(() => setTimeout(work, 0));
 }

@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { afterFirstPaint } from '../../common/after-first-paint';
 // The first start's first page comes with the entry's code: a dynamic import would put a chunk's round of
 // fetching and instantiation between start-up and the first frame. It is small and carries no sign-in code.
 import { PrivacyPage as FirstStartPage } from '../../account/ui/privacy';
@@ -55,14 +56,7 @@ export function preloadFirstPage(choice: 'home' | 'privacy'): Promise<void> {
  */
 export function prefetchNextPages(choice: 'home' | 'privacy'): void {
   if (choice !== 'privacy') return;
-  whenIdle(() => void account.fetch().catch(() => undefined));
-}
-
-/** Idle time after the first frame: an idle moment before it (waiting for the frame) would delay it. */
-function whenIdle(work: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 200));
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
-  else idle();
+  afterFirstPaint(() => void account.fetch().catch(() => undefined));
 }
 
 /**

@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../../common/after-first-paint';
 import { LogUtil } from '../../common/log';
 import type { BleCentralChoice } from '../../common/settings';
 import { StackCentral, type BleCentral } from '../ble-central';
@@ -6,12 +7,13 @@ import { createWebBluetoothCentral, hasWebBluetooth } from './ble-web-bluetooth'
 import { LazyBleDriver } from './lazy-ble-driver';
 
 /**
- * The simulated mask, in a chunk of its own that a phone build never fetches. Once chosen it is fetched
- * at once, beside the first page, so `window.maskSim` is there for a demo or a test as the app comes up.
+ * The simulated mask, in a chunk of its own that a phone build never fetches. Once chosen it is fetched on
+ * first use, or else right after the first screen has painted, so `window.maskSim` is there for a demo or a test as the
+ * app comes up; asking for the chunk costs the first frame tens of milliseconds on a slow phone.
  */
 function createLazySimCentral(): BleCentral {
   const driver = new LazyBleDriver(() => import('./ble-sim').then((sim) => new sim.SimBleDriver(sim.simRadio())));
-  driver.loaded().catch(() => undefined);
+  afterFirstPaint(() => void driver.loaded().catch(() => undefined));
   return new StackCentral(driver);
 }
 
