@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { seedSignedIn, stored } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, seedSignedIn, stored } from './support';
 
 const firstPage = (page: Page) => page.locator('[data-route="/"]');
 const privacyTitle = (page: Page) => firstPage(page).getByText('隐私政策', { exact: true });

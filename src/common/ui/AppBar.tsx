@@ -17,7 +17,8 @@ const bar: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  height: dp(kToolbarHeight),
+  // At least the toolbar's height: a large text size grows the bar rather than cut its title.
+  minHeight: dp(kToolbarHeight),
   paddingTop: 'env(safe-area-inset-top, 0px)',
   background: 'transparent',
   boxShadow: 'none',
@@ -47,7 +48,7 @@ export function ThemeAppBar({ title, actions, backFunction, hidBackBtn = true }:
   return (
     <header style={bar}>
       <div style={{ ...side, left: 0 }}>{leading}</div>
-      <h1 style={{ ...serifMedium('#000000', 18.06), lineHeight: 1.2, margin: 0 }}>{title}</h1>
+      <h1 style={{ ...serifMedium('#000000', 18.06), lineHeight: 1.2, margin: `0 ${dp(48)}`, textAlign: 'center' }}>{title}</h1>
       {actions !== undefined && <div style={{ ...side, right: 0 }}>{actions}</div>}
     </header>
   );

@@ -66,9 +66,8 @@ export function BlueCell({ entry, connectedSn, action, onAction }: BlueCellProps
         <div
           style={{
             ...serifRegular(kGreyColor, 12),
-            whiteSpace: 'pre',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
             marginTop: dp(4),
           }}
         >

@@ -205,7 +205,7 @@ function PersonalNewCell({ label, icon, value, tap, last }: { label: string; ico
       <span style={{ ...serifMedium(kBlack333Color, 14), marginLeft: dp(10), flex: 1, textAlign: 'left' }}>{label}</span>
       <span
         data-value
-        style={{ ...serifRegular(kGreyColor, 13), maxWidth: dp(150), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'right' }}
+        style={{ ...serifRegular(kGreyColor, 13), maxWidth: dp(150), overflowWrap: 'anywhere', textAlign: 'right' }}
       >
         {value}
       </span>

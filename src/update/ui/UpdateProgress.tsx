@@ -27,7 +27,6 @@ export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgress
   return (
     <button
       type="button"
-      aria-label={controller.label}
       data-state={controller._upgradeState}
       onClick={() => void controller.tap()}
       style={{
@@ -54,9 +53,9 @@ export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgress
           background: PROGRESS_BLUE,
         }}
       />
-      {/* The label is dark over the grey ground and white over the filled share, so it reads at any progress. */}
+      {/* The label is dark over the grey ground and white over the filled share, so it reads at any progress;
+          the dark one names the button. */}
       <span
-        aria-hidden="true"
         data-testid="update-progress-label"
         style={{ position: 'relative', ...serifMedium(LABEL_DARK, 14), lineHeight: dp(35) }}
       >

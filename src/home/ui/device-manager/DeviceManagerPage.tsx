@@ -159,7 +159,7 @@ function MemberRow({ member, index, onCancel }: { member: MemberEntry; index: nu
         onError={() => setPictureFailed(true)}
         style={{ width: dp(36), height: dp(36), borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
       />
-      <span style={{ ...serifMedium(kBlack333Color, 14.3), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+      <span style={{ ...serifMedium(kBlack333Color, 14.3), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</span>
       <ImageButton picture="images/img/icon_device_cancel.png" caption="取消共享" width={64} height={26} captionSize={12} captionColor="#c23b22" onClick={onCancel} />
     </div>
   );
