@@ -34,6 +34,9 @@ interface DialogCase {
   close: (page: Page, dialog: Locator) => Promise<void>;
 }
 
+const back = async (page: Page) => {
+  await page.goBack();
+};
 const cancel = async (_: Page, dialog: Locator) => dialog.getByRole('button', { name: '取消', exact: true }).click();
 
 const cases: DialogCase[] = [
@@ -41,7 +44,7 @@ const cases: DialogCase[] = [
     name: 'the drawer',
     opener: (page) => page.getByRole('button', { name: /^个人中心/ }),
     dialog: drawer,
-    close: (page) => page.goBack().then(() => undefined),
+    close: back,
   },
   {
     name: 'the code scanner',
@@ -83,7 +86,7 @@ const cases: DialogCase[] = [
     before: openDrawer,
     opener: (page) => personal(page).getByRole('button', { name: '头像' }),
     dialog: (page) => page.getByRole('dialog', { name: '选择照片' }),
-    close: cancel,
+    close: back,
   },
   {
     name: 'the sharing code',

@@ -262,7 +262,8 @@ function watchViews() {
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
   const viewKey = () => {
-    if (location.protocol === 'about:') return '';
+    // The browser's own pages (blank, its error page) are not the app's.
+    if (!/^https?:$/.test(location.protocol)) return '';
     const routes = Array.from(document.querySelectorAll<HTMLElement>('[data-route]')).filter((r) => r.style.display !== 'none');
     const top = routes[routes.length - 1];
     const name = top?.querySelector('[data-page]')?.getAttribute('data-page') ?? top?.getAttribute('data-route') ?? location.pathname;
@@ -342,7 +343,9 @@ export function layoutProblemsAtDoubleText(): string[] {
       const style = getComputedStyle(el);
       if (box.width < 2 || box.height < 2 || style.visibility === 'hidden' || style.opacity === '0') continue;
       // A picker's wheel shows a window onto its list, and a pull-to-refresh keeps its hint above the list.
-      if (el.closest('.adm-picker-view, .adm-pull-to-refresh-head')) continue;
+      // What is hidden from everyone (a carousel's other slides) is not laid out for reading; a picture's own
+      // caption is hidden from screen readers only, as its button carries the name.
+      if (el.closest('.adm-picker-view, .adm-pull-to-refresh-head') || el.parentElement?.closest('[aria-hidden="true"]')) continue;
       let sideways = false;
       let downwards = false;
       let problem = '';
@@ -360,30 +363,51 @@ export function layoutProblemsAtDoubleText(): string[] {
       }
       if (!problem && !sideways && (box.left < -1 || box.right > width + 1)) problem = `runs off the side (${Math.round(box.left)}..${Math.round(box.right)})`;
       if (!problem && !downwards && box.bottom > height + 1) problem = `is below the screen with nothing to scroll (${Math.round(box.bottom)})`;
-      if (!problem && style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) problem = 'has its text cut off';
+      // A text field scrolls its own text.
+      if (!problem && style.overflowX !== 'visible' && !el.matches('input, textarea') && el.scrollWidth > el.clientWidth + 1) problem = 'has its text cut off';
       if (problem) out.push(`"${name(el)}" ${problem}`);
       else shown.push(el);
     }
     // Texts and controls of one layer (a page, a dialog, a toast) must not overlap one another: the boxes of
-    // a text are those of its own lines, a control's is its box.
+    // a text are those of its own lines.
     const layer = (el: Element) => el.closest('[role="dialog"], [role="alertdialog"], [role="status"], .adm-popup-body, [data-route]');
+    const lines = (node: Node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return Array.from(range.getClientRects());
+    };
     const boxes = (el: HTMLElement): DOMRect[] => {
-      if (el.matches(control)) return [el.getBoundingClientRect()];
-      const rects: DOMRect[] = [];
-      for (const node of Array.from(el.childNodes)) {
-        if (node.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        rects.push(...Array.from(range.getClientRects()));
+      if (el.matches(control)) {
+        // A control with a label is where its label is drawn (picture buttons may overlap at their
+        // transparent edges); one without, its box.
+        const texts: Node[] = [];
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) if (n.textContent?.trim()) texts.push(n);
+        return texts.length > 0 ? texts.flatMap(lines) : [el.getBoundingClientRect()];
       }
-      return rects;
+      return Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+        .flatMap(lines);
     };
     // A dimmed backdrop that closes its dialog lies under the dialog by design.
     const backdrop = (el: HTMLElement) => {
       const box = el.getBoundingClientRect();
       return !el.textContent?.trim() && box.width * box.height > (width * height) / 2;
     };
-    const drawn = shown.filter((el) => !backdrop(el)).map((el) => ({ el, layer: layer(el), rects: boxes(el) }));
+    // What a scrolling or clipping box hides of its content is not drawn, so it overlaps nothing.
+    const clipped = (el: HTMLElement, rects: DOMRect[]) => {
+      let [left, top, right, bottom] = [0, 0, width, height];
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const frame = up.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, frame.left), Math.max(top, frame.top), Math.min(right, frame.right), Math.min(bottom, frame.bottom)];
+      }
+      return rects
+        .map((r) => new DOMRect(Math.max(r.left, left), Math.max(r.top, top), Math.min(r.right, right) - Math.max(r.left, left), Math.min(r.bottom, bottom) - Math.max(r.top, top)))
+        .filter((r) => r.width > 0 && r.height > 0);
+    };
+    const drawn = shown.filter((el) => !backdrop(el)).map((el) => ({ el, layer: layer(el), rects: clipped(el, boxes(el)) }));
     const meets = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
     for (let i = 0; i < drawn.length; i++) {

@@ -40,7 +40,7 @@ export function HomePicture({ path, width, height, onTap, captionBelow, captionB
           ? { marginTop: dp(2) }
           : captionBottom !== undefined
             ? { position: 'absolute', left: 0, right: 0, bottom: dp(captionBottom), textAlign: 'center' }
-            : { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }),
+            : { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6%', boxSizing: 'border-box' }),
       }}
     >
       {caption}

@@ -15,6 +15,9 @@ export interface UpdateProgressProps {
   deps?: UpdateProgressDeps;
 }
 
+// Both labels take the same box: one line of 35 at the normal text size, more lines at a large one.
+const label = { lineHeight: 1.5, padding: `${dp(7)} ${dp(4)}` };
+
 /** The dialog's wide button: a grey ground, the blue share filled, the state's text centred over it. */
 export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgressProps) {
   const [controller] = useState(() => new UpdateProgressController(brand, fileInfo, online, deps));
@@ -33,7 +36,7 @@ export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgress
         position: 'relative',
         display: 'block',
         width: '100%',
-        height: dp(35),
+        minHeight: dp(35),
         padding: 0,
         border: 'none',
         borderRadius: dp(5),
@@ -57,7 +60,7 @@ export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgress
           the dark one names the button. */}
       <span
         data-testid="update-progress-label"
-        style={{ position: 'relative', ...serifMedium(LABEL_DARK, 14), lineHeight: dp(35) }}
+        style={{ position: 'relative', display: 'block', ...serifMedium(LABEL_DARK, 14), ...label }}
       >
         {controller.label}
       </span>
@@ -67,7 +70,7 @@ export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgress
           position: 'absolute',
           inset: 0,
           ...serifMedium('#ffffff', 14),
-          lineHeight: dp(35),
+          ...label,
           clipPath: `inset(0 ${(1 - controller.progressValue) * 100}% 0 0)`,
         }}
       >
