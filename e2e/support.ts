@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { appendFileSync } from 'node:fs';
+import { appendFileSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../server/cloud-service';
 import { makePng, REGION_COLOURS } from '../server/pictures';
@@ -236,7 +237,8 @@ let axeRuns: Promise<void> = Promise.resolve();
 export async function seriousViolations(page: Page): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   // One axe run at a time: the view watcher's and a journey's own would trip over each other in the page.
-  const run = axeRuns.then(() => new AxeBuilder({ page }).analyze());
+  // Violations only: axe then skips gathering what passed, which takes most of its time.
+  const run = axeRuns.then(() => new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze());
   axeRuns = run.then(
     () => undefined,
     () => undefined,
@@ -289,13 +291,13 @@ function watchViews() {
   };
   const api = {
     key: viewKey,
-    /** Resolves to the view once it has been still for a moment (opening animations move styles every frame), or after 1.5 s of spinners and timers. */
+    /** Resolves to the view once it has been still for a moment (opening animations move styles every frame), or after 0.8 s of spinners and timers. */
     settled: () =>
       new Promise<string>((resolve) => {
         const start = performance.now();
         const tick = () => {
           const now = performance.now();
-          if (now - lastChange >= 200 || now - start >= 1500) resolve(viewKey());
+          if (now - lastChange >= 200 || now - start >= 800) resolve(viewKey());
           else setTimeout(tick, 50);
         };
         tick();
@@ -371,10 +373,16 @@ export function layoutProblemsAtDoubleText(): string[] {
     // Texts and controls of one layer (a page, a dialog, a toast) must not overlap one another: the boxes of
     // a text are those of its own lines.
     const layer = (el: Element) => el.closest('[role="dialog"], [role="alertdialog"], [role="status"], .adm-popup-body, [data-route]');
+    // A line's box is the font's full height; a tight line height lays lines closer, and what is drawn is
+    // within the text's own element.
     const lines = (node: Node) => {
       const range = document.createRange();
       range.selectNodeContents(node);
-      return Array.from(range.getClientRects());
+      const own = node.parentElement!.getBoundingClientRect();
+      return Array.from(range.getClientRects()).map((r) => {
+        const top = Math.max(r.top, own.top);
+        return new DOMRect(r.left, top, r.width, Math.min(r.bottom, own.bottom) - top);
+      });
     };
     const boxes = (el: HTMLElement): DOMRect[] => {
       if (el.matches(control)) {
@@ -446,6 +454,26 @@ async function shootAtDoubleText(page: Page, path: string) {
   });
 }
 
+let axeCode: string | undefined;
+/** The axe engine that @axe-core/playwright injects, read once. */
+const axeSource = () => (axeCode ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
+
+/** Runs axe in the page (its own frame) and tells its serious and critical violations, as `seriousViolations` does. */
+async function axeInPage(): Promise<string[]> {
+  interface Violation {
+    id: string;
+    impact?: string | null;
+    help: string;
+    nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+  }
+  const axe = (window as unknown as { axe?: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }).axe;
+  if (!axe) return [];
+  const { violations } = await axe.run(document, { resultTypes: ['violations'], iframes: false });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`);
+}
+
 interface Views {
   key(): string;
   settled(): Promise<string>;
@@ -464,10 +492,13 @@ export const test = base.extend<{ viewCheck: Map<string, string[]> }>({
       const checked = new Map<string, string[]>();
       const check = async (page: Page) => {
         try {
+          const started = Date.now();
           const key = await page.evaluate(() => (window as unknown as { __views?: Views }).__views?.settled() ?? '');
           if (!key) return;
           if (!checked.has(key)) {
-            const found = await seriousViolations(page);
+            const settledAt = Date.now();
+            const found = await page.evaluate(axeInPage);
+            if (process.env.A11Y_DEBUG) console.log(`view ${key}: settled in ${settledAt - started} ms, axe ${Date.now() - settledAt} ms`);
             const size = page.viewportSize();
             const phone = size?.width === 360 && size.height === 640;
             // The view may have changed under the check; it counts only if it is still the one shown.
@@ -488,6 +519,8 @@ export const test = base.extend<{ viewCheck: Map<string, string[]> }>({
       };
       const watch = (page: Page) => page.addLocatorHandler(page.locator('html[data-view-unchecked]'), () => check(page), { noWaitAfter: true });
       await context.addInitScript({ content: `(${watchViews.toString()})(); window.__layoutProblems = ${layoutProblemsAtDoubleText.toString()};` });
+      // axe itself, in the app's frame only: loaded with each document, so a check does not send it again.
+      await context.addInitScript({ content: `if (window === window.top) {\n${axeSource()}\n}` });
       await Promise.all(context.pages().map(watch));
       context.on('page', (page) => void watch(page));
       await use(checked);
