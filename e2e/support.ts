@@ -492,13 +492,10 @@ export const test = base.extend<{ viewCheck: Map<string, string[]> }>({
       const checked = new Map<string, string[]>();
       const check = async (page: Page) => {
         try {
-          const started = Date.now();
           const key = await page.evaluate(() => (window as unknown as { __views?: Views }).__views?.settled() ?? '');
           if (!key) return;
           if (!checked.has(key)) {
-            const settledAt = Date.now();
             const found = await page.evaluate(axeInPage);
-            if (process.env.A11Y_DEBUG) console.log(`view ${key}: settled in ${settledAt - started} ms, axe ${Date.now() - settledAt} ms`);
             const size = page.viewportSize();
             const phone = size?.width === 360 && size.height === 640;
             // The view may have changed under the check; it counts only if it is still the one shown.
