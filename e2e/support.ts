@@ -485,6 +485,8 @@ interface Views {
  * once per journey — with axe (serious and critical violations) and, on the phone-sized screen, for its
  * layout at double text size; they fail at the end on anything found. A view is checked before the journey's
  * next action or assertion once it has appeared (a locator handler), so none goes by unchecked.
+ * LAYOUT_SHOTS=dir saves a picture at double text size of each view whose layout fails; VIEWS_LOG=file lists
+ * every view checked.
  */
 export const test = base.extend<{ viewCheck: Map<string, string[]> }>({
   viewCheck: [
