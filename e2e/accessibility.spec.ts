@@ -1,50 +1,21 @@
-import { expect, test, type Page } from '@playwright/test';
-import { connectMask, control, expectAccessible, openHome, signIn, skipHelp } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, connectMask, control, expectAccessible, openHome, signIn, skipHelp } from './support';
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'reset');
 });
 
-/** Doubles the size of every text on the page, as a phone's largest text setting does to the web view. */
-async function doubleTextSize(page: Page) {
-  await page.evaluate(() => {
-    const all = [...document.querySelectorAll<HTMLElement>('body *')];
-    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
-    all.forEach((el, i) => el.style.setProperty('font-size', `${sizes[i] * 2}px`));
-  });
-}
-
-/** At 360 × 640 nothing runs off the side of the screen, and every visible control can be reached. */
-async function expectLayoutHolds(page: Page, where: string) {
-  const problems = await page.evaluate(() => {
-    const out: string[] = [];
-    const width = document.documentElement.clientWidth;
-    if (document.documentElement.scrollWidth > width + 1) out.push(`page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
-    for (const el of document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"]')) {
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
-      if (box.left < -1 || box.right > width + 1) out.push(`${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20)} runs off the side (${Math.round(box.left)}..${Math.round(box.right)})`);
-    }
-    return out;
-  });
-  expect(problems, `layout at 200 % text on ${where}`).toEqual([]);
-}
-
 const home = (page: Page) => page.locator('[data-page="DeviceNewPage"]');
 
-test('the first pages pass the accessibility check, and their layout holds at double text size', async ({ page }) => {
+test('the first pages pass the accessibility check', async ({ page }) => {
   await page.goto('/');
   const privacy = page.locator('[data-route="/"]');
   await expect(privacy.getByText('隐私政策', { exact: true })).toBeVisible();
   await expectAccessible(page, 'on the privacy page');
-  await doubleTextSize(page);
-  await expectLayoutHolds(page, 'the privacy page');
   await page.reload();
   await privacy.getByRole('button', { name: '同意' }).click();
   await expect(page.locator('[data-route="/loginPage"]')).toBeVisible();
   await expectAccessible(page, 'on the login page');
-  await doubleTextSize(page);
-  await expectLayoutHolds(page, 'the login page');
 });
 
 test('the home screen and the pages it opens pass the accessibility check', async ({ page, request }) => {
@@ -86,7 +57,4 @@ test('the home screen and the pages it opens pass the accessibility check', asyn
   await expect(drawer).toBeHidden();
   await expect(avatar).toBeFocused();
   await expect(home(page)).toBeVisible();
-
-  await doubleTextSize(page);
-  await expectLayoutHolds(page, 'the home screen');
 });

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { CLOUD, controlHeaders } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, CLOUD, controlHeaders } from './support';
 
 
 async function toLoginPage(page: Page) {

@@ -1,6 +1,6 @@
 import QRCode from 'qrcode';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { cloud, control, DEMO, expectReadableCaptions, loggedRequests, openHome as startHome, PREFIX, type Session, signIn, skipHelp } from './support';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, cloud, control, DEMO, expectReadableCaptions, loggedRequests, openHome as startHome, PREFIX, type Session, signIn, skipHelp } from './support';
 
 const loggedFields = async (request: APIRequestContext, path: string) => (await loggedRequests(request, path)).map((r) => r.fields);
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { connectMask, control, DEMO, expectReadableCaptions, loggedRequests, openHome as startHome, type Session, signIn, skipHelp } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, connectMask, control, DEMO, expectReadableCaptions, loggedRequests, openHome as startHome, type Session, signIn, skipHelp } from './support';
 
 /** The app as after a completed login, with an idle simulated mask carrying the demo mask's serial number. */
 const openHome = (page: Page, session: Session) => startHome(page, session, { mode: 0 });

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { CLOUD, controlHeaders, expectReadableCaptions } from './support';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, CLOUD, controlHeaders, expectReadableCaptions } from './support';
 
 const NEW_USER = { mobile: '13800000002', password: '123456' };
 const SAVE_PATH = '/api/appMemberBase/updateInfor';

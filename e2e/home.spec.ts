@@ -1,6 +1,8 @@
 import QRCode from 'qrcode';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import {
+  expect,
+  test,
   cloud,
   CLOUD,
   connectMask,

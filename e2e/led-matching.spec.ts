@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { makePng } from '../server/pictures';
 import { ledSignalFor } from '../server/routes-third-party';
 import { ports } from './ports';
-import { connectMask, controlHeaders, DEMO, expectReadableCaptions, holdSimMask, litByBits, md5, seedSignedIn, skipHelp } from './support';
+import { expect, test, connectMask, controlHeaders, DEMO, expectReadableCaptions, holdSimMask, litByBits, md5, seedSignedIn, skipHelp } from './support';
 
 // The face capture journey reaches the matching page the user's way. This one opens it straight away, with
 // pictures of its own and no FPC version, by importing the page's module in the browser: only the development

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, expectReadableCaptions, stored } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, control, expectReadableCaptions, stored } from './support';
 
 const WITH_SKIN = { mobile: '13800000001', password: '123456' };
 const WITHOUT_SKIN = { mobile: '13800000002' };

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { cloud, connectMask, control, DEMO, expectAccessible, holdSimMask, litByBits, seedSignedIn, signIn, skipHelp, stored } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, cloud, connectMask, control, DEMO, expectAccessible, holdSimMask, litByBits, seedSignedIn, signIn, skipHelp, stored } from './support';
 
 // 160 hexadecimal digits; the first 33 light LEDs 0..131 by their bits, the rest only reach a ten-line map.
 const SIGNAL = ('8421' + 'F0'.repeat(8) + '0A5C3'.repeat(2) + '1').padEnd(160, '9');

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { holdSimMask, seedSignedIn, signIn, skipHelp, toast } from './support';
+import { expect, test, holdSimMask, seedSignedIn, signIn, skipHelp, toast } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 

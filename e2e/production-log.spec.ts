@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { control, DEMO, stored } from './support';
+import { expect, test, control, DEMO, stored } from './support';
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'reset');

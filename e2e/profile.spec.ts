@@ -1,6 +1,6 @@
 import path from 'node:path';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { CLOUD, control, loggedRequests, openHome, PREFIX, signIn, skipHelp, stored, toast, type Session } from './support';
+import { type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, CLOUD, control, loggedRequests, openHome, PREFIX, signIn, skipHelp, stored, toast, type Session } from './support';
 
 const SAVE = '/api/appMemberBase/updateInfor';
 const PICTURE = path.resolve('src/assets/images/img/icon_person.png');

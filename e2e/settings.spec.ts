@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { control, DEMO, expectReadableCaptions, loggedRequests, md5, openHome, signIn, skipHelp, stored, toast } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, control, DEMO, expectReadableCaptions, loggedRequests, md5, openHome, signIn, skipHelp, stored, toast } from './support';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { makePng } from '../server/pictures';
-import { cloud, control, DEMO, expectReadableCaptions, openHome, signIn, skipHelp, toast, uploadPicture as upload } from './support';
+import { expect, test, cloud, control, DEMO, expectReadableCaptions, openHome, signIn, skipHelp, toast, uploadPicture as upload } from './support';
 
 /** Reads a PNG's width and height from its header. */
 function pngSize(bytes: Buffer): [number, number] {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { seedSignedIn, stored } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, seedSignedIn, signIn, stored } from './support';
 
 const firstPage = (page: Page) => page.locator('[data-route="/"]');
 const privacyTitle = (page: Page) => firstPage(page).getByText('隐私政策', { exact: true });
@@ -34,8 +34,9 @@ test('a first start shows the privacy page and stores the notification defaults'
   await expect(page.locator('[data-route="/loginPage"]')).toHaveCount(0);
 });
 
-test('a start after a completed login goes straight to the home screen', async ({ page }) => {
-  await seedSignedIn(page);
+test('a start after a completed login goes straight to the home screen', async ({ page, request }) => {
+  // With the login's token: without one the home screen's first cloud call sends the app back to the login.
+  await seedSignedIn(page, await signIn(request));
   const checks = versionChecks(page);
   await page.goto('/');
   // The home screen opens under its help overlay.

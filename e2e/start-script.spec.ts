@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect, createServer } from 'node:net';
-import { expect, test } from '@playwright/test';
 import { ports } from './ports';
+import { expect, test } from './support';
 
 // Ports of their own, beside the ones the other journeys use.
 const CLOUD_PORT = ports.startCloud;

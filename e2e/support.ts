@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { appendFileSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../server/cloud-service';
 import { makePng, REGION_COLOURS } from '../server/pictures';
 import { localUrl, ports } from './ports';
@@ -233,10 +235,19 @@ export async function expectReadableCaptions(page: Page) {
   expect(low, 'captions with too little contrast').toEqual([]);
 }
 
+let axeRuns: Promise<void> = Promise.resolve();
+
 /** What axe found on a page that a journey does not let pass: rule, impact and the first few elements. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
-  const results = await new AxeBuilder({ page }).analyze();
+  // One axe run at a time: the view watcher's and a journey's own would trip over each other in the page.
+  // Violations only: axe then skips gathering what passed, which takes most of its time.
+  const run = axeRuns.then(() => new AxeBuilder({ page }).options({ resultTypes: ['violations'] }).analyze());
+  axeRuns = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  const results = await run;
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')}${process.env.AXE_DETAIL ? ` ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}` : ''}`).join(' | ')}`);
@@ -246,3 +257,283 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, where = '') {
   expect(await seriousViolations(page), `accessibility violations ${where}`.trim()).toEqual([]);
 }
+
+/**
+ * What the page watcher reads in the app: the shown page (the top route's page name) and the open dialogs, as
+ * one key, so each view the app shows is checked once per journey.
+ */
+function watchViews() {
+  const visible = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const viewKey = () => {
+    // The browser's own pages (blank, its error page) are not the app's.
+    if (!/^https?:$/.test(location.protocol)) return '';
+    const routes = Array.from(document.querySelectorAll<HTMLElement>('[data-route]')).filter((r) => r.style.display !== 'none');
+    const top = routes[routes.length - 1];
+    const name = top?.querySelector('[data-page]')?.getAttribute('data-page') ?? top?.getAttribute('data-route') ?? location.pathname;
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"], .adm-popup-body, .adm-picker'))
+      .filter(visible)
+      .map(
+        (d) =>
+          d.getAttribute('aria-label') ||
+          document.getElementById(d.getAttribute('aria-labelledby') ?? '')?.textContent ||
+          d.className.toString().split(' ')[0] ||
+          'dialog',
+      );
+    return [name, ...dialogs].join(' + ');
+  };
+  // The views checked in this document; the runner adds each one it has checked.
+  const done = new Set<string>();
+  let lastChange = performance.now();
+  const mark = () => {
+    const key = viewKey();
+    const root = document.documentElement;
+    if (key && !done.has(key)) root.setAttribute('data-view-unchecked', '');
+    else root.removeAttribute('data-view-unchecked');
+  };
+  const api = {
+    key: viewKey,
+    /** Resolves to the view once it has been still for a moment (opening animations move styles every frame), or after 0.8 s of spinners and timers. */
+    settled: () =>
+      new Promise<string>((resolve) => {
+        const start = performance.now();
+        const tick = () => {
+          const now = performance.now();
+          if (now - lastChange >= 200 || now - start >= 800) resolve(viewKey());
+          else setTimeout(tick, 50);
+        };
+        tick();
+      }),
+    done: (key: string) => {
+      done.add(key);
+      mark();
+    },
+  };
+  Object.defineProperty(window, '__views', { value: api });
+  const start = () =>
+    new MutationObserver((records) => {
+      if (records.every((r) => r.attributeName === 'data-view-unchecked')) return;
+      lastChange = performance.now();
+      mark();
+    }).observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+/**
+ * Where, at double text size, a text or control runs off the side of the screen, is cut off by a box that
+ * does not scroll, or sits below the screen with nothing to scroll it into view. The sizes are doubled and
+ * put back within one task, so the app never sees the change.
+ */
+export function layoutProblemsAtDoubleText(): string[] {
+  const all = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+  const computed = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+  const before = all.map((el) => [el.style.getPropertyValue('font-size'), el.style.getPropertyPriority('font-size')]);
+  all.forEach((el, i) => el.style.setProperty('font-size', `${computed[i] * 2}px`));
+  const out: string[] = [];
+  try {
+    const width = document.documentElement.clientWidth;
+    const height = window.innerHeight;
+    if (document.documentElement.scrollWidth > width + 1) out.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    const name = (el: Element) =>
+      (el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 16) ?? '') || el.tagName.toLowerCase();
+    const control = 'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="checkbox"], [role="tab"], [role="option"]';
+    const targets = all.filter(
+      (el) => el.matches(control) || Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+    );
+    const shown: HTMLElement[] = [];
+    for (const el of targets) {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (box.width < 2 || box.height < 2 || style.visibility === 'hidden' || style.opacity === '0') continue;
+      // A picker's wheel shows a window onto its list, and a pull-to-refresh keeps its hint above the list.
+      // What is hidden from everyone (a carousel's other slides) is not laid out for reading; a picture's own
+      // caption is hidden from screen readers only, as its button carries the name.
+      if (el.closest('.adm-picker-view, .adm-pull-to-refresh-head') || el.parentElement?.closest('[aria-hidden="true"]')) continue;
+      let sideways = false;
+      let downwards = false;
+      let problem = '';
+      for (let up = el.parentElement; up && up !== document.body && !problem; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        const frame = up.getBoundingClientRect();
+        if (!sideways) {
+          if (s.overflowX === 'auto' || s.overflowX === 'scroll') sideways = true;
+          else if (s.overflowX !== 'visible' && (box.left < frame.left - 1 || box.right > frame.right + 1)) problem = 'is cut off at the side';
+        }
+        if (!downwards && !problem) {
+          if (s.overflowY === 'auto' || s.overflowY === 'scroll') downwards = true;
+          else if (s.overflowY !== 'visible' && (box.top < frame.top - 1 || box.bottom > frame.bottom + 1)) problem = 'is cut off below or above';
+        }
+      }
+      if (!problem && !sideways && (box.left < -1 || box.right > width + 1)) problem = `runs off the side (${Math.round(box.left)}..${Math.round(box.right)})`;
+      if (!problem && !downwards && box.bottom > height + 1) problem = `is below the screen with nothing to scroll (${Math.round(box.bottom)})`;
+      // A text field scrolls its own text.
+      if (!problem && style.overflowX !== 'visible' && !el.matches('input, textarea') && el.scrollWidth > el.clientWidth + 1) problem = 'has its text cut off';
+      if (problem) out.push(`"${name(el)}" ${problem}`);
+      else shown.push(el);
+    }
+    // Texts and controls of one layer (a page, a dialog, a toast) must not overlap one another: the boxes of
+    // a text are those of its own lines.
+    const layer = (el: Element) => el.closest('[role="dialog"], [role="alertdialog"], [role="status"], .adm-popup-body, [data-route]');
+    // A line's box is the font's full height; a tight line height lays lines closer, and what is drawn is
+    // within the text's own element.
+    const lines = (node: Node) => {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const own = node.parentElement!.getBoundingClientRect();
+      return Array.from(range.getClientRects()).map((r) => {
+        const top = Math.max(r.top, own.top);
+        return new DOMRect(r.left, top, r.width, Math.min(r.bottom, own.bottom) - top);
+      });
+    };
+    const boxes = (el: HTMLElement): DOMRect[] => {
+      if (el.matches(control)) {
+        // A control with a label is where its label is drawn (picture buttons may overlap at their
+        // transparent edges); one without, its box.
+        const texts: Node[] = [];
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) if (n.textContent?.trim()) texts.push(n);
+        return texts.length > 0 ? texts.flatMap(lines) : [el.getBoundingClientRect()];
+      }
+      return Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+        .flatMap(lines);
+    };
+    // A dimmed backdrop that closes its dialog lies under the dialog by design.
+    const backdrop = (el: HTMLElement) => {
+      const box = el.getBoundingClientRect();
+      return !el.textContent?.trim() && box.width * box.height > (width * height) / 2;
+    };
+    // What a scrolling or clipping box hides of its content is not drawn, so it overlaps nothing.
+    const clipped = (el: HTMLElement, rects: DOMRect[]) => {
+      let [left, top, right, bottom] = [0, 0, width, height];
+      for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const frame = up.getBoundingClientRect();
+        [left, top, right, bottom] = [Math.max(left, frame.left), Math.max(top, frame.top), Math.min(right, frame.right), Math.min(bottom, frame.bottom)];
+      }
+      return rects
+        .map((r) => new DOMRect(Math.max(r.left, left), Math.max(r.top, top), Math.min(r.right, right) - Math.max(r.left, left), Math.min(r.bottom, bottom) - Math.max(r.top, top)))
+        .filter((r) => r.width > 0 && r.height > 0);
+    };
+    const drawn = shown.filter((el) => !backdrop(el)).map((el) => ({ el, layer: layer(el), rects: clipped(el, boxes(el)) }));
+    const meets = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    for (let i = 0; i < drawn.length; i++) {
+      for (let j = i + 1; j < drawn.length; j++) {
+        const [a, b] = [drawn[i], drawn[j]];
+        if (a.layer !== b.layer || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // A caption inside a picture button is part of the button.
+        const ca = a.el.closest(control);
+        const cb = b.el.closest(control);
+        if (ca && ca === cb) continue;
+        if (a.rects.some((ra) => b.rects.some((rb) => meets(ra, rb)))) out.push(`"${name(a.el)}" overlaps "${name(b.el)}"`);
+      }
+    }
+  } finally {
+    all.forEach((el, i) => el.style.setProperty('font-size', before[i][0], before[i][1]));
+  }
+  return out;
+}
+
+/** A picture of the page at double text size, for looking into what the layout check found. */
+async function shootAtDoubleText(page: Page, path: string) {
+  await page.evaluate(() => {
+    const all = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => {
+      el.dataset.fontBefore = el.style.fontSize;
+      el.style.fontSize = `${sizes[i] * 2}px`;
+    });
+  });
+  await page.screenshot({ path });
+  await page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-font-before]'))) {
+      el.style.fontSize = el.dataset.fontBefore ?? '';
+      delete el.dataset.fontBefore;
+    }
+  });
+}
+
+let axeCode: string | undefined;
+/** The axe engine that @axe-core/playwright injects, read once. */
+const axeSource = () => (axeCode ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8'));
+
+/** Runs axe in the page (its own frame) and tells its serious and critical violations, as `seriousViolations` does. */
+async function axeInPage(): Promise<string[]> {
+  interface Violation {
+    id: string;
+    impact?: string | null;
+    help: string;
+    nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+  }
+  const axe = (window as unknown as { axe?: { run(context: Document, options: object): Promise<{ violations: Violation[] }> } }).axe;
+  if (!axe) return [];
+  const { violations } = await axe.run(document, { resultTypes: ['violations'], iframes: false });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`);
+}
+
+interface Views {
+  key(): string;
+  settled(): Promise<string>;
+  done(key: string): void;
+}
+
+/**
+ * Journeys that import `test` from here check every view the app shows — each page and each open dialog,
+ * once per journey — with axe (serious and critical violations) and, on the phone-sized screen, for its
+ * layout at double text size; they fail at the end on anything found. A view is checked before the journey's
+ * next action or assertion once it has appeared (a locator handler), so none goes by unchecked.
+ * LAYOUT_SHOTS=dir saves a picture at double text size of each view whose layout fails; VIEWS_LOG=file lists
+ * every view checked.
+ */
+export const test = base.extend<{ viewCheck: Map<string, string[]> }>({
+  viewCheck: [
+    async ({ context }, use, testInfo) => {
+      const checked = new Map<string, string[]>();
+      const check = async (page: Page) => {
+        try {
+          const key = await page.evaluate(() => (window as unknown as { __views?: Views }).__views?.settled() ?? '');
+          if (!key) return;
+          if (!checked.has(key)) {
+            const found = await page.evaluate(axeInPage);
+            const size = page.viewportSize();
+            const phone = size?.width === 360 && size.height === 640;
+            // The view may have changed under the check; it counts only if it is still the one shown.
+            const [after, layout] = await page.evaluate((phone) => {
+              const w = window as unknown as { __views: Views; __layoutProblems: () => string[] };
+              return [w.__views.key(), phone ? w.__layoutProblems() : []] as const;
+            }, phone);
+            if (after !== key) return;
+            found.push(...layout.map((p) => `layout at 200 % text: ${p}`));
+            if (layout.length > 0 && process.env.LAYOUT_SHOTS) await shootAtDoubleText(page, `${process.env.LAYOUT_SHOTS}/${testInfo.title}-${key.replaceAll('/', '_')}.png`);
+            if (process.env.VIEWS_LOG) appendFileSync(process.env.VIEWS_LOG, `${key}\n`);
+            checked.set(key, found);
+          }
+          await page.evaluate((key) => (window as unknown as { __views: Views }).__views.done(key), key);
+        } catch {
+          // A navigation or a closing page cut the check short: the view then shown is checked in its turn.
+        }
+      };
+      const watch = (page: Page) => page.addLocatorHandler(page.locator('html[data-view-unchecked]'), () => check(page), { noWaitAfter: true });
+      await context.addInitScript({ content: `(${watchViews.toString()})(); window.__layoutProblems = ${layoutProblemsAtDoubleText.toString()};` });
+      // axe itself, in the app's frame only: loaded with each document, so a check does not send it again.
+      await context.addInitScript({ content: `if (window === window.top) {\n${axeSource()}\n}` });
+      await Promise.all(context.pages().map(watch));
+      context.on('page', (page) => void watch(page));
+      await use(checked);
+      for (const page of context.pages()) if (!page.isClosed()) await check(page);
+      await testInfo.attach('views checked', { body: [...checked.keys()].join('\n'), contentType: 'text/plain' });
+      const failed = [...checked].filter(([, found]) => found.length > 0).map(([key, found]) => `${key}:\n  ${found.join('\n  ')}`);
+      expect(failed, 'accessibility and layout problems on the views this journey opened').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { control, loggedRequests, seedSignedIn, signIn, skipHelp } from './support';
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, control, loggedRequests, seedSignedIn, signIn, skipHelp } from './support';
 
 const PACKAGE = '/files/vexa-1.1.0.apk';
 const MARKET = 'market://details?id=com.vexaDevice.cn.vexaApp';

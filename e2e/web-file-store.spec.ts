@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { expect, test } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { expect, test } from './support';
 
 // The browser's file store as the update check uses it, in Chromium: the app's own modules served by a
 // development server of this test's own, in a page that loads nothing else.

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { CLOUD, control, PREFIX } from './support';
+import { expect, test, CLOUD, control, PREFIX } from './support';
 
 const TOKEN = 'hostile-page-bait-token-7f3e';
 

@@ -11,7 +11,7 @@ export function LoginScaffold(props: { title?: string; onBack?: () => void; chil
     <div onClick={blurOnOutsideTap} style={{ position: 'absolute', inset: 0 }}>
       <BackGroundTheme>
         <ThemeAppBar title={props.title ?? ''} backFunction={props.onBack} />
-        <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 72 }}>{props.children}</div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 12 }}>{props.children}</div>
         {props.bottom}
       </BackGroundTheme>
     </div>

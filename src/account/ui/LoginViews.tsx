@@ -49,10 +49,10 @@ export function AgreeView(props: { agreed: boolean; onToggle: () => void; onOpen
       data-testid="agree-view"
       onClick={props.onToggle}
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: dp(30),
+        // Last in the page's column, 30 above the bottom: a large text size that wraps it lifts the form's
+        // scrolling area instead of covering its end.
+        flex: 'none',
+        margin: `0 ${dp(16)} ${dp(30)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -2,6 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import type { CSSProperties } from 'react';
 import { APP_FONT_STACK, GlobalThemData, dp } from '../../common/style';
+import { useDialogFocusWatch } from '../../common/ui/dialog-focus';
 import { OverlayHost } from '../../common/ui/OverlayHost';
 import type { StackNavigator } from '../navigator';
 import { NavigatorHost } from './NavigatorHost';
@@ -22,6 +23,7 @@ const frame: CSSProperties = {
 
 /** The root application: the design-scaled frame, the page stack, and the overlay layer above every page. */
 export function MyApp({ navigator }: { navigator: StackNavigator }) {
+  useDialogFocusWatch();
   return (
     <ConfigProvider locale={zhCN}>
       <div className="app-frame" style={frame}>

@@ -16,15 +16,17 @@ const bar: CSSProperties = {
   position: 'relative',
   display: 'flex',
   alignItems: 'center',
-  justifyContent: 'center',
-  height: dp(kToolbarHeight),
+  // At least the toolbar's height: a large text size grows the bar rather than cut its title.
+  minHeight: dp(kToolbarHeight),
   paddingTop: 'env(safe-area-inset-top, 0px)',
   background: 'transparent',
   boxShadow: 'none',
   flexShrink: 0,
 };
 
-const side: CSSProperties = { position: 'absolute', top: 'env(safe-area-inset-top, 0px)', bottom: 0, display: 'flex', alignItems: 'center' };
+// The two sides share the room left of and right of the title equally, so the title stays centred; a long
+// title (or a large text size) wraps between them instead of running under them.
+const side: CSSProperties = { flex: '1 1 0', minWidth: 'min-content', display: 'flex', alignItems: 'center' };
 
 function BackArrow({ onClick, label }: { onClick: () => void; label: string }): JSX.Element {
   return (
@@ -46,9 +48,9 @@ export function ThemeAppBar({ title, actions, backFunction, hidBackBtn = true }:
   else if (!hidBackBtn) leading = <BackArrow onClick={() => Global.navigatorKey.current?.pop()} label="返回" />;
   return (
     <header style={bar}>
-      <div style={{ ...side, left: 0 }}>{leading}</div>
-      <h1 style={{ ...serifMedium('#000000', 18.06), lineHeight: 1.2, margin: 0 }}>{title}</h1>
-      {actions !== undefined && <div style={{ ...side, right: 0 }}>{actions}</div>}
+      <div style={{ ...side, justifyContent: 'flex-start' }}>{leading}</div>
+      <h1 style={{ ...serifMedium('#000000', 18.06), lineHeight: 1.2, margin: 0, flex: '0 1 auto', minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' }}>{title}</h1>
+      <div style={{ ...side, justifyContent: 'flex-end' }}>{actions}</div>
     </header>
   );
 }

@@ -9,7 +9,6 @@ import {
 } from '../overlays';
 import { dp, kBlack333Color, kGreyColor, kLightGreyColor, serifMedium, serifRegular } from '../style';
 import { PermissionIcon } from './PermissionIcon';
-import { useDialogFocus } from './use-dialog-focus';
 import './app-fonts';
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, pointerEvents: 'auto' };
@@ -40,10 +39,8 @@ export function DialogBtn({ button }: { button: OverlayButton }): JSX.Element {
 }
 
 function ConfirmBody({ content }: { content: Extract<OverlayContent, { kind: 'confirm' }> }): JSX.Element {
-  const focus = useDialogFocus<HTMLDivElement>();
   return (
     <div
-      ref={focus}
       role="alertdialog"
       aria-modal="true"
       aria-label={content.title ?? content.message}
@@ -85,10 +82,8 @@ function SheetBody({ content }: { content: Extract<OverlayContent, { kind: 'shee
     background: 'transparent',
     cursor: 'pointer',
   };
-  const focus = useDialogFocus<HTMLDivElement>();
   return (
     <div
-      ref={focus}
       role="dialog"
       aria-modal="true"
       aria-label={content.title}

@@ -6,5 +6,5 @@ export { ImageButton, type ImageButtonProps } from './ImageButton';
 export { WebPage, type WebPageProps } from './WebPage';
 export { PermissionIcon } from './PermissionIcon';
 export { useObjectUrl } from './use-object-url';
-export { useDialogFocus } from './use-dialog-focus';
+export { useDialogFocusWatch, watchDialogFocus } from './dialog-focus';
 export { usePageController, type PageController } from './use-page-controller';

@@ -50,7 +50,7 @@ export function BlueCell({ entry, connectedSn, action, onAction }: BlueCellProps
       role="listitem"
       aria-label={entry.deviceId}
       style={{
-        height: dp(CELL_HEIGHT),
+        minHeight: dp(CELL_HEIGHT),
         display: 'flex',
         alignItems: 'center',
         padding: `0 ${dp(16)}`,
@@ -66,9 +66,8 @@ export function BlueCell({ entry, connectedSn, action, onAction }: BlueCellProps
         <div
           style={{
             ...serifRegular(kGreyColor, 12),
-            whiteSpace: 'pre',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
             marginTop: dp(4),
           }}
         >

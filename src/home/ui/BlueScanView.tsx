@@ -4,7 +4,7 @@ import { Global, namedRoute } from '../../common/navigation';
 import { Routes } from '../../common/routes';
 import { dp, kBlack333Color, kDeepBlueColor, kGreyColor, serifMedium, serifNormal } from '../../common/style';
 import type { BlueScanStateName, FoundMaskEntry } from '../device-new-page-types';
-import { BlueCell, CELL_HEIGHT, scanPanelAction } from './BlueCell';
+import { BlueCell, scanPanelAction } from './BlueCell';
 import { CustomLoadingAnimation } from './CustomLoadingAnimation';
 import { HomePicture } from './HomePicture';
 
@@ -61,7 +61,7 @@ function ScanningUI() {
     <div
       role="dialog"
       aria-label="正在查找您附近的设备"
-      style={{ ...card, height: dp(163), borderRadius: `${dp(20)} ${dp(20)} 0 0`, paddingTop: dp(32) }}
+      style={{ ...card, minHeight: dp(163), borderRadius: `${dp(20)} ${dp(20)} 0 0`, paddingTop: dp(32) }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: dp(12) }}>
         <HomePicture path="images/img/icon_home_blue.png" width={44} height={56} captionBelow captionColor={kGreyColor} />
@@ -76,10 +76,9 @@ function ScanningUI() {
 export function FindBlueUI(props: BlueScanViewProps & { isStopScan: boolean }) {
   const { blueList, connectedSn, isStopScan } = props;
   const spinning = !isStopScan && connectedSn === '';
-  const listHeight = `min(${dp(CELL_HEIGHT * blueList.length)}, 40vh)`;
   return (
     <div role="dialog" aria-label="发现设备" style={{ ...card, borderRadius: dp(12), paddingBottom: dp(12) }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: dp(52), padding: `0 ${dp(16)}` }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: dp(52), padding: `0 ${dp(16)}` }}>
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', gap: dp(8) }}>
           <span style={serifMedium(kBlack333Color, 16)}>{`发现${blueList.length}台设备`}</span>
           {spinning && (
@@ -98,7 +97,7 @@ export function FindBlueUI(props: BlueScanViewProps & { isStopScan: boolean }) {
         </button>
       </div>
       {blueList.length > 0 && (
-        <div data-testid="found-list" style={{ height: listHeight, overflowY: 'auto' }}>
+        <div data-testid="found-list" style={{ maxHeight: '40vh', overflowY: 'auto' }}>
           <PullToRefresh onRefresh={() => props.onRefresh()} pullingText="下拉刷新" canReleaseText="释放刷新" refreshingText="刷新中" completeText="">
             <div role="list" aria-label="发现的设备">
               {blueList.map((entry) => (

@@ -6,7 +6,7 @@ import { registerDrawer } from '../../common/drawer';
 import { Global, namedPage, namedRoute } from '../../common/navigation';
 import { Routes } from '../../common/routes';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium, serifTextStyle } from '../../common/style';
-import { BackGroundTheme, useDialogFocus } from '../../common/ui';
+import { BackGroundTheme } from '../../common/ui';
 import { DeviceNewPageController } from '../device-new-page-controller';
 import type { DeviceNewPageSnapshot } from '../device-new-page-types';
 import { createHomeDeps, type HomeServices } from '../home-deps';
@@ -206,11 +206,10 @@ function ModeCard({ snapshot, onTap }: { snapshot: DeviceNewPageSnapshot; onTap:
   );
 }
 
-/** The drawer's page; it takes the focus while open and gives it back on closing. */
+/** The drawer's page, a dialog over the home screen. */
 function DrawerBody({ children }: { children: ReactNode }): JSX.Element {
-  const focus = useDialogFocus<HTMLDivElement>();
   return (
-    <div ref={focus} role="dialog" aria-label="侧边栏" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div role="dialog" aria-label="侧边栏" style={{ position: 'relative', width: '100%', height: '100%' }}>
       {children}
     </div>
   );

@@ -58,7 +58,8 @@ export function HomeNewAppbar({ onOpenDrawer, userName, userImageUrl, onScan, on
         left: 0,
         right: 0,
         zIndex: 5,
-        height: dp(kToolbarHeight),
+        // At least the toolbar's height; a large text size grows it rather than cut the captions.
+        minHeight: dp(kToolbarHeight),
         paddingTop: 'env(safe-area-inset-top, 0px)',
         display: 'flex',
         alignItems: 'center',
@@ -70,14 +71,14 @@ export function HomeNewAppbar({ onOpenDrawer, userName, userImageUrl, onScan, on
         type="button"
         aria-label={userName ? `个人中心：${userName}` : '个人中心'}
         onClick={onOpenDrawer}
-        style={{ width: dp(220), height: '100%', display: 'flex', alignItems: 'center', gap: dp(8), padding: `0 ${dp(12)}`, border: 'none', background: 'transparent', cursor: 'pointer', boxSizing: 'border-box' }}
+        style={{ flex: '0 1 auto', width: dp(220), minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: dp(8), padding: `0 ${dp(12)}`, border: 'none', background: 'transparent', cursor: 'pointer', boxSizing: 'border-box' }}
       >
         <Avatar url={userImageUrl} />
         <span data-testid="user-name" style={{ ...serifMedium(kBlack333Color, 15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
           {userName}
         </span>
       </button>
-      <div style={{ display: 'flex', alignItems: 'center', gap: dp(14), paddingRight: dp(14) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: dp(14), paddingRight: dp(14), flex: 'none' }}>
         <HomePicture path="images/img/icon_home_scan.png" width={22} height={22} captionBelow captionSize={9} onTap={onScan} />
         <HomePicture path="images/img/icon_home_set.png" width={22} height={22} captionBelow captionSize={9} onTap={onSettings} />
       </div>

@@ -32,14 +32,15 @@ export function HomePicture({ path, width, height, onTap, captionBelow, captionB
         fontSize: dp(size),
         lineHeight: 1.2,
         color: captionColor ?? (captionBelow ? '#333333' : '#ffffff'),
-        whiteSpace: captionBelow ? 'normal' : 'nowrap',
+        // A caption wraps inside its picture or its slot rather than run past it (large text).
+        overflowWrap: 'anywhere',
+        textAlign: 'center',
         pointerEvents: 'none',
         ...(captionBelow
-          ? // A caption under its picture wraps inside its slot rather than push the row off the screen (large text).
-            { marginTop: dp(2), textAlign: 'center', overflowWrap: 'anywhere' }
+          ? { marginTop: dp(2) }
           : captionBottom !== undefined
             ? { position: 'absolute', left: 0, right: 0, bottom: dp(captionBottom), textAlign: 'center' }
-            : { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }),
+            : { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6%', boxSizing: 'border-box' }),
       }}
     >
       {caption}

@@ -51,7 +51,7 @@ function ShareInvite({ onCancel, onShare }: { onCancel: () => void; onShare: () 
       <div style={{ ...serifRegular(kBlack333Color, 13), marginTop: dp(8) }}>（朋友圈、小红书、微博和抖音平台均可）</div>
       <div style={{ ...serifRegular(kBlack333Color, 13), marginTop: dp(4) }}>联系客服有机会可赢取精美礼物！</div>
       <div style={{ display: 'flex', gap: dp(12), marginTop: dp(20) }}>
-        <button type="button" onClick={onCancel} style={{ ...button, background: '#b9c0cc' }}>
+        <button type="button" onClick={onCancel} style={{ ...button, ...serifMedium(kBlack333Color, 14), background: '#e3e6ec' }}>
           取消分享
         </button>
         <button type="button" onClick={onShare} style={{ ...button, background: kDeepBlueColor }}>

@@ -16,9 +16,10 @@ export function NoFindBluePage({ onReload }: { onReload: () => void }) {
     <BackGroundTheme>
       <ThemeAppBar title="查看更多" backFunction={popToFirst} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${dp(16)} ${dp(20)}` }}>
-        <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <HomePicture path="images/img/icon_nofind_more.png" width={240} height={180} captionColor={kBlack333Color} captionSize={16} captionBottom={36} />
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: dp(4), display: 'flex', justifyContent: 'center' }}>
+          {/* Over the picture's foot, below its caption: its top is held there, so a larger text grows it downwards, away from the caption. */}
+          <div style={{ position: 'relative', marginTop: `calc(-1 * ${dp(32)})`, display: 'flex', justifyContent: 'center' }}>
             <button
               type="button"
               onClick={() => {

@@ -21,7 +21,7 @@ export function ScanListPage({ blueList, connectedSn }: ScanListPageProps) {
     <BackGroundTheme>
       <ThemeAppBar title="蓝牙连接" backFunction={() => Global.navigatorKey.current?.pop()} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div role="list" aria-label="发现的设备" style={{ background: '#ffffff', height: dp(CELL_HEIGHT * blueList.length) }}>
+        <div role="list" aria-label="发现的设备" style={{ background: '#ffffff', minHeight: dp(CELL_HEIGHT * blueList.length) }}>
           {blueList.map((entry) => (
             <BlueCell
               key={entry.deviceId}

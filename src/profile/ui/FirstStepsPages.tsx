@@ -173,8 +173,9 @@ export function SkineChoosePage({ deps }: StepPageProps) {
               aria-pressed={chosen}
               onClick={() => step.selectItem(index)}
               style={{
-                width: dp(92.7),
-                height: dp(38),
+                minWidth: dp(92.7),
+                minHeight: dp(38),
+                padding: `0 ${dp(8)}`,
                 borderRadius: dp(19),
                 border: 'none',
                 cursor: 'pointer',

@@ -186,8 +186,8 @@ function PersonalNewCell({ label, icon, value, tap, last }: { label: string; ico
         display: 'flex',
         alignItems: 'center',
         width: '100%',
-        height: dp(50),
-        padding: 0,
+        minHeight: dp(50),
+        padding: `${dp(4)} 0`,
         border: 'none',
         borderBottom: last ? 'none' : `1px solid ${kLightGreyColor}`,
         background: 'transparent',
@@ -198,7 +198,7 @@ function PersonalNewCell({ label, icon, value, tap, last }: { label: string; ico
       <span style={{ ...serifMedium(kBlack333Color, 14), marginLeft: dp(10), flex: 1, textAlign: 'left' }}>{label}</span>
       <span
         data-value
-        style={{ ...serifRegular(kGreyColor, 13), maxWidth: dp(150), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'right' }}
+        style={{ ...serifRegular(kGreyColor, 13), maxWidth: dp(150), overflowWrap: 'anywhere', textAlign: 'right' }}
       >
         {value}
       </span>
@@ -283,7 +283,7 @@ export function SkintypeEditPage({ record, deps }: ProfileSubPageProps) {
   const edit = useStore(() => new SkintypeEditController(record, deps ?? subPageDeps()));
   const button = (primary: boolean): CSSProperties => ({
     flex: 1,
-    height: dp(40),
+    minHeight: dp(40),
     borderRadius: dp(20),
     border: primary ? 'none' : `1px solid ${kDeepBlueColor}`,
     background: primary ? kDeepBlueColor : '#ffffff',
@@ -293,11 +293,12 @@ export function SkintypeEditPage({ record, deps }: ProfileSubPageProps) {
   return (
     <div data-page="SkintypeEditPage" style={{ position: 'absolute', inset: 0 }}>
       <BackGroundTheme>
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {/* Scrolls when a large text size makes the card taller than the screen; the auto margins centre it. */}
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex' }}>
           <div
             role="dialog"
             aria-label={PersonalTexts.skinTitle}
-            style={{ width: `calc(100% - ${dp(60)})`, height: dp(440), background: '#ffffff', borderRadius: dp(12), boxSizing: 'border-box', padding: `${dp(16)} ${dp(3)}`, display: 'flex', flexDirection: 'column' }}
+            style={{ margin: 'auto', width: `calc(100% - ${dp(60)})`, minHeight: dp(440), background: '#ffffff', borderRadius: dp(12), boxSizing: 'border-box', padding: `${dp(16)} ${dp(3)}`, display: 'flex', flexDirection: 'column' }}
           >
             <h1 style={{ ...serifMedium(kBlack333Color, 17), margin: 0, textAlign: 'center' }}>{PersonalTexts.skinTitle}</h1>
             <p style={{ ...serifRegular(kGreyColor, 12), margin: `${dp(6)} 0 ${dp(14)}`, textAlign: 'center' }}>{PersonalTexts.skinHint}</p>
@@ -310,7 +311,7 @@ export function SkintypeEditPage({ record, deps }: ProfileSubPageProps) {
                     type="button"
                     aria-pressed={chosen}
                     onClick={() => edit.tap(index)}
-                    style={{ width: dp(92.7), height: dp(38), borderRadius: dp(19), border: 'none', cursor: 'pointer', background: chosen ? kDeepBlueColor : CHIP_GREY, ...serifRegular(chosen ? '#ffffff' : CHIP_TEXT_GREY, 14) }}
+                    style={{ minWidth: dp(92.7), minHeight: dp(38), padding: `0 ${dp(8)}`, borderRadius: dp(19), border: 'none', cursor: 'pointer', background: chosen ? kDeepBlueColor : CHIP_GREY, ...serifRegular(chosen ? '#ffffff' : CHIP_TEXT_GREY, 14) }}
                   >
                     {name}
                   </button>

@@ -18,7 +18,7 @@ function DayCell({ cell, today, onTap }: { cell: CalendarModel; today: boolean; 
       data-sign={cell.isSign ? 'true' : 'false'}
       onClick={() => onTap(String(cell.day))}
       style={{
-        height: dp(ROW_HEIGHT),
+        minHeight: dp(ROW_HEIGHT),
         border: 'none',
         background: 'transparent',
         padding: 0,
@@ -55,7 +55,7 @@ export function HistoryDatePage({ cloud }: HistoryDatePageProps = {}): JSX.Eleme
       <BackGroundTheme>
         <ThemeAppBar title={RecordsTexts.usageTitle} backFunction={() => Global.navigatorKey.current?.pop()} />
         <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${dp(15)} ${dp(20)}` }}>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: dp(10), height: dp(50) }}>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: dp(10), minHeight: dp(50) }}>
             <button type="button" aria-label="上个月" onClick={() => void controller.lastMonth()} style={arrowButton}>
               <img src={assetUrl('images/img/icon_qd_left.png')} alt="" style={{ width: dp(24), height: dp(24) }} />
             </button>
@@ -67,7 +67,7 @@ export function HistoryDatePage({ cloud }: HistoryDatePageProps = {}): JSX.Eleme
             </button>
           </div>
           <div style={{ background: '#ffffff', borderRadius: dp(12), overflow: 'hidden' }}>
-            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', height: dp(30), alignItems: 'center' }}>
+            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', minHeight: dp(30), alignItems: 'center' }}>
               {WEEK_HEADER.map((d) => (
                 <span key={d} style={{ ...serifRegular(kGreyColor, 13), textAlign: 'center' }}>
                   {d}
@@ -81,7 +81,7 @@ export function HistoryDatePage({ cloud }: HistoryDatePageProps = {}): JSX.Eleme
                   cell.month === grid.month && cell.year === grid.year ? (
                     <DayCell key={i} cell={cell} today={controller.isToday(cell)} onTap={(day) => controller.selectDayTap(day)} />
                   ) : (
-                    <div key={i} style={{ height: dp(ROW_HEIGHT) }} />
+                    <div key={i} style={{ minHeight: dp(ROW_HEIGHT) }} />
                   ),
                 )}
               </div>

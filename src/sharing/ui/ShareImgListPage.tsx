@@ -51,33 +51,34 @@ export function ShareImgListPage({ imageUrls, onChoose }: ShareImgListPageProps)
         )}
         <div role="list" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: dp(8) }}>
           {urls.map((url, index) => (
-            <button
-              key={`${index}:${url}`}
-              type="button"
-              role="listitem"
-              aria-label={`照片${index + 1}`}
-              aria-pressed={index === chosen}
-              onClick={() => controller.choose(index)}
-              style={{
-                position: 'relative',
-                aspectRatio: '1 / 1',
-                padding: dp(4),
-                border: 'none',
-                borderRadius: dp(6),
-                background: kLightOrangeColor,
-                overflow: 'hidden',
-                cursor: 'pointer',
-              }}
-            >
-              <img src={authorizedPictureUrl(url)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-              {index === chosen && (
-                <img
-                  src={assetUrl('images/img/icon_share_chose.png')}
-                  alt="已选择"
-                  style={{ position: 'absolute', top: dp(4), right: dp(4), width: dp(20), height: dp(20) }}
-                />
-              )}
-            </button>
+            <div key={`${index}:${url}`} role="listitem" style={{ display: 'flex' }}>
+              <button
+                type="button"
+                aria-label={`照片${index + 1}`}
+                aria-pressed={index === chosen}
+                onClick={() => controller.choose(index)}
+                style={{
+                  position: 'relative',
+                  flex: 1,
+                  aspectRatio: '1 / 1',
+                  padding: dp(4),
+                  border: 'none',
+                  borderRadius: dp(6),
+                  background: kLightOrangeColor,
+                  overflow: 'hidden',
+                  cursor: 'pointer',
+                }}
+              >
+                <img src={authorizedPictureUrl(url)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+                {index === chosen && (
+                  <img
+                    src={assetUrl('images/img/icon_share_chose.png')}
+                    alt="已选择"
+                    style={{ position: 'absolute', top: dp(4), right: dp(4), width: dp(20), height: dp(20) }}
+                  />
+                )}
+              </button>
+            </div>
           ))}
         </div>
       </div>

@@ -116,7 +116,7 @@ describe('sharing page', () => {
     expect(cells.map((c) => c.querySelector('img')!.getAttribute('src'))).toEqual(['http://pics/a.png', 'http://pics/b.png']);
     fireEvent.click(within(list.container).getByRole('button', { name: '确定' }));
     expect(stack.pages).toHaveLength(1);
-    fireEvent.click(cells[1]);
+    fireEvent.click(within(cells[1]).getByRole('button'));
     expect(within(list.container).getByRole('img', { name: '已选择' })).toBeTruthy();
     fireEvent.click(within(list.container).getByRole('button', { name: '确定' }));
     expect(stack.pages).toHaveLength(0);
@@ -160,7 +160,7 @@ describe('record picture list', () => {
     render(<ShareImgListPage imageUrls={[]} onChoose={(u) => chosen.push(u)} />);
     await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(4));
     expect(screen.getByText('选择照片')).toBeTruthy();
-    fireEvent.click(screen.getAllByRole('listitem')[0]);
+    fireEvent.click(within(screen.getAllByRole('listitem')[0]).getByRole('button'));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(chosen).toEqual(['http://pics/face.png']);
     expect(screen.queryByText('暂无照片')).toBeNull();

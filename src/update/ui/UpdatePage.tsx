@@ -21,7 +21,7 @@ export function UpdatePage({ brand, appVersion, close, online, deps }: UpdatePag
       <div
         style={{
           width: dp(280),
-          height: dp(230),
+          minHeight: dp(230),
           boxSizing: 'border-box',
           padding: `${dp(20)} ${dp(20)} ${dp(18)}`,
           borderRadius: dp(12),
@@ -31,7 +31,7 @@ export function UpdatePage({ brand, appVersion, close, online, deps }: UpdatePag
         }}
       >
         <h2 style={{ ...serifTextStyle(kBlack333Color, 18), margin: 0, textAlign: 'center' }}>{UpdateTexts.title}</h2>
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div style={{ flex: 1 }}>
           {des !== undefined && (
             <>
               <h3 style={{ ...serifMedium(kBlack333Color, 14), margin: `${dp(12)} 0 ${dp(4)}` }}>{UpdateTexts.notesHeading}</h3>

@@ -15,6 +15,9 @@ export interface UpdateProgressProps {
   deps?: UpdateProgressDeps;
 }
 
+// Both labels take the same box: one line of 35 at the normal text size, more lines at a large one.
+const label = { lineHeight: 1.5, padding: `${dp(7)} ${dp(4)}` };
+
 /** The dialog's wide button: a grey ground, the blue share filled, the state's text centred over it. */
 export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgressProps) {
   const [controller] = useState(() => new UpdateProgressController(brand, fileInfo, online, deps));
@@ -27,14 +30,13 @@ export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgress
   return (
     <button
       type="button"
-      aria-label={controller.label}
       data-state={controller.upgradeState}
       onClick={() => void controller.tap()}
       style={{
         position: 'relative',
         display: 'block',
         width: '100%',
-        height: dp(35),
+        minHeight: dp(35),
         padding: 0,
         border: 'none',
         borderRadius: dp(5),
@@ -54,11 +56,11 @@ export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgress
           background: PROGRESS_BLUE,
         }}
       />
-      {/* The label is dark over the grey ground and white over the filled share, so it reads at any progress. */}
+      {/* The label is dark over the grey ground and white over the filled share, so it reads at any progress;
+          the dark one names the button. */}
       <span
-        aria-hidden="true"
         data-testid="update-progress-label"
-        style={{ position: 'relative', ...serifMedium(LABEL_DARK, 14), lineHeight: dp(35) }}
+        style={{ position: 'relative', display: 'block', ...serifMedium(LABEL_DARK, 14), ...label }}
       >
         {controller.label}
       </span>
@@ -68,7 +70,7 @@ export function UpdateProgress({ brand, fileInfo, online, deps }: UpdateProgress
           position: 'absolute',
           inset: 0,
           ...serifMedium('#ffffff', 14),
-          lineHeight: dp(35),
+          ...label,
           clipPath: `inset(0 ${(1 - controller.progressValue) * 100}% 0 0)`,
         }}
       >

@@ -105,13 +105,13 @@ function DeviceRow({ entry, controller }: { entry: DeviceEntry; controller: Devi
   const shareable = canShare(entry);
   return (
     <div role="listitem" aria-label={entry.deviceId} data-open={entry.open} style={{ marginTop: dp(10) }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: dp(ROW_HEIGHT), background: '#ffffff', padding: `0 ${dp(10)}` }}>
+      <div style={{ display: 'flex', alignItems: 'center', minHeight: dp(ROW_HEIGHT), background: '#ffffff', padding: `0 ${dp(10)}` }}>
         <button
           type="button"
           aria-label={`我的设备 ${entry.deviceId} 展开成员`}
           aria-expanded={shareable ? entry.open : undefined}
           onClick={() => controller?.unfoldTap(entry)}
-          style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center', gap: dp(8), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', textAlign: 'left' }}
+          style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: dp(8), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', textAlign: 'left' }}
         >
           <span style={{ width: dp(16), height: dp(16), flexShrink: 0, display: 'flex' }}>
             {shareable && (
@@ -123,8 +123,8 @@ function DeviceRow({ entry, controller }: { entry: DeviceEntry; controller: Devi
               />
             )}
           </span>
-          <span style={serifMedium('#000000', 13.3)}>我的设备</span>
-          <span data-testid="device-id" style={{ ...serifMedium(kGreyColor, 13.3), fontWeight: 400, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <span style={{ ...serifMedium('#000000', 13.3), whiteSpace: 'nowrap' }}>我的设备</span>
+          <span data-testid="device-id" style={{ ...serifMedium(kGreyColor, 13.3), fontWeight: 400, minWidth: 0, overflowWrap: 'anywhere' }}>
             {entry.deviceId}
           </span>
         </button>
@@ -159,7 +159,7 @@ function MemberRow({ member, index, onCancel }: { member: MemberEntry; index: nu
         onError={() => setPictureFailed(true)}
         style={{ width: dp(36), height: dp(36), borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
       />
-      <span style={{ ...serifMedium(kBlack333Color, 14.3), flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</span>
+      <span style={{ ...serifMedium(kBlack333Color, 14.3), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</span>
       <ImageButton picture="images/img/icon_device_cancel.png" caption="取消共享" width={64} height={26} captionSize={12} captionColor="#c23b22" onClick={onCancel} />
     </div>
   );
