@@ -5,13 +5,7 @@ import globals from 'globals';
 import importPlugin from 'eslint-plugin-import';
 
 const uiLibraries = ['react', 'react/*', 'react-dom', 'react-dom/*', 'antd-mobile', 'antd-mobile/*', 'antd-mobile-icons'];
-const capacitorLibraries = [
-  '@capacitor/*',
-  '@capacitor-community/*',
-  '@capacitor-mlkit/*',
-  '@capawesome-team/*',
-  '@capgo/*',
-];
+const capacitorLibraries = ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@capawesome-team/*', '@capgo/*'];
 const uiFolders = ['**/ui/**'];
 const features = ['mask', 'treatment', 'cloud', 'home', 'account', 'records', 'profile', 'sharing', 'update'];
 // A feature reaches another only through its index.ts (tests may use its testing/ helpers); only the app shell's
@@ -57,7 +51,8 @@ const restrict = (groups, message) => ['error', { patterns: [{ group: groups, me
 const lazyImport = (pattern, message) => ['error', { selector: `ImportExpression[source.value=${pattern}]`, message }];
 const uiPattern = '/^(react|react-dom|antd-mobile|antd-mobile-icons)(\\/|$)/';
 const capacitorPattern = '/^@(capacitor|capacitor-community|capacitor-mlkit|capawesome-team|capgo)\\//';
-const anyPattern = '/^(react|react-dom|antd-mobile|antd-mobile-icons)(\\/|$)|^@(capacitor|capacitor-community|capacitor-mlkit|capawesome-team|capgo)\\//';
+const anyPattern =
+  '/^(react|react-dom|antd-mobile|antd-mobile-icons)(\\/|$)|^@(capacitor|capacitor-community|capacitor-mlkit|capawesome-team|capgo)\\//';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'bench/out/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },

@@ -10,7 +10,7 @@ function registerServiceWorker(): Plugin {
   const script =
     "if ('serviceWorker' in navigator) window.addEventListener('load', function () {" +
     ' var shell = window.Capacitor;' +
-    " if (shell && shell.isNativePlatform && shell.isNativePlatform()) return;" +
+    ' if (shell && shell.isNativePlatform && shell.isNativePlatform()) return;' +
     " navigator.serviceWorker.register('/sw.js', { scope: '/' });" +
     ' });';
   return {

@@ -161,7 +161,11 @@ async function main(): Promise<void> {
     const visits = runs[name];
     const by = (kind: keyof Visit['bytes']) => kib(median(visits.map((v) => v.bytes[kind])));
     console.log(
-      `  ${name.padEnd(8)} FCP ${minMedian(visits.map((v) => v.fcp), 0, ' ms')}; bytes (median): JS ${by('js')}, CSS ${by('css')} ` +
+      `  ${name.padEnd(8)} FCP ${minMedian(
+        visits.map((v) => v.fcp),
+        0,
+        ' ms',
+      )}; bytes (median): JS ${by('js')}, CSS ${by('css')} ` +
         `(blocking ${by('blockingCss')}), fonts ${by('fonts')}, pictures ${by('images')}, other ${by('other')}`,
     );
   }

@@ -60,7 +60,9 @@ async function main(): Promise<void> {
         // Served by the development server from the project's root. (No named helpers in here: the page
         // would not know the name-keeping wrapper tsx gives them.)
         const { tempFiles } = (await import('/src/platform/temp-files.ts' as string)) as typeof import('../src/platform/temp-files');
-        const { webTempFiles } = (await import('/src/platform/web/temp-files.ts' as string)) as typeof import('../src/platform/web/temp-files');
+        const { webTempFiles } = (await import(
+          '/src/platform/web/temp-files.ts' as string
+        )) as typeof import('../src/platform/web/temp-files');
         const { Md5Util } = (await import('/src/update/md5-util.ts' as string)) as typeof import('../src/update/md5-util');
         const { md5 } = (await import('/node_modules/@noble/hashes/legacy.js' as string)) as typeof import('@noble/hashes/legacy.js');
         const { bytesToHex } = (await import('/node_modules/@noble/hashes/utils.js' as string)) as typeof import('@noble/hashes/utils.js');
@@ -92,7 +94,9 @@ async function main(): Promise<void> {
     for (let round = -1; round < ROUNDS; round++) {
       const anchor = md5sum(file);
       const own = await page.evaluate(() => (globalThis as unknown as { digest: () => Promise<{ ms: number; digest: string }> }).digest());
-      const ceiling = await page.evaluate(() => (globalThis as unknown as { inMemory: () => Promise<{ ms: number; digest: string }> }).inMemory());
+      const ceiling = await page.evaluate(() =>
+        (globalThis as unknown as { inMemory: () => Promise<{ ms: number; digest: string }> }).inMemory(),
+      );
       for (const other of [own, ceiling]) {
         if (other.digest !== anchor.digest) throw new Error(`digests disagree: ${other.digest} and ${anchor.digest}`);
       }

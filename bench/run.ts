@@ -20,5 +20,7 @@ for (const name of scripts) {
   const run = spawnSync(join(here, '..', 'node_modules', '.bin', 'tsx'), [join(here, name)], { stdio: 'inherit' });
   if (run.status !== 0) failed.push(name);
 }
-console.log(`\n${scripts.length - failed.length} of ${scripts.length} benchmarks ran${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
+console.log(
+  `\n${scripts.length - failed.length} of ${scripts.length} benchmarks ran${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
+);
 process.exit(failed.length ? 1 : 0);

@@ -25,7 +25,10 @@ console.error = () => {};
 /** A connected manager over a fresh simulated mask whose YMODEM side answers after `delayMs`. */
 async function connectedLink(delayMs: number) {
   const peer = new SimYmodemPeer();
-  const { manager } = await connectedSimLink({ ymodemPeer: peer }, { ymodem: { sender: new YModemSend(), receiver: new YmodemReceiver() } });
+  const { manager } = await connectedSimLink(
+    { ymodemPeer: peer },
+    { ymodem: { sender: new YModemSend(), receiver: new YmodemReceiver() } },
+  );
   peer.setFaults({ answerDelayMs: delayMs });
   return manager;
 }
@@ -54,7 +57,9 @@ const WARM_UP_TRANSFERS = Number(process.env.BENCH_WARM_UP ?? 300);
 for (let i = 0; i < WARM_UP_TRANSFERS; i++) await transfer(1);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const rows: string[][] = [['d ms', 'round trips', 'minimum ms', 'path min ms', 'path median ms', 'anchor median ms', 'path / minimum', 'path / anchor']];
+const rows: string[][] = [
+  ['d ms', 'round trips', 'minimum ms', 'path min ms', 'path median ms', 'anchor median ms', 'path / minimum', 'path / anchor'],
+];
 for (const delay of DELAYS_MS) {
   const path: number[] = [];
   const anchors: number[] = [];

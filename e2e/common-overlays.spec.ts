@@ -1,7 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test, CLOUD, controlHeaders } from './support';
 
-
 async function toLoginPage(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();

@@ -1,6 +1,19 @@
 import QRCode from 'qrcode';
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, test, cloud, control, DEMO, expectReadableCaptions, loggedRequests, openHome as startHome, PREFIX, type Session, signIn, skipHelp } from './support';
+import {
+  expect,
+  test,
+  cloud,
+  control,
+  DEMO,
+  expectReadableCaptions,
+  loggedRequests,
+  openHome as startHome,
+  PREFIX,
+  type Session,
+  signIn,
+  skipHelp,
+} from './support';
 
 const loggedFields = async (request: APIRequestContext, path: string) => (await loggedRequests(request, path)).map((r) => r.fields);
 
@@ -11,7 +24,8 @@ async function openHome(page: Page, session: Session) {
   await expect(page.getByRole('dialog', { name: '发现设备' }).getByRole('listitem', { name: DEMO.maskSn })).toBeVisible();
 }
 
-const linkCard = (page: Page, connected: boolean) => page.getByRole('button', { name: connected ? '蓝牙已连接' : '蓝牙未连接', exact: true });
+const linkCard = (page: Page, connected: boolean) =>
+  page.getByRole('button', { name: connected ? '蓝牙已连接' : '蓝牙未连接', exact: true });
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const qrPicture = (text: string) => QRCode.toBuffer(text, { type: 'png', margin: 4, scale: 6 });
 
@@ -27,12 +41,19 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'reset');
 });
 
-test('the master shares the mask, cancels a member and unbinds the connected mask, which the home then drops', async ({ page, request }) => {
+test('the master shares the mask, cancels a member and unbinds the connected mask, which the home then drops', async ({
+  page,
+  request,
+}) => {
   const member = await signIn(request, DEMO.second);
   await cloud(request, member, '/api/appDeviceUsers/deviceAddUser', { deviceId: DEMO.maskSn });
   const session = await signIn(request);
   await openHome(page, session);
-  await page.getByRole('dialog', { name: '发现设备' }).getByRole('listitem', { name: DEMO.maskSn }).getByRole('button', { name: '连接', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: '发现设备' })
+    .getByRole('listitem', { name: DEMO.maskSn })
+    .getByRole('button', { name: '连接', exact: true })
+    .click();
   await expect(linkCard(page, true)).toBeVisible();
 
   const manager = await openDeviceManager(page);
@@ -91,14 +112,18 @@ test('another user joins the mask by scanning its sharing code; a serial number 
   await manager.getByRole('button', { name: '扫一扫' }).click();
   const scanner = page.getByRole('dialog', { name: '扫描分享二维码' });
   await expect(scanner).toBeVisible();
-  await scanner.getByTestId('scan-picture-input').setInputFiles({ name: 'sn.png', mimeType: 'image/png', buffer: await qrPicture(DEMO.maskSn) });
+  await scanner
+    .getByTestId('scan-picture-input')
+    .setInputFiles({ name: 'sn.png', mimeType: 'image/png', buffer: await qrPicture(DEMO.maskSn) });
   await expect(toast(page, '请使用共享二维码进行共享扫码')).toBeVisible();
   await expect(scanner).toHaveCount(0);
 
   await manager.getByRole('button', { name: '扫一扫' }).click();
   await expect(scanner).toBeVisible();
   const code = `${Date.now()}${DEMO.maskSn}`;
-  await scanner.getByTestId('scan-picture-input').setInputFiles({ name: 'share.png', mimeType: 'image/png', buffer: await qrPicture(code) });
+  await scanner
+    .getByTestId('scan-picture-input')
+    .setInputFiles({ name: 'share.png', mimeType: 'image/png', buffer: await qrPicture(code) });
   await expect(toast(page, '已绑定成功')).toBeVisible();
   expect(await loggedFields(request, '/api/appDeviceUsers/deviceAddUser')).toEqual([{ deviceId: DEMO.maskSn }]);
 

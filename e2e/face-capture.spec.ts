@@ -1,5 +1,17 @@
 import { type Page } from '@playwright/test';
-import { expect, test, connectMask, control, DEMO, expectReadableCaptions, loggedRequests, openHome as startHome, type Session, signIn, skipHelp } from './support';
+import {
+  expect,
+  test,
+  connectMask,
+  control,
+  DEMO,
+  expectReadableCaptions,
+  loggedRequests,
+  openHome as startHome,
+  type Session,
+  signIn,
+  skipHelp,
+} from './support';
 
 /** The app as after a completed login, with an idle simulated mask carrying the demo mask's serial number. */
 const openHome = (page: Page, session: Session) => startHome(page, session, { mode: 0 });
@@ -31,7 +43,10 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'reset', {});
 });
 
-test('films the face for five seconds, uploads it with the user key, and opens LED matching with the four stored pictures', async ({ page, request }) => {
+test('films the face for five seconds, uploads it with the user key, and opens LED matching with the four stored pictures', async ({
+  page,
+  request,
+}) => {
   const session = await signIn(request);
   await openHome(page, session);
   await openFaceCapture(page);
@@ -56,7 +71,9 @@ test('films the face for five seconds, uploads it with the user key, and opens L
   expect(save.fields.deviceId).toBe(DEMO.maskSn);
   // The pictures are shown from the stored addresses, with the token an <img> cannot send as a header.
   const urls = await Promise.all(regions.map((img) => img.evaluate((el: HTMLImageElement) => el.src)));
-  expect(urls).toEqual([save.fields.faceFrontImg, save.fields.faceLeftImg, save.fields.faceRightImg].map((u) => `${String(u)}?token=${session.token}`));
+  expect(urls).toEqual(
+    [save.fields.faceFrontImg, save.fields.faceLeftImg, save.fields.faceRightImg].map((u) => `${String(u)}?token=${session.token}`),
+  );
   expect((await request.get(String(save.fields.faceImg))).status()).toBe(404);
   expect((await request.get(String(save.fields.faceImg), { headers: { authorization: session.token } })).ok()).toBe(true);
 
@@ -123,7 +140,10 @@ test('cancel on the progress page stops the upload and returns to the face captu
   await expect(ledMatching(page)).toHaveCount(0);
 });
 
-test('offline before the upload: the progress page says so, has the failure pictures at hand, and uploads again once online', async ({ page, request }) => {
+test('offline before the upload: the progress page says so, has the failure pictures at hand, and uploads again once online', async ({
+  page,
+  request,
+}) => {
   await openHome(page, await signIn(request));
   await openFaceCapture(page);
   await page.getByRole('button', { name: '开始录制' }).click();
@@ -137,7 +157,12 @@ test('offline before the upload: the progress page says so, has the failure pict
   // Every button picture still loads without the network (the check decodes each one).
   await expectReadableCaptions(page);
   // Fetched when the capture page opened, so a failure page opened without a network still shows them.
-  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).join(' '));
+  const fetched = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .join(' '),
+  );
   for (const name of ['icon_face_except', 'icon_face_fail']) expect(fetched).toContain(name);
   expect(await loggedRequests(request, '/mmdet/detectAcne')).toHaveLength(0);
 

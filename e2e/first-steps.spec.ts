@@ -8,7 +8,10 @@ const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]
 const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function saves(request: APIRequestContext): Promise<Record<string, unknown>[]> {
-  const all = (await (await request.get(`${CLOUD}/__control/requests`, { headers: controlHeaders })).json()) as { path: string; fields: Record<string, unknown> }[];
+  const all = (await (await request.get(`${CLOUD}/__control/requests`, { headers: controlHeaders })).json()) as {
+    path: string;
+    fields: Record<string, unknown>;
+  }[];
   return all.filter((r) => r.path === SAVE_PATH).map((r) => r.fields);
 }
 
@@ -30,7 +33,10 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post(`${CLOUD}/__control/reset`, { data: {}, headers: controlHeaders })).ok()).toBe(true);
 });
 
-test('a new user gives gender, birthday and skin types, each saved at once, and lands on the home screen alone', async ({ page, request }) => {
+test('a new user gives gender, birthday and skin types, each saved at once, and lands on the home screen alone', async ({
+  page,
+  request,
+}) => {
   await signInWithoutSkinType(page);
 
   // Gender: the only page; nothing goes on without a choice.
@@ -85,7 +91,11 @@ test('a failed save shows the service message and keeps the user on the step', a
   await signInWithoutSkinType(page);
   const gender = route(page, 'GenderChoosePage');
   await expect(gender).toBeVisible();
-  expect((await request.post(`${CLOUD}/__control/fault`, { data: { path: SAVE_PATH, code: 500, msg: '保存失败' }, headers: controlHeaders })).ok()).toBe(true);
+  expect(
+    (
+      await request.post(`${CLOUD}/__control/fault`, { data: { path: SAVE_PATH, code: 500, msg: '保存失败' }, headers: controlHeaders })
+    ).ok(),
+  ).toBe(true);
   await gender.getByRole('radio', { name: '男生' }).click();
   await expect(toast(page, '保存失败')).toBeVisible();
   await expect(page.locator('[role="status"][aria-busy="true"]')).toHaveCount(0);

@@ -33,7 +33,12 @@ const SIGNAL = ('F0A5' + '0123456789ABCDEF'.repeat(2) + 'C3').padEnd(160, '7');
 async function openHome(page: Page, session: Session, mask: MaskSetup = {}, permissionDelayMs = 0, userImage = '/upload/demo-head.png') {
   const extra: Record<string, string> = { [`${PREFIX}kUserimg`]: JSON.stringify(userImage) };
   if (permissionDelayMs > 0) {
-    extra[PERMISSION_ANSWERS_KEY] = JSON.stringify({ bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted', delayMs: permissionDelayMs });
+    extra[PERMISSION_ANSWERS_KEY] = JSON.stringify({
+      bluetoothScan: 'granted',
+      bluetoothConnect: 'granted',
+      location: 'granted',
+      delayMs: permissionDelayMs,
+    });
   }
   await startHome(page, session, mask, extra);
 }
@@ -55,7 +60,8 @@ async function closeScanPanel(page: Page) {
   await expect(page.getByTestId('blue-scan-view')).toHaveCount(0);
 }
 
-const linkCard = (page: Page, connected: boolean) => page.getByRole('button', { name: connected ? '蓝牙已连接' : '蓝牙未连接', exact: true });
+const linkCard = (page: Page, connected: boolean) =>
+  page.getByRole('button', { name: connected ? '蓝牙已连接' : '蓝牙未连接', exact: true });
 const currentMode = (page: Page) => page.getByTestId('current-mode');
 
 /** Closes the help, waits for the found mask and connects it with its button. */
@@ -69,7 +75,10 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'reset');
 });
 
-test('a new user signs in, closes the help, connects the mask, runs AI care from the last map, and the records leave the mask', async ({ page, request }) => {
+test('a new user signs in, closes the help, connects the mask, runs AI care from the last map, and the records leave the mask', async ({
+  page,
+  request,
+}) => {
   // The account's latest face check holds an LED map, as after an earlier care.
   const earlier = await signIn(request);
   await cloud(request, earlier, '/api/deviceFace/save', { deviceId: DEMO.maskSn, deviceName: '晴岚美容面罩' });
@@ -175,7 +184,18 @@ test('usage records are uploaded 4 s after connecting, then cleared in the mask'
   expect(list).toHaveLength(before);
   for (const record of list) {
     expect(Object.keys(record).sort()).toEqual(
-      ['channelName', 'deviceFpcVersion', 'deviceHardwareVersion', 'deviceId', 'deviceName', 'deviceVersion', 'endTime', 'mode4', 'startTime', 'type'].sort(),
+      [
+        'channelName',
+        'deviceFpcVersion',
+        'deviceHardwareVersion',
+        'deviceId',
+        'deviceName',
+        'deviceVersion',
+        'endTime',
+        'mode4',
+        'startTime',
+        'type',
+      ].sort(),
     );
     expect(record).toMatchObject({ deviceId: DEMO.maskSn, deviceVersion: '2.5.2', deviceHardwareVersion: '1.4', deviceFpcVersion: '1.1' });
   }
@@ -191,7 +211,11 @@ test('usage records stay in the mask when their upload fails', async ({ page, re
   await connectOwnMask(page);
 
   await expect.poll(async () => (await loggedRequests(request, '/api/deviceUseHistory/insert')).length, { timeout: 10_000 }).toBe(1);
-  await expect.poll(() => simMask(page, (m) => m.commands.includes('YRVER\n') && m.commands.lastIndexOf('YRVER\n') > m.commands.indexOf('YRRECORD\n'))).toBe(true);
+  await expect
+    .poll(() =>
+      simMask(page, (m) => m.commands.includes('YRVER\n') && m.commands.lastIndexOf('YRVER\n') > m.commands.indexOf('YRRECORD\n')),
+    )
+    .toBe(true);
   await page.waitForTimeout(500);
   expect(await simMask(page, (m) => m.commands.includes('YWCLEARRCD\n'))).toBe(false);
   expect(await simMask(page, (m) => m.records.length)).toBe(before);
@@ -254,7 +278,9 @@ test('an AI map the mask refuses: the user is told, the mode stays and the mask 
   await connectOwnMask(page);
   await expect(currentMode(page)).toHaveText('待机状态');
   // The mask's YMODEM side cancels the transfer at its first packet.
-  await page.evaluate(() => (window as unknown as { maskSim: { peer: { setFaults(f: object): void } } }).maskSim.peer.setFaults({ cancelAt: 'any' }));
+  await page.evaluate(() =>
+    (window as unknown as { maskSim: { peer: { setFaults(f: object): void } } }).maskSim.peer.setFaults({ cancelAt: 'any' }),
+  );
 
   await page.getByRole('button', { name: '精准祛痘' }).click();
   const dialog = page.getByRole('alertdialog', { name: '提醒' });
@@ -272,7 +298,10 @@ test('an AI map the mask refuses: the user is told, the mode stays and the mask 
 
 test('many masks: the found list stops at 40 % of the screen and scrolls; the dark layer hides the panel', async ({ page, request }) => {
   const session = await signIn(request);
-  await otherMasks(page, Array.from({ length: 9 }, (_, i) => `B0B0B0B0B0${i}${i}`));
+  await otherMasks(
+    page,
+    Array.from({ length: 9 }, (_, i) => `B0B0B0B0B0${i}${i}`),
+  );
   await openHome(page, session);
   await skipHelp(page);
   const panel = page.getByRole('dialog', { name: '发现设备' });
@@ -373,7 +402,9 @@ test('a share code read from a picture in the gallery adds the user to the mask'
 
   const picture = (text: string) => QRCode.toBuffer(text, { type: 'png', margin: 4, scale: 6 });
   // A code of no known length is refused after the scanner closes.
-  await scanner.getByTestId('scan-picture-input').setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await picture('12345') });
+  await scanner
+    .getByTestId('scan-picture-input')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: await picture('12345') });
   await expect(page.getByRole('status').filter({ hasText: '序列号无效' })).toBeVisible();
   await expect(scanner).toHaveCount(0);
 
@@ -381,7 +412,9 @@ test('a share code read from a picture in the gallery adds the user to the mask'
   await expect(scanner).toBeVisible();
   const shareCode = `${Date.now()}${DEMO.maskSn}`;
   expect(shareCode).toHaveLength(25);
-  await scanner.getByTestId('scan-picture-input').setInputFiles({ name: 'share.png', mimeType: 'image/png', buffer: await picture(shareCode) });
+  await scanner
+    .getByTestId('scan-picture-input')
+    .setInputFiles({ name: 'share.png', mimeType: 'image/png', buffer: await picture(shareCode) });
   const done = page.getByRole('alertdialog', { name: '共享设备已成功！' });
   await expect(done).toBeVisible();
   await done.getByRole('button', { name: '好的' }).click();

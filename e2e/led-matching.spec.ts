@@ -3,7 +3,19 @@ import { type Page } from '@playwright/test';
 import { makePng } from '../server/pictures';
 import { ledSignalFor } from '../server/routes-third-party';
 import { ports } from './ports';
-import { expect, test, connectMask, controlHeaders, DEMO, expectReadableCaptions, holdSimMask, litByBits, md5, seedSignedIn, skipHelp } from './support';
+import {
+  expect,
+  test,
+  connectMask,
+  controlHeaders,
+  DEMO,
+  expectReadableCaptions,
+  holdSimMask,
+  litByBits,
+  md5,
+  seedSignedIn,
+  skipHelp,
+} from './support';
 
 // The face capture journey reaches the matching page the user's way. This one opens it straight away, with
 // pictures of its own and no FPC version, by importing the page's module in the browser: only the development
@@ -36,7 +48,12 @@ test.afterAll(async () => {
 
 const dataUrl = (w: number, h: number, rgb: [number, number, number]) => `data:image/png;base64,${makePng(w, h, rgb).toString('base64')}`;
 // Front 1000 × 500 (0.36 display units a pixel at 360 wide), left 400 × 600 (0.9), right 500 × 500.
-const URLS = [dataUrl(1000, 500, [230, 200, 190]), dataUrl(400, 600, [220, 190, 180]), dataUrl(500, 500, [210, 180, 170]), dataUrl(600, 800, [200, 170, 160])];
+const URLS = [
+  dataUrl(1000, 500, [230, 200, 190]),
+  dataUrl(400, 600, [220, 190, 180]),
+  dataUrl(500, 500, [210, 180, 170]),
+  dataUrl(600, 800, [200, 170, 160]),
+];
 
 async function signIn(): Promise<{ token: string; memberId: string }> {
   const pswd = md5(DEMO.password);
@@ -46,18 +63,25 @@ async function signIn(): Promise<{ token: string; memberId: string }> {
 }
 
 async function requests(path: string): Promise<{ fields: Record<string, unknown> }[]> {
-  const all = (await (await fetch(`${CLOUD}/__control/requests`, { headers: controlHeaders })).json()) as { path: string; fields: Record<string, unknown> }[];
+  const all = (await (await fetch(`${CLOUD}/__control/requests`, { headers: controlHeaders })).json()) as {
+    path: string;
+    fields: Record<string, unknown>;
+  }[];
   return all.filter((r) => r.path === path);
 }
 
-const simMask = <T,>(page: Page, expr: string) => page.evaluate(`window.maskSim.mask.${expr}`) as Promise<T>;
+const simMask = <T>(page: Page, expr: string) => page.evaluate(`window.maskSim.mask.${expr}`) as Promise<T>;
 
 /** Taps the editor's picture at a place in display units (one design unit is one CSS pixel at 360 wide). */
 const tapPicture = (page: Page, x: number, y: number) => page.getByTestId('paint-view').click({ position: { x, y } });
 
 test('marks on two regions are matched, the map reaches the mask and the face check is completed', async ({ page }) => {
   test.setTimeout(90_000);
-  await fetch(`${CLOUD}/__control/reset`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json', ...controlHeaders } });
+  await fetch(`${CLOUD}/__control/reset`, {
+    method: 'POST',
+    body: '{}',
+    headers: { 'content-type': 'application/json', ...controlHeaders },
+  });
   const session = await signIn();
   await fetch(`${CLOUD}/api/deviceFace/save`, {
     method: 'POST',

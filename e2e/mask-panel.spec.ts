@@ -1,5 +1,19 @@
 import { type Page } from '@playwright/test';
-import { expect, test, cloud, connectMask, control, DEMO, expectAccessible, holdSimMask, litByBits, seedSignedIn, signIn, skipHelp, stored } from './support';
+import {
+  expect,
+  test,
+  cloud,
+  connectMask,
+  control,
+  DEMO,
+  expectAccessible,
+  holdSimMask,
+  litByBits,
+  seedSignedIn,
+  signIn,
+  skipHelp,
+  stored,
+} from './support';
 
 // 160 hexadecimal digits; the first 33 light LEDs 0..131 by their bits, the rest only reach a ten-line map.
 const SIGNAL = ('8421' + 'F0'.repeat(8) + '0A5C3'.repeat(2) + '1').padEnd(160, '9');
@@ -42,7 +56,9 @@ for (const variant of [
     await expect(panel(page).getByTestId('sim-map')).toHaveText('无');
     expect(await litOnPanel(page)).toEqual([]);
     await expect(panel(page).getByTestId('sim-link')).toHaveText('已连接');
-    await expect(panel(page).getByTestId('sim-firmware')).toContainText(variant.firmware === 'new' ? '新固件 2.5.2，控制器 1.4' : '旧固件 2.4.0，控制器 1.3');
+    await expect(panel(page).getByTestId('sim-firmware')).toContainText(
+      variant.firmware === 'new' ? '新固件 2.5.2，控制器 1.4' : '旧固件 2.4.0，控制器 1.3',
+    );
 
     // Closing gives the focus back to the button that opened the panel; the panel covers the care buttons.
     await panel(page).getByRole('button', { name: '关闭' }).click();
@@ -65,7 +81,6 @@ for (const variant of [
       await expect(panel(page).locator('circle[data-lit="false"]').first()).toHaveAttribute('data-brightness', String(0x0a));
       await expect(panel(page).locator('circle[data-lit="true"]').first()).toHaveAttribute('data-brightness', String(0xff));
     }
-
   });
 }
 

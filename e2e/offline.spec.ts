@@ -2,8 +2,11 @@ import { expect, test, holdSimMask, seedSignedIn, signIn, skipHelp, toast } from
 
 test.use({ serviceWorkers: 'allow' });
 
-
-test('the built app is installable, and a reload without a network shows the app, which says where the cloud is missed', async ({ page, context, request }) => {
+test('the built app is installable, and a reload without a network shows the app, which says where the cloud is missed', async ({
+  page,
+  context,
+  request,
+}) => {
   // The development server registers no service worker: it serves the code as it stands.
   test.skip(test.info().project.name === 'dev', 'only the built app installs');
   const session = await signIn(request);
@@ -18,10 +21,13 @@ test('the built app is installable, and a reload without a network shows the app
   expect(manifest).toMatchObject({ name: '澄颜助手', display: 'standalone', orientation: 'portrait', theme_color: '#FFF6EC' });
   const icons = manifest.icons as { src: string; sizes: string }[];
   expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
-  for (const icon of icons) expect((await page.request.get(new URL(icon.src, page.url()).href)).headers()['content-type']).toBe('image/png');
+  for (const icon of icons)
+    expect((await page.request.get(new URL(icon.src, page.url()).href)).headers()['content-type']).toBe('image/png');
 
   // The worker is registered, active and in control of the page once it has kept the app's files.
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20_000 }).toBe('activated');
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { timeout: 20_000 })
+    .toBe('activated');
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
 
   await context.setOffline(true);
@@ -29,9 +35,17 @@ test('the built app is installable, and a reload without a network shows the app
   await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
   // Pictures come from the worker's cache too: the home screen's own artwork is drawn.
-  const broken = await page.locator('img').evaluateAll((all) =>
-    all.filter((img) => (img as HTMLImageElement).src.startsWith(location.origin) && (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth === 0).length,
-  );
+  const broken = await page
+    .locator('img')
+    .evaluateAll(
+      (all) =>
+        all.filter(
+          (img) =>
+            (img as HTMLImageElement).src.startsWith(location.origin) &&
+            (img as HTMLImageElement).complete &&
+            (img as HTMLImageElement).naturalWidth === 0,
+        ).length,
+    );
   expect(broken).toBe(0);
   // A page that needs the cloud says the network is missing.
   await skipHelp(page);

@@ -24,7 +24,9 @@ test('a production build logs nothing while one signs in, fails once and reaches
 
   // The browser's own notes (a password field outside a form, a failed resource) are not the app's, nor is
   // Playwright's on the service worker it keeps out of the journeys.
-  const fromApp = lines.filter((line) => !/^\w+ \[DOM\]|Failed to load resource|^warning Service Worker registration blocked by Playwright$/.test(line));
+  const fromApp = lines.filter(
+    (line) => !/^\w+ \[DOM\]|Failed to load resource|^warning Service Worker registration blocked by Playwright$/.test(line),
+  );
   expect(fromApp).toEqual([]);
   expect(lines.join('\n')).not.toContain(token);
 });

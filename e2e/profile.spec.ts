@@ -34,7 +34,7 @@ async function openPersonal(page: Page, request: APIRequestContext, signedIn?: S
   return openDrawer(page, '晴岚');
 }
 
-test('the drawer\'s personal page edits every field and saves the whole record each time', async ({ page, request }) => {
+test("the drawer's personal page edits every field and saves the whole record each time", async ({ page, request }) => {
   const session = await signIn(request);
   let personal = await openPersonal(page, request, session);
   await expect(shown(personal, '昵称')).toHaveText('晴岚');
@@ -43,7 +43,10 @@ test('the drawer\'s personal page edits every field and saves the whole record e
   await expect(shown(personal, '皮肤肤质')).toHaveText('混合皮肤|敏感皮肤');
   await expect(shown(personal, '地区')).toHaveText('广东省-深圳市-南山区');
   // An <img> sends no header: the service's pictures carry the token in their address.
-  await expect(personal.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute('src', `${CLOUD}/upload/demo-head.png?token=${session.token}`);
+  await expect(personal.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute(
+    'src',
+    `${CLOUD}/upload/demo-head.png?token=${session.token}`,
+  );
 
   // Nickname: never empty, at most 24 characters.
   await row(personal, '昵称').click();
@@ -107,7 +110,12 @@ test('the drawer\'s personal page edits every field and saves the whole record e
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(shown(personal, '地区')).toHaveText('广东省-深圳市-南山区');
   saved = await saves(request);
-  expect(saved.at(-1)?.fields).toMatchObject({ province_code: '440000', city_code: '440300', district_code: '440305', district_name: '南山区' });
+  expect(saved.at(-1)?.fields).toMatchObject({
+    province_code: '440000',
+    city_code: '440300',
+    district_code: '440305',
+    district_name: '南山区',
+  });
 
   // The home bar follows the saved nickname once the drawer is closed.
   await personal.getByRole('button', { name: '返回' }).click();

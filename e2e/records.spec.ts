@@ -1,5 +1,17 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, test, cloud, control, DEMO, loggedRequests, openHome, signIn, skipHelp, uploadPicture as upload, type Session } from './support';
+import {
+  expect,
+  test,
+  cloud,
+  control,
+  DEMO,
+  loggedRequests,
+  openHome,
+  signIn,
+  skipHelp,
+  uploadPicture as upload,
+  type Session,
+} from './support';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,5 +1,18 @@
 import { type Page } from '@playwright/test';
-import { expect, test, control, DEMO, expectReadableCaptions, loggedRequests, md5, openHome, signIn, skipHelp, stored, toast } from './support';
+import {
+  expect,
+  test,
+  control,
+  DEMO,
+  expectReadableCaptions,
+  loggedRequests,
+  md5,
+  openHome,
+  signIn,
+  skipHelp,
+  stored,
+  toast,
+} from './support';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
@@ -30,7 +43,10 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'reset');
 });
 
-test('settings: version, help copies, notifications, a password change and switching the account keep the token', async ({ page, request }) => {
+test('settings: version, help copies, notifications, a password change and switching the account keep the token', async ({
+  page,
+  request,
+}) => {
   const session = await signIn(request);
   await home(page, session);
 
@@ -43,13 +59,28 @@ test('settings: version, help copies, notifications, a password change and switc
   await expect(settings.getByText('Vexa', { exact: true })).toBeVisible();
   await expect(settings.getByTestId('app-version')).toHaveText(/^v\d+\.\d+\.\d+$/);
   const rows = settings.getByRole('button').filter({ hasText: /\S/ });
-  await expect(rows).toHaveText(['帮助与反馈', '消息通知', '用户协议', '隐私政策', '第三方SDK或API', '关于我们', '注销账号', '防伪查询 ', '应用更新', '修改密码', '切换账号']);
+  await expect(rows).toHaveText([
+    '帮助与反馈',
+    '消息通知',
+    '用户协议',
+    '隐私政策',
+    '第三方SDK或API',
+    '关于我们',
+    '注销账号',
+    '防伪查询 ',
+    '应用更新',
+    '修改密码',
+    '切换账号',
+  ]);
 
   await settings.getByRole('button', { name: '帮助与反馈' }).click();
   // The demo build's support address.
   await page.locator('[data-page="HelpPage"]').getByRole('button', { name: /邮箱/ }).click();
   await expect(toast(page, '内容已复制到剪贴板：support@vexa.example')).toBeVisible();
-  await page.locator('[data-page="HelpPage"]').getByRole('button', { name: /公众号/ }).click();
+  await page
+    .locator('[data-page="HelpPage"]')
+    .getByRole('button', { name: /公众号/ })
+    .click();
   await expect(toast(page, '内容已复制到剪贴板：LunavelleClub')).toBeVisible();
   await back(page, 'HelpPage');
 

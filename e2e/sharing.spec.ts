@@ -1,5 +1,17 @@
 import { makePng } from '../server/pictures';
-import { expect, test, cloud, control, DEMO, expectReadableCaptions, openHome, signIn, skipHelp, toast, uploadPicture as upload } from './support';
+import {
+  expect,
+  test,
+  cloud,
+  control,
+  DEMO,
+  expectReadableCaptions,
+  openHome,
+  signIn,
+  skipHelp,
+  toast,
+  uploadPicture as upload,
+} from './support';
 
 /** Reads a PNG's width and height from its header. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -11,7 +23,10 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'reset');
 });
 
-test('from the home screen: a face-check picture before, a gallery picture after, the composition saved and offered to WeChat', async ({ page, request }) => {
+test('from the home screen: a face-check picture before, a gallery picture after, the composition saved and offered to WeChat', async ({
+  page,
+  request,
+}) => {
   const session = await signIn(request);
   const pictures = {
     faceImg: await upload(request, session, 'complete'),

@@ -250,7 +250,13 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   const results = await run;
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')}${process.env.AXE_DETAIL ? ` ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}` : ''}`).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} at ${v.nodes
+          .slice(0, 4)
+          .map((n) => `${n.target.join(' ')}${process.env.AXE_DETAIL ? ` ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}` : ''}`)
+          .join(' | ')}`,
+    );
 }
 
 /** Fails the journey on any serious or critical accessibility violation of the page as it stands. */
@@ -336,10 +342,11 @@ export function layoutProblemsAtDoubleText(): string[] {
   try {
     const width = document.documentElement.clientWidth;
     const height = window.innerHeight;
-    if (document.documentElement.scrollWidth > width + 1) out.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
-    const name = (el: Element) =>
-      (el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 16) ?? '') || el.tagName.toLowerCase();
-    const control = 'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="checkbox"], [role="tab"], [role="option"]';
+    if (document.documentElement.scrollWidth > width + 1)
+      out.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    const name = (el: Element) => (el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 16) ?? '') || el.tagName.toLowerCase();
+    const control =
+      'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="checkbox"], [role="tab"], [role="option"]';
     const targets = all.filter(
       (el) => el.matches(control) || Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
     );
@@ -360,17 +367,22 @@ export function layoutProblemsAtDoubleText(): string[] {
         const frame = up.getBoundingClientRect();
         if (!sideways) {
           if (s.overflowX === 'auto' || s.overflowX === 'scroll') sideways = true;
-          else if (s.overflowX !== 'visible' && (box.left < frame.left - 1 || box.right > frame.right + 1)) problem = 'is cut off at the side';
+          else if (s.overflowX !== 'visible' && (box.left < frame.left - 1 || box.right > frame.right + 1))
+            problem = 'is cut off at the side';
         }
         if (!downwards && !problem) {
           if (s.overflowY === 'auto' || s.overflowY === 'scroll') downwards = true;
-          else if (s.overflowY !== 'visible' && (box.top < frame.top - 1 || box.bottom > frame.bottom + 1)) problem = 'is cut off below or above';
+          else if (s.overflowY !== 'visible' && (box.top < frame.top - 1 || box.bottom > frame.bottom + 1))
+            problem = 'is cut off below or above';
         }
       }
-      if (!problem && !sideways && (box.left < -1 || box.right > width + 1)) problem = `runs off the side (${Math.round(box.left)}..${Math.round(box.right)})`;
-      if (!problem && !downwards && box.bottom > height + 1) problem = `is below the screen with nothing to scroll (${Math.round(box.bottom)})`;
+      if (!problem && !sideways && (box.left < -1 || box.right > width + 1))
+        problem = `runs off the side (${Math.round(box.left)}..${Math.round(box.right)})`;
+      if (!problem && !downwards && box.bottom > height + 1)
+        problem = `is below the screen with nothing to scroll (${Math.round(box.bottom)})`;
       // A text field scrolls its own text.
-      if (!problem && style.overflowX !== 'visible' && !el.matches('input, textarea') && el.scrollWidth > el.clientWidth + 1) problem = 'has its text cut off';
+      if (!problem && style.overflowX !== 'visible' && !el.matches('input, textarea') && el.scrollWidth > el.clientWidth + 1)
+        problem = 'has its text cut off';
       if (problem) out.push(`"${name(el)}" ${problem}`);
       else shown.push(el);
     }
@@ -413,10 +425,23 @@ export function layoutProblemsAtDoubleText(): string[] {
         const s = getComputedStyle(up);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         const frame = up.getBoundingClientRect();
-        [left, top, right, bottom] = [Math.max(left, frame.left), Math.max(top, frame.top), Math.min(right, frame.right), Math.min(bottom, frame.bottom)];
+        [left, top, right, bottom] = [
+          Math.max(left, frame.left),
+          Math.max(top, frame.top),
+          Math.min(right, frame.right),
+          Math.min(bottom, frame.bottom),
+        ];
       }
       return rects
-        .map((r) => new DOMRect(Math.max(r.left, left), Math.max(r.top, top), Math.min(r.right, right) - Math.max(r.left, left), Math.min(r.bottom, bottom) - Math.max(r.top, top)))
+        .map(
+          (r) =>
+            new DOMRect(
+              Math.max(r.left, left),
+              Math.max(r.top, top),
+              Math.min(r.right, right) - Math.max(r.left, left),
+              Math.min(r.bottom, bottom) - Math.max(r.top, top),
+            ),
+        )
         .filter((r) => r.width > 0 && r.height > 0);
     };
     const drawn = shown.filter((el) => !backdrop(el)).map((el) => ({ el, layer: layer(el), rects: clipped(el, boxes(el)) }));
@@ -475,7 +500,13 @@ async function axeInPage(): Promise<string[]> {
   const { violations } = await axe.run(document, { resultTypes: ['violations'], iframes: false });
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help} at ${v.nodes
+          .slice(0, 4)
+          .map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`)
+          .join(' | ')}`,
+    );
 }
 
 interface Views {
@@ -511,7 +542,8 @@ export const test = base.extend<{ viewCheck: Map<string, string[]> }>({
             }, phone);
             if (after !== key) return;
             found.push(...layout.map((p) => `layout at 200 % text: ${p}`));
-            if (layout.length > 0 && process.env.LAYOUT_SHOTS) await shootAtDoubleText(page, `${process.env.LAYOUT_SHOTS}/${testInfo.title}-${key.replaceAll('/', '_')}.png`);
+            if (layout.length > 0 && process.env.LAYOUT_SHOTS)
+              await shootAtDoubleText(page, `${process.env.LAYOUT_SHOTS}/${testInfo.title}-${key.replaceAll('/', '_')}.png`);
             if (process.env.VIEWS_LOG) appendFileSync(process.env.VIEWS_LOG, `${key}\n`);
             checked.set(key, found);
           }
@@ -520,8 +552,11 @@ export const test = base.extend<{ viewCheck: Map<string, string[]> }>({
           // A navigation or a closing page cut the check short: the view then shown is checked in its turn.
         }
       };
-      const watch = (page: Page) => page.addLocatorHandler(page.locator('html[data-view-unchecked]'), () => check(page), { noWaitAfter: true });
-      await context.addInitScript({ content: `(${watchViews.toString()})(); window.__layoutProblems = ${layoutProblemsAtDoubleText.toString()};` });
+      const watch = (page: Page) =>
+        page.addLocatorHandler(page.locator('html[data-view-unchecked]'), () => check(page), { noWaitAfter: true });
+      await context.addInitScript({
+        content: `(${watchViews.toString()})(); window.__layoutProblems = ${layoutProblemsAtDoubleText.toString()};`,
+      });
       // axe itself, in the app's frame only: loaded with each document, so a check does not send it again.
       await context.addInitScript({ content: `if (window === window.top) {\n${axeSource()}\n}` });
       await Promise.all(context.pages().map(watch));

@@ -21,11 +21,15 @@ test.afterAll(async () => {
 const SIZE = 7_340_032;
 const pattern = (i: number) => (i * 7 + (i >> 11)) & 0xff;
 
-test('the web file store reads a file in 3 MiB pieces and digests it, or its whole length, in its worker, as Node does', async ({ page }) => {
+test('the web file store reads a file in 3 MiB pieces and digests it, or its whole length, in its worker, as Node does', async ({
+  page,
+}) => {
   await page.goto(`${base}bench/page.html`);
   const result = await page.evaluate(
     async ({ size, source }) => {
-      const { webTempFiles } = (await import('/src/platform/web/temp-files.ts' as string)) as typeof import('../src/platform/web/temp-files');
+      const { webTempFiles } = (await import(
+        '/src/platform/web/temp-files.ts' as string
+      )) as typeof import('../src/platform/web/temp-files');
       const { MD5_PIECE_BYTES } = (await import('/src/update/md5-util.ts' as string)) as typeof import('../src/update/md5-util');
       const at = new Function('i', `return (${source})(i)`) as (i: number) => number;
       const bytes = new Uint8Array(size).map((_, i) => at(i));

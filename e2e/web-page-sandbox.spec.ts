@@ -22,7 +22,7 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'reset');
 });
 
-test('a hostile web page served from the app\'s own origin runs, but reads nothing of the app', async ({ page, baseURL }) => {
+test("a hostile web page served from the app's own origin runs, but reads nothing of the app", async ({ page, baseURL }) => {
   const reports: Record<string, string>[] = [];
   const appOrigin = new URL(baseURL ?? '').origin;
   // The web page leads on to the app's own origin, where the hostile page is (a redirect would not be routed).

@@ -191,7 +191,9 @@ for (let run = 0; run < RUNS; run++) {
     continue;
   }
   if (kind !== 0) tally.add('damaged bodies still a valid envelope');
-  const expected: Call = judged.success ? { kind: 'success', a: judged.data, b: judged.msg } : { kind: 'error', a: judged.code, b: judged.msg };
+  const expected: Call = judged.success
+    ? { kind: 'success', a: judged.data, b: judged.msg }
+    : { kind: 'error', a: judged.code, b: judged.msg };
   if (judged.msg === undefined) expected.b = call.b;
   if (!isDeepStrictEqual(call, expected)) tally.fault('valid envelopes misread', example);
 }

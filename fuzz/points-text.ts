@@ -16,7 +16,12 @@ const { PointOffset } = await import('../src/treatment/led/point-offset');
 
 quietLog();
 const rnd = randomSource(SEED);
-const tally = new Tally('points text', ['throws', 'round trips not exact', 'points that are not two finite numbers', 'more points than pieces']);
+const tally = new Tally('points text', [
+  'throws',
+  'round trips not exact',
+  'points that are not two finite numbers',
+  'more points than pieces',
+]);
 
 /** A coordinate in picture pixels, now and then at the edges: 0, negative, a whole number, very large. */
 function coordinate(r: Random): number {
@@ -69,7 +74,8 @@ function check(text: string, onPoints: (points: InstanceType<typeof PointOffset>
     return;
   }
   for (const p of points) {
-    if (!Number.isFinite(p.dx) || !Number.isFinite(p.dy)) tally.fault('points that are not two finite numbers', () => `${JSON.stringify(text)} gave ${p.dx},${p.dy}`);
+    if (!Number.isFinite(p.dx) || !Number.isFinite(p.dy))
+      tally.fault('points that are not two finite numbers', () => `${JSON.stringify(text)} gave ${p.dx},${p.dy}`);
   }
   if (points.length > text.split('|').length) tally.fault('more points than pieces', () => JSON.stringify(text));
   onPoints(points);
@@ -86,7 +92,8 @@ for (let run = 0; run < RUNS; run++) {
       const same =
         read.length === points.length &&
         read.every((p, i) => p.dx === Number(points[i].dx.toFixed(1)) && p.dy === Number(points[i].dy.toFixed(1)));
-      if (!same) tally.fault('round trips not exact', () => `${JSON.stringify(text)} gave ${JSON.stringify(read.map((p) => [p.dx, p.dy]))}`);
+      if (!same)
+        tally.fault('round trips not exact', () => `${JSON.stringify(text)} gave ${JSON.stringify(read.map((p) => [p.dx, p.dy]))}`);
     });
   } else if (kind === 1) {
     tally.add('damaged texts');

@@ -33,7 +33,7 @@ function cut(text: string, r: Random): string[] {
   const size = r.chance(0.5) ? 20 : 1 + r.int(512);
   const jagged = r.chance(0.3);
   const out: string[] = [];
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const n = jagged ? 1 + r.int(size) : size;
     out.push(text.slice(i, i + n));
     i += n;

@@ -156,7 +156,11 @@ for (let run = 0; run < RUNS; run++) {
   }
   const { text, damage } = damaged(rnd, records);
   tally.add(
-    damage === 'value' ? 'replies with a spoiled time' : damage === 'order' ? 'replies reordered or cut short' : 'replies with lost, repeated or spoiled items',
+    damage === 'value'
+      ? 'replies with a spoiled time'
+      : damage === 'order'
+        ? 'replies reordered or cut short'
+        : 'replies with lost, repeated or spoiled items',
   );
   let read: ReturnType<typeof decodeUsageRecords>;
   try {
@@ -185,7 +189,11 @@ for (let run = 0; run < RUNS; run++) {
   if (notSent.length === 0 && missing.length === 0) continue;
   // A complete read clears the mask: a record misread or left out here is lost for good.
   const example = () => `${JSON.stringify(notSent[0] ?? missing[0])} from ${JSON.stringify(text.slice(0, 300))}`;
-  const times = (list: Decoded[]) => list.map((d) => `${d.startTime}|${d.endTime}`).sort().join();
+  const times = (list: Decoded[]) =>
+    list
+      .map((d) => `${d.startTime}|${d.endTime}`)
+      .sort()
+      .join();
   if (damage === 'order') tally.add('reordered replies read as complete and wrong (a link never reorders)');
   // Mode items may be left out by the mask, so a lost one moves the later modes up: the times stay right.
   else if (times(got) === times(sent)) tally.add('complete reads with a mode moved to the next record');

@@ -21,7 +21,13 @@ const PIECE = 239;
 quietLog();
 const clock = installVirtualClock();
 const rnd = randomSource(SEED);
-const tally = new Tally('YMODEM receiver', ['throws', 'hangs', 'corrupt or incomplete files finished', 'outcomes lost', 'clean transfers not whole']);
+const tally = new Tally('YMODEM receiver', [
+  'throws',
+  'hangs',
+  'corrupt or incomplete files finished',
+  'outcomes lost',
+  'clean transfers not whole',
+]);
 
 interface Case {
   file: Uint8Array;
@@ -301,11 +307,13 @@ for (let run = 0; run < RUNS; run++) {
   for (const f of outcome.files) {
     if (same(f, c.file)) continue;
     // Without a length only the mask knows where the file ends: a mask that sends EOT early cannot be seen.
-    if (!c.lengthKnown && f.length % PIECE === 0 && same(f, c.file.subarray(0, f.length))) tally.add('files without a length ended early by the mask');
+    if (!c.lengthKnown && f.length % PIECE === 0 && same(f, c.file.subarray(0, f.length)))
+      tally.add('files without a length ended early by the mask');
     else tally.fault('corrupt or incomplete files finished', () => describe(c, outcome));
   }
   if (outcome.files.length + outcome.failures.length !== outcome.started) tally.fault('outcomes lost', () => describe(c, outcome));
-  if (clean && (outcome.files.length !== 1 || outcome.failures.length !== 0)) tally.fault('clean transfers not whole', () => describe(c, outcome));
+  if (clean && (outcome.files.length !== 1 || outcome.failures.length !== 0))
+    tally.fault('clean transfers not whole', () => describe(c, outcome));
   tally.add('files taken whole', outcome.files.filter((f) => same(f, c.file)).length);
   tally.add('failures told', outcome.failures.length);
   for (const reason of outcome.failures) tally.add(`  failure: ${reason}`);

@@ -22,7 +22,7 @@ describe('the app font build', () => {
     expect([...shownTexts('a.tsx', source)].filter((c) => c > '~').join('')).toBe('同意第次拒绝');
   });
 
-  it('gives each heavier weight the texts of the elements set in it, through the file\'s own styles', () => {
+  it("gives each heavier weight the texts of the elements set in it, through the file's own styles", () => {
     const source = `
       const choice = { flex: 1, ...serifMedium(kBlack, 15) };
       const TITLE = '隐私政策';
@@ -38,6 +38,11 @@ describe('the app font build', () => {
       }`;
     const heavy = heavyCharacters('Page.tsx', source);
     expect(heavy[500].trim()).toBe('同意');
-    expect([...heavy[700]].filter((c) => c > '~').sort().join('')).toBe([...'隐私政策条款'].sort().join(''));
+    expect(
+      [...heavy[700]]
+        .filter((c) => c > '~')
+        .sort()
+        .join(''),
+    ).toBe([...'隐私政策条款'].sort().join(''));
   });
 });

@@ -98,7 +98,8 @@ export function heavyCharacters(fileName: string, source: string): Record<Exclud
   };
   // The texts of the string literals an expression holds, with the file's constants it names.
   const stringsIn = (node: ts.Node, depth = 0): string => {
-    if (ts.isStringLiteralLike(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) return ` ${node.text}`;
+    if (ts.isStringLiteralLike(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node))
+      return ` ${node.text}`;
     if (ts.isIdentifier(node)) {
       const value = constants.get(node.text);
       return value && depth < 3 ? stringsIn(value, depth + 1) : '';
@@ -127,7 +128,8 @@ export function heavyCharacters(fileName: string, source: string): Record<Exclud
     else if (ts.isJsxAttribute(node) && node.initializer && !UNSEEN_ATTRIBUTES.test(node.name.getText(file))) {
       add(own, ts.isStringLiteral(node.initializer) ? node.initializer.text : stringsIn(node.initializer));
     }
-    if (!(ts.isJsxExpression(node) && node.expression && !containsJsx(node.expression))) ts.forEachChild(node, (child) => visit(child, own));
+    if (!(ts.isJsxExpression(node) && node.expression && !containsJsx(node.expression)))
+      ts.forEachChild(node, (child) => visit(child, own));
   };
   const containsJsx = (node: ts.Node): boolean =>
     ts.isJsxElement(node) || ts.isJsxSelfClosingElement(node) || ts.isJsxFragment(node) || (ts.forEachChild(node, containsJsx) ?? false);
@@ -156,7 +158,7 @@ export function appTextCharacters(srcDir: string): Record<Weight, string> {
 export function unicodeRange(chars: string): string {
   const codes = [...new Set([...chars].map((char) => char.codePointAt(0)!))].sort((a, b) => a - b);
   const ranges: string[] = [];
-  for (let i = 0; i < codes.length; ) {
+  for (let i = 0; i < codes.length;) {
     let j = i;
     while (j + 1 < codes.length && codes[j + 1] === codes[j] + 1) j++;
     const hex = (code: number) => code.toString(16).toUpperCase();
@@ -192,7 +194,7 @@ export async function buildAppFont(srcDir: string, outDir: string): Promise<stri
   const cssPath = join(outDir, `app-font-${key}.css`);
   if (existsSync(cssPath)) return cssPath;
   mkdirSync(outDir, { recursive: true });
-  let css = '/* The app\'s own texts in Noto Serif SC; written by scripts/app-font.ts at build time. */\n';
+  let css = "/* The app's own texts in Noto Serif SC; written by scripts/app-font.ts at build time. */\n";
   for (const weight of Object.keys(WEIGHTS).map(Number) as Weight[]) {
     const file = `app-text-${weight}.woff2`;
     const subset = await subsetFont(readFileSync(sourceFace(weight)), chars[weight], SUBSET_OPTIONS);

@@ -23,7 +23,13 @@ function fakeBuild(kib: number) {
     sizes[file] = file.endsWith('.woff2') ? bytes.length : gzipSync(bytes).length;
   }
   const manifest = {
-    'index.html': { file: 'assets/index.js', isEntry: true, imports: ['_shared.js'], css: ['assets/index.css'], dynamicImports: ['src/home/ui/index.ts'] },
+    'index.html': {
+      file: 'assets/index.js',
+      isEntry: true,
+      imports: ['_shared.js'],
+      css: ['assets/index.css'],
+      dynamicImports: ['src/home/ui/index.ts'],
+    },
     '_shared.js': { file: 'assets/shared.js' },
     'src/home/ui/index.ts': { file: 'assets/home.js', imports: ['_shared.js'], css: ['assets/home.css'], dynamicImports: ['src/later.ts'] },
     'src/profile/ui/index.ts': { file: 'assets/profile.js', imports: ['_shared.js'] },

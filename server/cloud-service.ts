@@ -156,9 +156,7 @@ export function createCloudService(options: CloudServiceOptions = {}): CloudServ
   };
 
   function takeFault(path: string): Fault | undefined {
-    const index = service.faults.findIndex((f) =>
-      f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path,
-    );
+    const index = service.faults.findIndex((f) => (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path));
     if (index < 0) return undefined;
     const fault = service.faults[index];
     const left = (fault.times ?? 1) - 1;

@@ -25,8 +25,15 @@ export function seedDemoCare(state: CloudState, now: Date = new Date()): void {
     faceRightImg: picture('right'),
     faceImg: picture('complete'),
   });
-  const front: [number, number][] = [[40, 60], [90, 75], [120, 40]];
-  const left: [number, number][] = [[30, 120], [70, 150]];
+  const front: [number, number][] = [
+    [40, 60],
+    [90, 75],
+    [120, 40],
+  ];
+  const left: [number, number][] = [
+    [30, 120],
+    [70, 150],
+  ];
   const right: [number, number][] = [[100, 130]];
   // The app writes a record's points as "x,y|x,y", in the picture's pixels.
   const text = (points: [number, number][]) => points.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join('|');

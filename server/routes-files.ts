@@ -31,7 +31,12 @@ function extensionFor(type: string): string {
 
 function extensionOf(name: string | undefined): string {
   const dot = name?.lastIndexOf('.') ?? -1;
-  return name && dot >= 0 ? name.slice(dot + 1).toLowerCase().replace(/[^a-z0-9]/g, '') : '';
+  return name && dot >= 0
+    ? name
+        .slice(dot + 1)
+        .toLowerCase()
+        .replace(/[^a-z0-9]/g, '')
+    : '';
 }
 
 /** Answers `data` with Range support ("bytes=N-" and "bytes=N-M"); `cutAfter` closes the link mid-body. */

@@ -58,7 +58,12 @@ export const recordRoutes: RouteTable = {
   'GET /api/deviceFace/getImgList'(ctx) {
     const user = ctx.auth();
     if (user === null) return;
-    ctx.ok([...ctx.state.faces].reverse().filter((r) => r.memberId === user).map(faceJson));
+    ctx.ok(
+      [...ctx.state.faces]
+        .reverse()
+        .filter((r) => r.memberId === user)
+        .map(faceJson),
+    );
   },
 
   'POST /api/deviceUseHistory/insert'(ctx) {

@@ -24,12 +24,7 @@ interface RawAnswer {
  * One request on a socket of its own. `chunks` go out one by one (chunked unless a content-length is
  * given); the answer is read even when the service stops reading the body early.
  */
-function raw(
-  method: string,
-  path: string,
-  headers: Record<string, string | number>,
-  chunks: (Buffer | string)[] = [],
-): Promise<RawAnswer> {
+function raw(method: string, path: string, headers: Record<string, string | number>, chunks: (Buffer | string)[] = []): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(`${service.url}${path.replace(/^\//, '')}`, { method, headers, agent: false }, (res) => {
       let body = '';
@@ -103,7 +98,9 @@ describe('the control API', () => {
       expect((await raw('POST', '/__control/fault', { ...key, 'content-type': type }, [fault])).status).toBe(415);
     }
     expect(service.faults).toEqual([]);
-    expect((await raw('POST', '/__control/fault', { ...key, 'content-type': 'application/json; charset=utf-8' }, [fault])).status).toBe(200);
+    expect((await raw('POST', '/__control/fault', { ...key, 'content-type': 'application/json; charset=utf-8' }, [fault])).status).toBe(
+      200,
+    );
     expect(service.faults).toHaveLength(1);
   });
 
@@ -261,7 +258,12 @@ describe('request bodies', () => {
     const chunk = Buffer.alloc(256 * 1024, 0x20);
     // Four times the limit: the service must stop reading long before the end.
     const chunks = Array.from({ length: (4 * JSON_BODY_LIMIT) / chunk.length }, () => chunk);
-    const answer = await raw('POST', '/api/appMemberBase/updateInfor', { ...json, authorization: token, 'transfer-encoding': 'chunked' }, chunks);
+    const answer = await raw(
+      'POST',
+      '/api/appMemberBase/updateInfor',
+      { ...json, authorization: token, 'transfer-encoding': 'chunked' },
+      chunks,
+    );
     expect(answer.status).toBe(413);
     expect(service.requests).toEqual([]);
   });
@@ -281,7 +283,7 @@ describe('request bodies', () => {
 });
 
 describe('a route that fails', () => {
-  it('answers 500 with the service\'s plain message and nothing of the cause', async () => {
+  it("answers 500 with the service's plain message and nothing of the cause", async () => {
     const { token } = await signIn();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     // A serial number that is an object no text can be made of makes the route throw.

@@ -1,5 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { createCloudService, CONTROL_KEY_HEADER, type CloudService, type CloudServiceOptions, type Fault, type LoggedRequest } from './cloud-service';
+import {
+  createCloudService,
+  CONTROL_KEY_HEADER,
+  type CloudService,
+  type CloudServiceOptions,
+  type Fault,
+  type LoggedRequest,
+} from './cloud-service';
 
 /** A local cloud service on an ephemeral loopback port, for tests that speak HTTP to it; its control API is on. */
 export async function startCloudService(options: CloudServiceOptions = {}): Promise<CloudService> {

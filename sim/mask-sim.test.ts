@@ -60,7 +60,8 @@ describe('the simulated mask', () => {
     const peer = new SimYmodemPeer();
     radio.addMask({ ymodemPeer: peer });
     exposeMaskSim(radio);
-    const hook = (window as unknown as { maskSim: { mask: MaskSimulator; peer: unknown; sendFile(n: string, t: string): boolean } }).maskSim;
+    const hook = (window as unknown as { maskSim: { mask: MaskSimulator; peer: unknown; sendFile(n: string, t: string): boolean } })
+      .maskSim;
     expect(hook.mask).toBe(radio.masks[0]);
     expect(hook.peer).toBe(peer);
     expect(hook.sendFile('REC', 'hi')).toBe(true);

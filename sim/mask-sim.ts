@@ -86,9 +86,7 @@ export const NO_FAULTS: Readonly<SimFaults> = {
   connectDelayMs: 20,
 };
 
-export type SimMap =
-  | { form: 'ten-line'; signal: string }
-  | { form: 'file'; brightness: number[] };
+export type SimMap = { form: 'ten-line'; signal: string } | { form: 'file'; brightness: number[] };
 
 export interface SimWrite {
   bytes: Uint8Array;
@@ -538,12 +536,7 @@ function seededRandom(seed: number): () => number {
 
 function isMapLine(bytes: Uint8Array): boolean {
   return (
-    bytes.length === MAP_LINE_LENGTH &&
-    bytes[0] === 0x59 &&
-    bytes[1] === 0x57 &&
-    bytes[2] >= 0x30 &&
-    bytes[2] <= 0x39 &&
-    bytes[20] === 0x0a
+    bytes.length === MAP_LINE_LENGTH && bytes[0] === 0x59 && bytes[1] === 0x57 && bytes[2] >= 0x30 && bytes[2] <= 0x39 && bytes[20] === 0x0a
   );
 }
 

@@ -316,7 +316,11 @@ export class SimYmodemPeer implements YmodemPeer {
   }
 
   private fileInfoPacket(out: Outgoing): Uint8Array {
-    const info = [...Array.from(out.name, (c) => c.charCodeAt(0) & 0xff), 0, ...Array.from(String(out.data.length), (c) => c.charCodeAt(0))];
+    const info = [
+      ...Array.from(out.name, (c) => c.charCodeAt(0) & 0xff),
+      0,
+      ...Array.from(String(out.data.length), (c) => c.charCodeAt(0)),
+    ];
     while (info.length < SOH_SIZE) info.push(0);
     return packet(info, 0);
   }

@@ -36,7 +36,10 @@ export class Tally {
   private readonly faultNames = new Set<string>();
   private readonly started = performance.now();
 
-  constructor(readonly target: string, faults: readonly string[]) {
+  constructor(
+    readonly target: string,
+    faults: readonly string[],
+  ) {
     for (const name of faults) {
       this.faultNames.add(name);
       this.counts.set(name, 0);

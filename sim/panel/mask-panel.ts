@@ -42,8 +42,7 @@ function setAttrs(node: Element, attrs: Attrs): void {
   }
 }
 
-const BUTTON_STYLE =
-  'font-size:13px;padding:6px 8px;min-height:32px;border-radius:6px;border:1px solid #767676;background:#fff;color:#222';
+const BUTTON_STYLE = 'font-size:13px;padding:6px 8px;min-height:32px;border-radius:6px;border:1px solid #767676;background:#fff;color:#222';
 
 const time = (seconds: number | undefined) =>
   seconds === undefined ? '进行中' : new Date(seconds * 1000).toLocaleString('zh-CN', { hour12: false });
@@ -56,7 +55,11 @@ class LedGroup {
   private circles: SVGCircleElement[] = [];
 
   constructor(private readonly name: string) {
-    setAttrs(this.svg, { role: 'img', 'data-testid': `leds-${name}`, style: `width:100%;max-width:${COLUMNS * PITCH * 1.6}px;display:block` });
+    setAttrs(this.svg, {
+      role: 'img',
+      'data-testid': `leds-${name}`,
+      style: `width:100%;max-width:${COLUMNS * PITCH * 1.6}px;display:block`,
+    });
     this.node = el('figure', { style: 'margin:4px 0' }, this.caption, this.svg);
   }
 
@@ -67,7 +70,13 @@ class LedGroup {
       this.svg.setAttribute('viewBox', `0 0 ${COLUMNS * PITCH} ${rows * PITCH}`);
       this.circles = leds.map((_, i) => {
         const c = document.createElementNS(SVG_NS, 'circle');
-        setAttrs(c, { cx: (i % COLUMNS) * PITCH + PITCH / 2, cy: Math.floor(i / COLUMNS) * PITCH + PITCH / 2, r: PITCH / 2 - 1.5, stroke: '#888', 'stroke-width': 0.5 });
+        setAttrs(c, {
+          cx: (i % COLUMNS) * PITCH + PITCH / 2,
+          cy: Math.floor(i / COLUMNS) * PITCH + PITCH / 2,
+          r: PITCH / 2 - 1.5,
+          stroke: '#888',
+          'stroke-width': 0.5,
+        });
         return c;
       });
       this.svg.replaceChildren(...this.circles);

@@ -24,7 +24,8 @@ export interface WechatSignIn {
 export function accountApi(dio: DioUtils = DioUtils.instance) {
   return {
     /** `pswd`: the password's MD5 hex. */
-    login: (account: string, pswd: string): Promise<CloudResult> => dio.request({ method: Method.get, path: ApiPath.login, query: { account, pswd } }),
+    login: (account: string, pswd: string): Promise<CloudResult> =>
+      dio.request({ method: Method.get, path: ApiPath.login, query: { account, pswd } }),
     /** Sends an SMS code; `validateCode` (the picture captcha's answer) only when there is one. */
     validCode(loginName: string, validateCode: string): Promise<CloudResult> {
       const query: Record<string, string> = { loginName };
@@ -40,9 +41,14 @@ export function accountApi(dio: DioUtils = DioUtils.instance) {
       return dio.request({ method: Method.post, path: ApiPath.loginByPhone, body });
     },
     /** Carrier one-click login with the phone number the carrier gave. */
-    verifyLogin: (decodStr: string): Promise<CloudResult> => dio.request({ method: Method.post, path: ApiPath.verifyLogin, body: { decodStr } }),
+    verifyLogin: (decodStr: string): Promise<CloudResult> =>
+      dio.request({ method: Method.post, path: ApiPath.verifyLogin, body: { decodStr } }),
     wxLogin: (wechat: WechatSignIn): Promise<CloudResult> =>
-      dio.request({ method: Method.post, path: ApiPath.wxLogin, body: { openid: wechat.openid, nickName: wechat.nickName, headimgurl: wechat.headimgurl } }),
+      dio.request({
+        method: Method.post,
+        path: ApiPath.wxLogin,
+        body: { openid: wechat.openid, nickName: wechat.nickName, headimgurl: wechat.headimgurl },
+      }),
     /** Trades the carrier's login token for the phone number at the carrier's token-verify API. */
     async phoneToken(url: string, loginToken: string, authorization: string): Promise<PhoneTokenAnswer> {
       const result = await dio.requestThird({

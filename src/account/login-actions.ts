@@ -81,9 +81,9 @@ export class LoginActionsService {
     this.onNeedBinding = onNeedBinding;
     this.pageOpen = true;
     const sdk = wechat.get();
-    void sdk.register(loginConfig.wechatAppId, loginConfig.wechatUniversalLink).catch((error: unknown) =>
-      LogUtil.e(`WeChat registration failed: ${String(error)}`),
-    );
+    void sdk
+      .register(loginConfig.wechatAppId, loginConfig.wechatUniversalLink)
+      .catch((error: unknown) => LogUtil.e(`WeChat registration failed: ${String(error)}`));
     void VerifyManager.initPlatformState();
     const stop = sdk.onAuthAnswer((answer) => void this.onWechatAnswer(answer));
     return () => {
@@ -94,7 +94,10 @@ export class LoginActionsService {
   }
 
   isWechatInstalled(): Promise<boolean> {
-    return wechat.get().isInstalled().catch(() => false);
+    return wechat
+      .get()
+      .isInstalled()
+      .catch(() => false);
   }
 
   hasOneClickSdk(): boolean {

@@ -268,7 +268,7 @@ describe('WeChat login', () => {
   it.each([
     ['the token exchange', '/wechat/sns/oauth2/access_token', '微信登录失败，请联系管理员', 1],
     ['the profile', '/wechat/sns/userinfo', '微信登录失败，请重试', 2],
-  ])('%s that never answers gives up after the request client\'s time-out, with its toast', async (_what, path, toast, requests) => {
+  ])("%s that never answers gives up after the request client's time-out, with its toast", async (_what, path, toast, requests) => {
     DioUtils.instance.timeouts = { connectMs: 150, receiveMs: 150, sendMs: 150 };
     service.prepareLoginPage(() => {});
     env.service.addFault({ path, delayMs: 5000 });
@@ -283,7 +283,10 @@ describe('WeChat login', () => {
 
   it('a sign-in answer without a token fails and stores nothing', async () => {
     service.prepareLoginPage(() => {});
-    env.service.addFault({ path: '/api/login/wxlogin', body: JSON.stringify({ code: 200, msg: '', data: { user: { memberId: 10001, skinType: '1' } } }) });
+    env.service.addFault({
+      path: '/api/login/wxlogin',
+      body: JSON.stringify({ code: 200, msg: '', data: { user: { memberId: 10001, skinType: '1' } } }),
+    });
     service.wechatLogin();
     await settle(3);
     await preferences.flush();

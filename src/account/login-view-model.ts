@@ -110,8 +110,8 @@ export class LoginViewModel {
 
   /** Trades the carrier's login token for the (encrypted) phone number. */
   requestPhoneToken(loginToken: string, callback: (ok: boolean, text: string) => void): void {
-    void this.api.phoneToken(loginConfig.oneClickVerifyUrl, loginToken, this.authHeader).then((answer) =>
-      answer.ok ? callback(true, answer.phone) : callback(false, answer.msg),
-    );
+    void this.api
+      .phoneToken(loginConfig.oneClickVerifyUrl, loginToken, this.authHeader)
+      .then((answer) => (answer.ok ? callback(true, answer.phone) : callback(false, answer.msg)));
   }
 }

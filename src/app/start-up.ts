@@ -25,9 +25,5 @@ export async function configSystem(): Promise<void> {
  */
 export async function startUp(onPreferencesOpen?: () => void): Promise<void> {
   selectPlatformAdapters();
-  await Promise.all([
-    configSystem(),
-    preferences.open().then(() => onPreferencesOpen?.()),
-    PackageInfoUtil.initInfo(),
-  ]);
+  await Promise.all([configSystem(), preferences.open().then(() => onPreferencesOpen?.()), PackageInfoUtil.initInfo()]);
 }

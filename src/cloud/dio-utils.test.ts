@@ -92,7 +92,10 @@ describe('token and login', () => {
     expect(env.storage.values.get('token')).toBe(`"${token}"`);
     const cb = callbacks();
     await dio().requestNetwork(Method.post, apiUrl(ApiPath.newToOld), cb.onSuccess, cb.onError, { deviceId: 'A1B2C3D4E5F6' }, { q: 'x' });
-    await dio().requestNetwork(Method.get, apiUrl(ApiPath.getMyDevice), cb.onSuccess, cb.onError, undefined, { deviceId: 'A1B2C3D4E5F6', deviceName: '' });
+    await dio().requestNetwork(Method.get, apiUrl(ApiPath.getMyDevice), cb.onSuccess, cb.onError, undefined, {
+      deviceId: 'A1B2C3D4E5F6',
+      deviceName: '',
+    });
     const [post, get] = env.service.requests;
     expect(post).toMatchObject({ method: 'POST', authorization: token, query: {}, fields: { deviceId: 'A1B2C3D4E5F6' } });
     expect(get).toMatchObject({ method: 'GET', authorization: token, query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' } });
@@ -272,7 +275,7 @@ describe('analysis answers and uploads', () => {
 describe('answers over the size limit', () => {
   const over = 'x'.repeat(MAX_ANSWER_BYTES + 1);
 
-  it('an envelope request fails with the client\'s failure, once', async () => {
+  it("an envelope request fails with the client's failure, once", async () => {
     await signIn();
     env.service.addFault({ path: ApiPath.personInfo, body: over });
     const cb = callbacks();
@@ -316,10 +319,7 @@ describe('the log', () => {
     const cb = callbacks();
     await dio().requestNetwork(Method.get, apiUrl(ApiPath.getMyDevice), cb.onSuccess, cb.onError, undefined, { deviceId: 'SECRETSN' });
     await dio().requestNetwork(Method.post, apiUrl(ApiPath.bindUser), cb.onSuccess, cb.onError, { deviceId: 'BODYSN', nickName: 'x' });
-    expect(lines).toEqual([
-      `[D] GET ${apiUrl(ApiPath.getMyDevice)} 200`,
-      `[D] POST ${apiUrl(ApiPath.bindUser)} 200`,
-    ]);
+    expect(lines).toEqual([`[D] GET ${apiUrl(ApiPath.getMyDevice)} 200`, `[D] POST ${apiUrl(ApiPath.bindUser)} 200`]);
     expect(lines.join('\n')).not.toContain(token);
   });
 
@@ -340,7 +340,12 @@ describe('the promise forms', () => {
   it('request takes a service path, sends the query on GET and drops it on POST', async () => {
     const token = await signIn();
     const got = await dio().request({ method: Method.get, path: ApiPath.getMyDevice, query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' } });
-    const posted = await dio().request({ method: Method.post, path: ApiPath.newToOld, query: { q: 'x' }, body: { deviceId: 'A1B2C3D4E5F6' } });
+    const posted = await dio().request({
+      method: Method.post,
+      path: ApiPath.newToOld,
+      query: { q: 'x' },
+      body: { deviceId: 'A1B2C3D4E5F6' },
+    });
     expect([got.ok, posted.ok]).toEqual([true, true]);
     const [get, post] = env.service.requests;
     expect(get).toMatchObject({ method: 'GET', authorization: token, query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' } });

@@ -87,9 +87,7 @@ export type RequestResult = Record<string, unknown> | string;
 export type CloudResult = { ok: true; data: unknown; msg: string } | { ok: false; code: number; msg: string };
 
 /** How a request without envelope ended: the whole answer map, or a failure code and message. */
-export type ThirdResult =
-  | { ok: true; data: Record<string, unknown>; msg: string }
-  | { ok: false; code: number; msg: string };
+export type ThirdResult = { ok: true; data: Record<string, unknown>; msg: string } | { ok: false; code: number; msg: string };
 
 export interface CloudRequest {
   method: Method;
@@ -278,7 +276,9 @@ export class DioUtils {
       return answer;
     } catch (error) {
       // A platform's failure text may quote the whole URL: the log names the kind only.
-      LogUtil.e(`GET ${withoutQuery(url)} failed: ${error instanceof TransferFailure ? error.kind : error instanceof Error ? error.name : 'error'}`);
+      LogUtil.e(
+        `GET ${withoutQuery(url)} failed: ${error instanceof TransferFailure ? error.kind : error instanceof Error ? error.name : 'error'}`,
+      );
       if (error instanceof TransferFailure) {
         if (error.kind === 'timeout') throw new DioException('receiveTimeout', error.message, error);
         if (error.kind === 'socket') throw new DioException('unknown', error.message, new SocketFailure(error.message));
@@ -443,7 +443,11 @@ export function parseData(text: string): Record<string, unknown> {
 
 // A caller's callback that throws must not turn into a second callback.
 /** Tells a request's end through the two callbacks, as `requestNetwork` does; a callback's failure is logged. */
-export function tellResult<T>(result: { ok: true; data: T; msg: string } | { ok: false; code: number; msg: string }, onSuccess: (data: T, msg: string) => void, onError: OnError): void {
+export function tellResult<T>(
+  result: { ok: true; data: T; msg: string } | { ok: false; code: number; msg: string },
+  onSuccess: (data: T, msg: string) => void,
+  onError: OnError,
+): void {
   if (result.ok) safely(() => onSuccess(result.data, result.msg));
   else safely(() => onError(result.code, result.msg));
 }

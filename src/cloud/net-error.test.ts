@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DioException,
-  ExceptionHandle,
-  FormatFailure,
-  getFinalException,
-  HttpProtocolFailure,
-  SocketFailure,
-} from './net-error';
+import { DioException, ExceptionHandle, FormatFailure, getFinalException, HttpProtocolFailure, SocketFailure } from './net-error';
 
 describe('failure mapping', () => {
   it.each([

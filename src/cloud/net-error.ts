@@ -1,11 +1,5 @@
 /** The kinds of transport failure the request client tells apart. */
-export type DioExceptionType =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'cancel'
-  | 'unknown';
+export type DioExceptionType = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'cancel' | 'unknown';
 
 /** The connection could not be made or broke (refused, reset, no route, the browser's network error). */
 export class SocketFailure extends Error {

@@ -25,7 +25,10 @@ describe('authorizedPictureUrl', () => {
     ['the mask picture', () => apiUrl('/web/meirongyi.png')],
     ['a package', () => apiUrl('/files/vexa-1.1.0.apk')],
     ['another site', () => 'https://cdn.example.com/upload/ab12.png'],
-    ['another port of the same host', () => cloudConfig.serviceBaseUrl.replace(/:(\d+)\//, (_m, p: string) => `:${Number(p) + 1}/`) + 'upload/a.png'],
+    [
+      'another port of the same host',
+      () => cloudConfig.serviceBaseUrl.replace(/:(\d+)\//, (_m, p: string) => `:${Number(p) + 1}/`) + 'upload/a.png',
+    ],
     ['an app picture', () => '/assets/icon_person.png'],
     ['a picked file', () => 'blob:http://127.0.0.1:4173/5f0c'],
     ['a data address', () => 'data:image/png;base64,iVBORw0KGgo='],
@@ -39,7 +42,7 @@ describe('authorizedPictureUrl', () => {
     expect(authorizedPictureUrl(apiUrl('/upload/ab12.png'))).toBe(apiUrl('/upload/ab12.png'));
   });
 
-  it('makes the owner\'s upload load from the service, as an <img> asks for it', async () => {
+  it("makes the owner's upload load from the service, as an <img> asks for it", async () => {
     const token = signedIn();
     const path = env.service.state.storeFile(makePng(4, 4, [9, 9, 9]), 'image/png', 'png', env.service.state.tokens.get(token)!);
     expect((await fetch(apiUrl(path))).status).toBe(404);

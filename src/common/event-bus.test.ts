@@ -1,5 +1,15 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import { EventBus, EventKeys, isEvent, keyed, payloadOf, type BusEvent, type EventKey, type KeyedEventKey, type PlainEventKey } from './event-bus';
+import {
+  EventBus,
+  EventKeys,
+  isEvent,
+  keyed,
+  payloadOf,
+  type BusEvent,
+  type EventKey,
+  type KeyedEventKey,
+  type PlainEventKey,
+} from './event-bus';
 import { untypedEvent } from './testing/untyped-event';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -86,7 +86,8 @@ export type BusEvent = PlainEventKey | KeyedEvent;
 export type EventWithKey<K extends EventKey> = (K extends PlainEventKey ? K : never) | (K extends KeyedEventKey ? KeyedEvent<K> : never);
 
 /** What a subscriber to one key receives: the payload of a keyed event, undefined for a plain one. */
-export type PayloadOfKey<K extends EventKey> = (K extends PlainEventKey ? undefined : never) | (K extends KeyedEventKey ? KeyedEventPayloads[K] : never);
+export type PayloadOfKey<K extends EventKey> =
+  (K extends PlainEventKey ? undefined : never) | (K extends KeyedEventKey ? KeyedEventPayloads[K] : never);
 
 export type BusListener = (event: BusEvent) => void;
 export type Unsubscribe = () => void;
@@ -165,7 +166,11 @@ export function payloadOf<K extends KeyedEventKey, T extends KeyedEventPayloads[
 ): T | undefined;
 /** The payload of a keyed event with this key, or undefined for any other event. */
 export function payloadOf<K extends KeyedEventKey>(event: BusEvent, key: K): KeyedEventPayloads[K] | undefined;
-export function payloadOf<K extends KeyedEventKey>(event: BusEvent, key: K, guard?: (value: unknown) => boolean): KeyedEventPayloads[K] | undefined {
+export function payloadOf<K extends KeyedEventKey>(
+  event: BusEvent,
+  key: K,
+  guard?: (value: unknown) => boolean,
+): KeyedEventPayloads[K] | undefined {
   if (typeof event === 'string' || !isEvent(event, key)) return undefined;
   const payload = payloadOfEvent(event, key) as KeyedEventPayloads[K];
   return guard === undefined || guard(payload) ? payload : undefined;

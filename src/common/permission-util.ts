@@ -44,10 +44,7 @@ export function isRefused(status: PermissionStatus): boolean {
  * The explanatory overlay shown while the system request is up. It hands its handle to `onHandle`
  * once it has been drawn, so that it can be closed.
  */
-export function showGrantPermissionTipModal(
-  tip: PermissionTip,
-  onHandle: (handle: OverlayHandle) => void,
-): OverlayHandle {
+export function showGrantPermissionTipModal(tip: PermissionTip, onHandle: (handle: OverlayHandle) => void): OverlayHandle {
   return showCustomOverlay({
     content: { kind: 'permissionTip', icon: tip.icon, name: tip.name, explanation: tip.explanation },
     closeOnBack: false,

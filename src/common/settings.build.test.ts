@@ -40,11 +40,15 @@ function filesUnder(dir: string): string[] {
 
 beforeAll(() => {
   outDir = mkdtempSync(join(tmpdir(), 'vexa-canary-'));
-  const built = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...process.env, ...CANARY, NODE_ENV: 'production' },
-    encoding: 'utf8',
-    timeout: 170_000,
-  });
+  const built = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      env: { ...process.env, ...CANARY, NODE_ENV: 'production' },
+      encoding: 'utf8',
+      timeout: 170_000,
+    },
+  );
   expect(built.status, built.stderr).toBe(0);
   bundle = filesUnder(outDir)
     .map((file) => readFileSync(file).toString('latin1'))

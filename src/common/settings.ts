@@ -53,19 +53,64 @@ function bleChoice(value: string | undefined): BleCentralChoice {
 }
 
 export const settings: Settings = Object.freeze({
-  serviceBaseUrl: withSlash(text(read(() => import.meta.env.VITE_SERVICE_BASE_URL), 'http://127.0.0.1:8787/')),
-  webBaseUrl: withSlash(text(read(() => import.meta.env.VITE_WEB_BASE_URL), 'http://127.0.0.1:8787/web/')),
-  wechatAppId: text(read(() => import.meta.env.VITE_WECHAT_APP_ID), ''),
-  wechatAppSecret: text(read(() => import.meta.env.VITE_WECHAT_APP_SECRET), ''),
-  wechatUniversalLink: text(read(() => import.meta.env.VITE_WECHAT_UNIVERSAL_LINK), ''),
-  wechatApiBaseUrl: withSlash(text(read(() => import.meta.env.VITE_WECHAT_API_BASE_URL), 'http://127.0.0.1:8787/wechat/')),
-  pushAppKey: text(read(() => import.meta.env.VITE_PUSH_APP_KEY), ''),
-  oneClickAppKey: text(read(() => import.meta.env.VITE_ONE_CLICK_APP_KEY), ''),
-  oneClickMasterSecret: text(read(() => import.meta.env.VITE_ONE_CLICK_MASTER_SECRET), ''),
-  oneClickVerifyUrl: text(read(() => import.meta.env.VITE_ONE_CLICK_VERIFY_URL), 'http://127.0.0.1:8787/oneclick/verify'),
+  serviceBaseUrl: withSlash(
+    text(
+      read(() => import.meta.env.VITE_SERVICE_BASE_URL),
+      'http://127.0.0.1:8787/',
+    ),
+  ),
+  webBaseUrl: withSlash(
+    text(
+      read(() => import.meta.env.VITE_WEB_BASE_URL),
+      'http://127.0.0.1:8787/web/',
+    ),
+  ),
+  wechatAppId: text(
+    read(() => import.meta.env.VITE_WECHAT_APP_ID),
+    '',
+  ),
+  wechatAppSecret: text(
+    read(() => import.meta.env.VITE_WECHAT_APP_SECRET),
+    '',
+  ),
+  wechatUniversalLink: text(
+    read(() => import.meta.env.VITE_WECHAT_UNIVERSAL_LINK),
+    '',
+  ),
+  wechatApiBaseUrl: withSlash(
+    text(
+      read(() => import.meta.env.VITE_WECHAT_API_BASE_URL),
+      'http://127.0.0.1:8787/wechat/',
+    ),
+  ),
+  pushAppKey: text(
+    read(() => import.meta.env.VITE_PUSH_APP_KEY),
+    '',
+  ),
+  oneClickAppKey: text(
+    read(() => import.meta.env.VITE_ONE_CLICK_APP_KEY),
+    '',
+  ),
+  oneClickMasterSecret: text(
+    read(() => import.meta.env.VITE_ONE_CLICK_MASTER_SECRET),
+    '',
+  ),
+  oneClickVerifyUrl: text(
+    read(() => import.meta.env.VITE_ONE_CLICK_VERIFY_URL),
+    'http://127.0.0.1:8787/oneclick/verify',
+  ),
   // Like the service defaults above, a demo value: a release build sets the maker's own address.
-  supportEmail: text(read(() => import.meta.env.VITE_SUPPORT_EMAIL), 'support@vexa.example'),
-  storeLinkIos: text(read(() => import.meta.env.VITE_STORE_LINK_IOS), ''),
-  storeLinkAndroid: text(read(() => import.meta.env.VITE_STORE_LINK_ANDROID), ''),
+  supportEmail: text(
+    read(() => import.meta.env.VITE_SUPPORT_EMAIL),
+    'support@vexa.example',
+  ),
+  storeLinkIos: text(
+    read(() => import.meta.env.VITE_STORE_LINK_IOS),
+    '',
+  ),
+  storeLinkAndroid: text(
+    read(() => import.meta.env.VITE_STORE_LINK_ANDROID),
+    '',
+  ),
   bleCentral: bleChoice(read(() => import.meta.env.VITE_BLE_CENTRAL)),
 });

@@ -186,7 +186,18 @@ describe('usage records', () => {
     const list = post.body?.list as Record<string, string>[];
     expect(list).toHaveLength(1);
     expect(Object.keys(list[0]).sort()).toEqual(
-      ['startTime', 'endTime', 'mode4', 'deviceId', 'deviceName', 'channelName', 'type', 'deviceHardwareVersion', 'deviceFpcVersion', 'deviceVersion'].sort(),
+      [
+        'startTime',
+        'endTime',
+        'mode4',
+        'deviceId',
+        'deviceName',
+        'channelName',
+        'type',
+        'deviceHardwareVersion',
+        'deviceFpcVersion',
+        'deviceVersion',
+      ].sort(),
     );
     expect(list[0]).toMatchObject({
       mode4: '1',
@@ -320,7 +331,7 @@ describe('scanning and connecting', () => {
     ]);
   });
 
-  it('does not reconnect by itself to the last mask while it is not among the user\'s masks', async () => {
+  it("does not reconnect by itself to the last mask while it is not among the user's masks", async () => {
     h.preferences.putString(PrefKeys.lastBlueSn, OTHER);
     await c.cancelHelpView();
     h.link.callbacks.onScanResults(scanned(OTHER));

@@ -196,10 +196,7 @@ export interface HomeDeviceRecord {
 export interface HomeDeviceProvider {
   readonly deviceRecord: HomeDeviceRecord;
   requestInfo(callback: (person: HomePersonInfo) => void): void;
-  requestDevices(
-    scanResults: readonly HomeScanResult[],
-    callback: (list: readonly Record<string, unknown>[], ok: boolean) => void,
-  ): void;
+  requestDevices(scanResults: readonly HomeScanResult[], callback: (list: readonly Record<string, unknown>[], ok: boolean) => void): void;
   requestMyDeviceInfo(deviceName: string, deviceId: string): void;
   requestBindDevice(deviceId: string, deviceName: string, nickName: string, callback: () => void): void;
   requestAddUser(deviceId: string, callback: () => void): void;

@@ -83,10 +83,25 @@ describe('the home event rows', () => {
   });
 
   it.each([
-    { why: 'a map change without a list of pictures', event: untypedEvent({ [EventKeys.blueModeChange]: { imageUrls: 'a.png' } }), row: -1, calls: [] },
-    { why: 'a record reply that is not a list stops the handler, acting on nothing', event: untypedEvent({ [EventKeys.blueHistory]: 'x' }), row: 6, calls: [] },
+    {
+      why: 'a map change without a list of pictures',
+      event: untypedEvent({ [EventKeys.blueModeChange]: { imageUrls: 'a.png' } }),
+      row: -1,
+      calls: [],
+    },
+    {
+      why: 'a record reply that is not a list stops the handler, acting on nothing',
+      event: untypedEvent({ [EventKeys.blueHistory]: 'x' }),
+      row: 6,
+      calls: [],
+    },
     { why: 'a text merely containing the button key', event: untypedEvent('kDoBlueTurnOffKey!'), row: -1, calls: [] },
-    { why: 'the keyed form of the unbind key', event: untypedEvent({ [EventKeys.killDeviceConnect]: true }), row: 10, calls: ['killConnectDevice'] },
+    {
+      why: 'the keyed form of the unbind key',
+      event: untypedEvent({ [EventKeys.killDeviceConnect]: true }),
+      row: 10,
+      calls: ['killConnectDevice'],
+    },
     { why: 'the plain form of the auto-off key', event: untypedEvent('kBlueTurnOffAutoKey'), row: -1, calls: [] },
     { why: 'an unknown event', event: untypedEvent({ kSomethingElse: 1 }), row: -1, calls: [] },
   ])('$why', ({ event, row, calls: want }) => {

@@ -39,7 +39,11 @@ function textOf(value: unknown): string {
 
 const NO_MATCH = Symbol('no match');
 
-function row<P>(event: string, match: (event: BusEvent) => P | typeof NO_MATCH, act: (actions: HomeEventActions, payload: P) => void): HomeEventRow {
+function row<P>(
+  event: string,
+  match: (event: BusEvent) => P | typeof NO_MATCH,
+  act: (actions: HomeEventActions, payload: P) => void,
+): HomeEventRow {
   return {
     event,
     run(busEvent, actions) {
@@ -94,11 +98,17 @@ export const HOME_EVENT_ROWS: readonly HomeEventRow[] = [
   row(`keyed ${EventKeys.blueGetMode}`, keyedText(EventKeys.blueGetMode), (a, mode) => a.onModeReply(mode)),
   row(`text containing ${EventKeys.reloadBlue}`, plainContaining(EventKeys.reloadBlue), (a) => a.restartBlue()),
   row(`keyed ${EventKeys.userImage}`, keyedText(EventKeys.userImage), (a, path) => a.onUserImage(path)),
-  row(EventKeys.killDeviceConnect, (e) => (isEvent(e, EventKeys.killDeviceConnect) ? undefined : NO_MATCH), (a) => a.killConnectDevice()),
+  row(
+    EventKeys.killDeviceConnect,
+    (e) => (isEvent(e, EventKeys.killDeviceConnect) ? undefined : NO_MATCH),
+    (a) => a.killConnectDevice(),
+  ),
   row(`the text ${EventKeys.disDeviceConnect}`, plainExactly(EventKeys.disDeviceConnect), (a) => a.disconnectDevice()),
   row(`the text ${EventKeys.doBlueTurnOff}`, plainExactly(EventKeys.doBlueTurnOff), (a) => a.turnedOffByButton()),
-  row(`keyed ${EventKeys.blueTurnOffAuto}`, (e) => (typeof e !== 'string' && isEvent(e, EventKeys.blueTurnOffAuto) ? undefined : NO_MATCH), (a) =>
-    a.turnedOffByItself(),
+  row(
+    `keyed ${EventKeys.blueTurnOffAuto}`,
+    (e) => (typeof e !== 'string' && isEvent(e, EventKeys.blueTurnOffAuto) ? undefined : NO_MATCH),
+    (a) => a.turnedOffByItself(),
   ),
 ];
 

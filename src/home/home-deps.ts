@@ -9,15 +9,7 @@ import { preferences } from '../common/preferences';
 import { settings } from '../common/settings';
 import { permissions } from '../platform';
 import { bleCentral } from '../platform/ble-central';
-import {
-  BlueVersionInfo,
-  MaskLinkError,
-  VersionUtil,
-  getBlueMode,
-  getBlueNewMode,
-  mangerBlueHistory,
-  decodeUsageRecords,
-} from '../mask';
+import { BlueVersionInfo, MaskLinkError, VersionUtil, getBlueMode, getBlueNewMode, mangerBlueHistory, decodeUsageRecords } from '../mask';
 import { asMaskResult } from './mask-scan-result';
 import { DeviceProvider, DioUtils, Method } from '../cloud';
 import type {
@@ -73,8 +65,7 @@ export function commonUiActions(): Omit<HomeUiDeps, keyof HomeScreenActions> {
 }
 
 export const appPermissions: HomePermissions = {
-  request: (kind, icon, title, text) =>
-    PermissionUtil.requestPermissionAndMask({ permission: kind, icon, name: title, explanation: text }),
+  request: (kind, icon, title, text) => PermissionUtil.requestPermissionAndMask({ permission: kind, icon, name: title, explanation: text }),
   isGranted: async (kind) => !isRefused(await permissions.get().status(kind)),
   isBluetoothOn: async () => (await bleCentral.get().adapterState()) === 'on',
   isLocationServiceOn: () => permissions.get().isLocationServiceEnabled(),
@@ -152,8 +143,7 @@ export function deviceProviderAdapter(provider: DeviceProvider = new DeviceProvi
         callback,
       ),
     requestMyDeviceInfo: (deviceName, deviceId) => provider.requestMyDeviceInfo(deviceName, deviceId),
-    requestBindDevice: (deviceId, deviceName, nickName, callback) =>
-      provider.requestBindDevice(deviceId, deviceName, nickName, callback),
+    requestBindDevice: (deviceId, deviceName, nickName, callback) => provider.requestBindDevice(deviceId, deviceName, nickName, callback),
     requestAddUser: (deviceId, callback) => provider.requestAddUser(deviceId, callback),
     requestNewToOld: (deviceId) => provider.requestNewToOld(deviceId),
     findBlueDataByDeviceId: (deviceId, scanResults) => scanResults.find((r) => r.deviceId === deviceId),

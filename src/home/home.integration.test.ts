@@ -188,16 +188,20 @@ describe('home controller on the simulated mask and the local cloud service', ()
   it.each([
     { firmware: 'old' as const, form: 'ten-line', modeNumber: 4, modeName: '控痘模式' },
     { firmware: 'new' as const, form: 'file', modeNumber: 5, modeName: '定制模式' },
-  ])('runs AI care from the latest face check\'s LED string on $firmware firmware', async ({ firmware, form, modeNumber, modeName }) => {
-    mask.setFirmware(firmware);
-    await careFromStoredMap();
-    await until('the map in the mask', () => mask.map !== undefined, 15_000);
-    await until('the custom mode', () => mask.mode === modeNumber);
-    expect(mask.map?.form).toBe(form);
-    expect(mask.litLeds().filter((led) => led < 132)).toEqual(LIT_LEDS);
-    await until('the mode on the screen', () => controller.getSnapshot().currentMode === modeName);
-    expect(overlayStore.getSnapshot().loading).toBeNull();
-  }, 25_000);
+  ])(
+    "runs AI care from the latest face check's LED string on $firmware firmware",
+    async ({ firmware, form, modeNumber, modeName }) => {
+      mask.setFirmware(firmware);
+      await careFromStoredMap();
+      await until('the map in the mask', () => mask.map !== undefined, 15_000);
+      await until('the custom mode', () => mask.mode === modeNumber);
+      expect(mask.map?.form).toBe(form);
+      expect(mask.litLeds().filter((led) => led < 132)).toEqual(LIT_LEDS);
+      await until('the mode on the screen', () => controller.getSnapshot().currentMode === modeName);
+      expect(overlayStore.getSnapshot().loading).toBeNull();
+    },
+    25_000,
+  );
 
   it('tells the user when the AI map does not reach the mask, and leaves the mode as it was', async () => {
     (mask.ymodemPeer as SimYmodemPeer).setFaults({ cancelAt: 'any' });
@@ -276,35 +280,43 @@ describe('a map delivery tells the truth', () => {
     ['the mask refusing every line', () => mask.setFaults({ refuseCommands: 10 }), 'toast'],
     ['a line lost on the way', () => mask.setFaults({ dropWrites: 1 }), 'toast'],
     ['the link dropping during the transfer', () => void setTimeout(() => mask.dropLink(), 300), 'dialog'],
-  ])('old firmware, %s: the failure is told (as a %s) and the mode stays', async (_name, fault, told) => {
-    mask.setFirmware('old');
-    await careFromStoredMap();
-    const toasts = watchToasts();
-    fault();
-    await until('the failure told', () => toasts.told.includes(MAP_TRANSFER_FAILED) || dialogShows(MAP_TRANSFER_FAILED), 15_000);
-    toasts.stop();
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    // A lost link's rescan clears every toast with its first answer: that failure is a dialog, still there.
-    expect(told === 'dialog' ? dialogShows(MAP_TRANSFER_FAILED) : toasts.told.includes(MAP_TRANSFER_FAILED)).toBe(true);
-    expect(mask.commands.some((c) => c.startsWith('YWSETMODE'))).toBe(false);
-    expect(controller.getSnapshot().currentMode).toBe('待机状态');
-    expect(overlayStore.getSnapshot().loading).toBeNull();
-  }, 25_000);
+  ])(
+    'old firmware, %s: the failure is told (as a %s) and the mode stays',
+    async (_name, fault, told) => {
+      mask.setFirmware('old');
+      await careFromStoredMap();
+      const toasts = watchToasts();
+      fault();
+      await until('the failure told', () => toasts.told.includes(MAP_TRANSFER_FAILED) || dialogShows(MAP_TRANSFER_FAILED), 15_000);
+      toasts.stop();
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      // A lost link's rescan clears every toast with its first answer: that failure is a dialog, still there.
+      expect(told === 'dialog' ? dialogShows(MAP_TRANSFER_FAILED) : toasts.told.includes(MAP_TRANSFER_FAILED)).toBe(true);
+      expect(mask.commands.some((c) => c.startsWith('YWSETMODE'))).toBe(false);
+      expect(controller.getSnapshot().currentMode).toBe('待机状态');
+      expect(overlayStore.getSnapshot().loading).toBeNull();
+    },
+    25_000,
+  );
 
   it.each([
     ['the link dropping', () => mask.dropLink()],
     ['the mask switching off', () => mask.powerOff('auto', 100)],
-  ])('new firmware, %s during the transfer: the failure is told at once, and stays to be read', async (_name, fault) => {
-    mask.setFaults({ notifyDelayMs: 150 });
-    await careFromStoredMap();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const at = Date.now();
-    fault();
-    await until('the failure dialog', () => dialogShows(MAP_TRANSFER_FAILED), 3000);
-    expect(Date.now() - at).toBeLessThan(2000);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect(dialogShows(MAP_TRANSFER_FAILED)).toBe(true);
-    expect(mask.map).toBeUndefined();
-    expect(controller.getSnapshot().currentMode).toBe('待机状态');
-  }, 25_000);
+  ])(
+    'new firmware, %s during the transfer: the failure is told at once, and stays to be read',
+    async (_name, fault) => {
+      mask.setFaults({ notifyDelayMs: 150 });
+      await careFromStoredMap();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const at = Date.now();
+      fault();
+      await until('the failure dialog', () => dialogShows(MAP_TRANSFER_FAILED), 3000);
+      expect(Date.now() - at).toBeLessThan(2000);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(dialogShows(MAP_TRANSFER_FAILED)).toBe(true);
+      expect(mask.map).toBeUndefined();
+      expect(controller.getSnapshot().currentMode).toBe('待机状态');
+    },
+    25_000,
+  );
 });

@@ -185,7 +185,11 @@ export class UsageRecordSync {
       LogUtil.e(`usage upload failed: ${result.code}`);
       return;
     }
-    if (origin) this.accepted.add(sn, plan.upload.map((i) => origin.read.starts[i]));
+    if (origin)
+      this.accepted.add(
+        sn,
+        plan.upload.map((i) => origin.read.starts[i]),
+      );
     if (!ctx.disposed) clear();
   }
 }

@@ -46,14 +46,7 @@ export interface BlueCallBack {
 }
 
 /** Why a map did not reach the mask. */
-export type MapDeliveryFailure =
-  | 'disconnected'
-  | 'powered-off'
-  | 'refused'
-  | 'no-answer'
-  | 'write-failed'
-  | 'cancelled'
-  | 'timeout';
+export type MapDeliveryFailure = 'disconnected' | 'powered-off' | 'refused' | 'no-answer' | 'write-failed' | 'cancelled' | 'timeout';
 export type MapDeliveryOutcome = { ok: true } | { ok: false; reason: MapDeliveryFailure };
 
 /** A ten-line map under way: each line must be answered "return:OK" before it counts as taken. */

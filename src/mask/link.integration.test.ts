@@ -8,13 +8,7 @@ import { aiModeNumber } from './blue-config';
 import { cleanDeviceBlueMode, cleanHistory, getDeviceVersion } from './blue-control-command';
 import { BlueVersionInfo } from './blue-version-info';
 import { AI_MAP_FILE_PREFIX, commandBytes, MaskCommands, modeCommand } from './commands';
-import {
-  CONNECT_TIMEOUT_MS,
-  ConnectManager,
-  SERVICE_SET_UP_TIMEOUT_MS,
-  type BlueCallBack,
-  type YmodemSide,
-} from './connect-manager';
+import { CONNECT_TIMEOUT_MS, ConnectManager, SERVICE_SET_UP_TIMEOUT_MS, type BlueCallBack, type YmodemSide } from './connect-manager';
 import { decodeUsageRecords, mangerBlueHistory } from './device-info';
 import { YModemSend, YmodemReceiver } from './ymodem';
 import type { BlueScanState, MyScanResult } from './scan-device';
@@ -62,11 +56,16 @@ function build(
     onConnectFail: () => calls.push('fail'),
     onDisconnected: () => calls.push('disconnected'),
   };
-  const manager = new ConnectManager(callbacks, () => undefined, (s) => scanStates.push(s), {
-    central,
-    publish: (e) => bus.fire(e),
-    ymodem: options.stubYmodem ? stub : options.ymodem,
-  });
+  const manager = new ConnectManager(
+    callbacks,
+    () => undefined,
+    (s) => scanStates.push(s),
+    {
+      central,
+      publish: (e) => bus.fire(e),
+      ymodem: options.stubYmodem ? stub : options.ymodem,
+    },
+  );
   return { radio, mask, central, manager, events, calls, found, scanStates, ymodem: { sent, received } };
 }
 
@@ -275,8 +274,16 @@ describe('the ten-line AI map', () => {
     ['every line answered', () => undefined, { ok: true }],
     ['a line lost on the way', (m: MaskSimulator) => m.setFaults({ dropWrites: 1 }), { ok: false, reason: 'no-answer' }],
     ['"return:ERROR" to every line', (m: MaskSimulator) => m.setFaults({ refuseCommands: 10 }), { ok: false, reason: 'refused' }],
-    ['the mask switching off after line 3', (m: MaskSimulator) => void setTimeout(() => m.powerOff('auto'), 800), { ok: false, reason: 'powered-off' }],
-    ['the link dropping after line 3', (m: MaskSimulator) => void setTimeout(() => m.dropLink(), 800), { ok: false, reason: 'disconnected' }],
+    [
+      'the mask switching off after line 3',
+      (m: MaskSimulator) => void setTimeout(() => m.powerOff('auto'), 800),
+      { ok: false, reason: 'powered-off' },
+    ],
+    [
+      'the link dropping after line 3',
+      (m: MaskSimulator) => void setTimeout(() => m.dropLink(), 800),
+      { ok: false, reason: 'disconnected' },
+    ],
   ])('tells whether the mask took the map: %s', async (_name, fault, outcome) => {
     rig = build((m) => m.setFirmware('old'));
     await connect();
@@ -338,7 +345,7 @@ describe('the ten-line AI map', () => {
 });
 
 describe('the AI map as one file', () => {
-  it('hands the YMODEM writes to the mask\'s peer, which ends holding the brightness list', async () => {
+  it("hands the YMODEM writes to the mask's peer, which ends holding the brightness list", async () => {
     rig = build((m) => m.setYmodemPeer(new SimYmodemPeer()));
     await connect();
     const signal = `F000000000000000${'00000000000000A5'}${'0'.repeat(128)}`;

@@ -138,7 +138,12 @@ describe('maps', () => {
   it.each([
     { variant: 'lines' as const, failure: 'refused', fault: () => mask.setFaults({ refuseCommands: 1 }), ms: 4000 },
     { variant: 'file' as const, failure: 'disconnected', fault: () => setTimeout(() => mask.dropLink(), 1), ms: 2000 },
-    { variant: 'file' as const, failure: 'refused', fault: () => (mask.ymodemPeer as SimYmodemPeer).setFaults({ cancelAt: 'any' }), ms: 2000 },
+    {
+      variant: 'file' as const,
+      failure: 'refused',
+      fault: () => (mask.ymodemPeer as SimYmodemPeer).setFaults({ cancelAt: 'any' }),
+      ms: 2000,
+    },
   ])('a $variant map fails as "$failure"', async ({ variant, failure, fault, ms }) => {
     await connected((m) => m.setYmodemPeer(new SimYmodemPeer()));
     fault();

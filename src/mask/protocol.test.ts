@@ -33,7 +33,9 @@ describe('reply assembly and dispatch', () => {
 
   const records = (n: number) =>
     'cmd:YRRECORD;' +
-    Array.from({ length: n }, (_, i) => `powerOnTS:${1704067200 + i * 3600};powerOffTS:${1704068100 + i * 3600};mode4:1;mode5:0;`).join('') +
+    Array.from({ length: n }, (_, i) => `powerOnTS:${1704067200 + i * 3600};powerOffTS:${1704068100 + i * 3600};mode4:1;mode5:0;`).join(
+      '',
+    ) +
     'return:OK;\n';
 
   it.each([1, 2, 3, 7, 20, 64, 512])('loses nothing of a reply cut into notifications of %i characters', (size) => {
@@ -85,9 +87,7 @@ describe('reply assembly and dispatch', () => {
 
   it('publishes every recognised item in order, list events carrying the whole list', () => {
     const { events, assembler, powerOffs } = harness();
-    assembler.blueDataManager(
-      'timestamp:1704067200;sn:AB12;battery:80;flag:powerOffAuto;flag:powerOffButton;mode:1;other;return:OK;\n',
-    );
+    assembler.blueDataManager('timestamp:1704067200;sn:AB12;battery:80;flag:powerOffAuto;flag:powerOffButton;mode:1;other;return:OK;\n');
     const items = 'timestamp:1704067200;sn:AB12;battery:80;flag:powerOffAuto;flag:powerOffButton;mode:1;other;return:OK;'.split(';');
     expect(events.slice(1)).toEqual([
       { kReadBlueTimestampKey: '1704067200' },

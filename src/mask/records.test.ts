@@ -8,9 +8,7 @@ const history = (items: string[]) => mangerBlueHistory(items, 480);
 describe('mangerBlueHistory', () => {
   it('decodes the worked example', () => {
     const items = ['cmd:YRRECORD', 'powerOnTS:1704067200', 'powerOffTS:1704068100', 'mode4:1', 'return:OK', ''];
-    expect(history(items)).toEqual([
-      { startTime: '2024-01-01 08:00:00', endTime: '2024-01-01 08:15:00', mode4: '1' },
-    ]);
+    expect(history(items)).toEqual([{ startTime: '2024-01-01 08:00:00', endTime: '2024-01-01 08:15:00', mode4: '1' }]);
   });
 
   it.each([
@@ -76,7 +74,7 @@ describe('decodeUsageRecords', () => {
   });
 });
 
-it('uses the phone\'s own zone by default', () => {
+it("uses the phone's own zone by default", () => {
   const [entry] = mangerBlueHistory(['powerOnTS:1704067200', 'powerOffTS:1704068100']);
   const at = new Date(1704067200000);
   expect(entry.startTime.endsWith(`${String(at.getHours()).padStart(2, '0')}:00:00`)).toBe(true);
@@ -87,7 +85,14 @@ describe('serial number from manufacturer data', () => {
     ['0x4241: 31 32', new Map([[0x4241, [0x31, 0x32]]]), 'AB12'],
     ['0x0041: 31', new Map([[0x0041, [0x31]]]), 'A1'],
     ['0: 31 32', new Map([[0, [0x31, 0x32]]]), '12'],
-    ['two entries: the last wins', new Map([[0x4241, [0x31]], [0x4443, [0x32]]]), 'CD2'],
+    [
+      'two entries: the last wins',
+      new Map([
+        [0x4241, [0x31]],
+        [0x4443, [0x32]],
+      ]),
+      'CD2',
+    ],
     ['none', undefined, ''],
     ['empty map', new Map(), ''],
   ])('%s', (_name, data, sn) => {

@@ -34,7 +34,12 @@ describe('ScanDevice', () => {
     await scanner.startScan();
     await vi.advanceTimersByTimeAsync(200);
     expect(states).toEqual([BlueScanState.isScanning, BlueScanState.isFind]);
-    expect(results.at(-1)?.map((r) => r.deviceId).sort()).toEqual(['AB12', 'CD34']);
+    expect(
+      results
+        .at(-1)
+        ?.map((r) => r.deviceId)
+        .sort(),
+    ).toEqual(['AB12', 'CD34']);
 
     await vi.advanceTimersByTimeAsync(9_800);
     expect(states.at(-1)).toBe(BlueScanState.isFindAndStopScan);
@@ -88,7 +93,12 @@ describe('ScanDevice', () => {
     const { results } = rig(['12xxxxx34', 'AB12', '12xxxx34', 'EF56'], ['LunavelleL2', 'Other', 'LV mask 1', 'LunavelleL2']);
     await scanner.startScan();
     await vi.advanceTimersByTimeAsync(200);
-    expect(results.at(-1)?.map((r) => r.deviceId).sort()).toEqual(['12xxxx34', 'EF56']);
+    expect(
+      results
+        .at(-1)
+        ?.map((r) => r.deviceId)
+        .sort(),
+    ).toEqual(['12xxxx34', 'EF56']);
   });
 
   it('reports an empty list 2 seconds after a report that holds only dropped masks', async () => {

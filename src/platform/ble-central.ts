@@ -73,21 +73,12 @@ export interface BleCentral {
   /** Resolves when connected; rejects with reason "timeout" after `timeoutMs`. */
   connect(deviceId: string, options: { timeoutMs: number }): Promise<void>;
   /** The device's connection state: the current one at once, then every change. */
-  onConnectionState(
-    deviceId: string,
-    listener: (state: ConnectionState) => void,
-    onError?: (error: unknown) => void,
-  ): Unsubscribe;
+  onConnectionState(deviceId: string, listener: (state: ConnectionState) => void, onError?: (error: unknown) => void): Unsubscribe;
   discoverServices(deviceId: string): Promise<BleServiceInfo[]>;
   /** The negotiated MTU; no stack here lets the app ask for one. */
   readMtu(deviceId: string): Promise<number>;
   /** Resolves once the stack confirms; the subscription ends by itself when the device disconnects. */
-  startNotifications(
-    deviceId: string,
-    service: string,
-    characteristic: string,
-    onValue: (value: Uint8Array) => void,
-  ): Promise<Unsubscribe>;
+  startNotifications(deviceId: string, service: string, characteristic: string, onValue: (value: Uint8Array) => void): Promise<Unsubscribe>;
   write(deviceId: string, service: string, characteristic: string, value: Uint8Array, options?: BleWriteOptions): Promise<void>;
   writeWithoutResponse(
     deviceId: string,
@@ -290,11 +281,7 @@ export class StackCentral implements BleCentral {
     this.setState(deviceId, 'connected');
   }
 
-  onConnectionState(
-    deviceId: string,
-    listener: (state: ConnectionState) => void,
-    onError?: (error: unknown) => void,
-  ): Unsubscribe {
+  onConnectionState(deviceId: string, listener: (state: ConnectionState) => void, onError?: (error: unknown) => void): Unsubscribe {
     const link = this.link(deviceId);
     const entry = { onState: listener, onError };
     link.listeners.add(entry);

@@ -66,7 +66,9 @@ describe('the native projects carry every installed plugin', () => {
 
   it('Android: in the Gradle settings and the app module', () => {
     const settings = [...read('android', 'capacitor.settings.gradle').matchAll(/^include ':([^']+)'/gm)].map((m) => m[1]);
-    const modules = [...read('android', 'app', 'capacitor.build.gradle').matchAll(/implementation project\(':([^']+)'\)/g)].map((m) => m[1]);
+    const modules = [...read('android', 'app', 'capacitor.build.gradle').matchAll(/implementation project\(':([^']+)'\)/g)].map(
+      (m) => m[1],
+    );
     expect(settings.filter((n) => n !== 'capacitor-android').sort()).toEqual(plugins.map(gradleName).sort());
     expect(modules.sort()).toEqual(plugins.map(gradleName).sort());
   });
@@ -114,9 +116,25 @@ describe('Android', () => {
   });
 
   it('has the file provider under the authority the installer plugin opens files with', () => {
-    const opener = read('node_modules', '@capawesome-team', 'capacitor-file-opener', 'android', 'src', 'main', 'java', 'io', 'capawesome', 'capacitorjs', 'plugins', 'fileopener', 'FileOpener.java');
+    const opener = read(
+      'node_modules',
+      '@capawesome-team',
+      'capacitor-file-opener',
+      'android',
+      'src',
+      'main',
+      'java',
+      'io',
+      'capawesome',
+      'capacitorjs',
+      'plugins',
+      'fileopener',
+      'FileOpener.java',
+    );
     expect(opener).toContain('getPackageName() + ".fileprovider"');
-    expect(manifest).toMatch(/android:name="androidx\.core\.content\.FileProvider"\s+android:authorities="\$\{applicationId\}\.fileprovider"/);
+    expect(manifest).toMatch(
+      /android:name="androidx\.core\.content\.FileProvider"\s+android:authorities="\$\{applicationId\}\.fileprovider"/,
+    );
     // Downloads live in the cache directory (capacitor/temp-files.ts).
     expect(read(...ANDROID_MAIN, 'res', 'xml', 'file_paths.xml')).toContain('<cache-path');
   });
@@ -135,11 +153,12 @@ describe('Android', () => {
     expect(entry).toContain('extends WechatResponseActivity');
   });
 
-  it('registers the app\'s own permission plugin with the methods its adapter calls', () => {
+  it("registers the app's own permission plugin with the methods its adapter calls", () => {
     expect(read(...JAVA, 'MainActivity.java')).toMatch(/registerPlugin\(VexaPermissionsPlugin\.class\);\s*super\.onCreate/);
     const plugin = read(...JAVA, 'VexaPermissionsPlugin.java');
     expect(plugin).toContain('@CapacitorPlugin(name = "VexaPermissions")');
-    for (const method of ['checkInstallPackages', 'requestInstallPackages']) expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(`));
+    for (const method of ['checkInstallPackages', 'requestInstallPackages'])
+      expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(`));
   });
 
   it('has launcher icons at every density and portrait launch screens only', () => {
@@ -168,7 +187,9 @@ describe('iOS', () => {
   });
 
   it('allows plain HTTP to local addresses only', () => {
-    expect(read(...IOS_APP, 'Info.plist')).toMatch(/<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsLocalNetworking<\/key>\s*<true\/>\s*<\/dict>/);
+    expect(read(...IOS_APP, 'Info.plist')).toMatch(
+      /<key>NSAppTransportSecurity<\/key>\s*<dict>\s*<key>NSAllowsLocalNetworking<\/key>\s*<true\/>\s*<\/dict>/,
+    );
   });
 
   it('shows the Chinese name, portrait only', () => {
@@ -189,13 +210,15 @@ describe('iOS', () => {
   it('carries the WeChat settings of this build', () => {
     const values = nativeSettings(process.env);
     expect(withSettings(project, values)).toBe(project);
-    expect(nativeSettings({ VITE_WECHAT_APP_ID: 'wx0123456789abcdef', VITE_WECHAT_UNIVERSAL_LINK: 'https://app.example.cn/api/login/domain/' })).toEqual({
+    expect(
+      nativeSettings({ VITE_WECHAT_APP_ID: 'wx0123456789abcdef', VITE_WECHAT_UNIVERSAL_LINK: 'https://app.example.cn/api/login/domain/' }),
+    ).toEqual({
       WECHAT_APP_ID: 'wx0123456789abcdef',
       WECHAT_UNIVERSAL_LINK_HOST: 'app.example.cn',
     });
   });
 
-  it('registers the app\'s own permission plugin from the bridge\'s view controller', () => {
+  it("registers the app's own permission plugin from the bridge's view controller", () => {
     expect(read(...IOS_APP, 'SceneDelegate.swift')).toContain('window?.rootViewController = MainViewController()');
     expect(read(...IOS_APP, 'MainViewController.swift')).toContain('bridge?.registerPluginInstance(VexaPermissionsPlugin())');
     const plugin = read(...IOS_APP, 'VexaPermissionsPlugin.swift');
@@ -207,7 +230,11 @@ describe('iOS', () => {
   });
 
   it('targets an iOS every pod accepts (ML Kit wants 15.5), in the Podfile and the project alike', () => {
-    const version = (text: string) => text.split('.').map(Number).reduce((sum, part, i) => sum + part * 100 ** (2 - i), 0);
+    const version = (text: string) =>
+      text
+        .split('.')
+        .map(Number)
+        .reduce((sum, part, i) => sum + part * 100 ** (2 - i), 0);
     const podfile = /^platform :ios, '([\d.]+)'/m.exec(read('ios', 'App', 'Podfile'))?.[1] ?? '0';
     expect(version(podfile)).toBeGreaterThanOrEqual(version('15.5'));
     for (const plugin of nativePlugins()) {
@@ -221,7 +248,11 @@ describe('iOS', () => {
 
   it('has an opaque 1024 px app icon and the launch screen pictures', () => {
     // The App Store refuses an icon with an alpha channel (PNG colour type 2 is RGB).
-    expect(pngHeader([...IOS_APP, 'Assets.xcassets', 'AppIcon.appiconset', 'AppIcon-512@2x.png'])).toEqual({ width: 1024, height: 1024, colorType: 2 });
+    expect(pngHeader([...IOS_APP, 'Assets.xcassets', 'AppIcon.appiconset', 'AppIcon-512@2x.png'])).toEqual({
+      width: 1024,
+      height: 1024,
+      colorType: 2,
+    });
     expect(existsSync(join(ROOT, ...IOS_APP, 'Assets.xcassets', 'Splash.imageset', 'splash-2732x2732.png'))).toBe(true);
   });
 });

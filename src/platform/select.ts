@@ -76,9 +76,7 @@ export function selectPlatformAdapters(): void {
   // No push SDK is bundled: both builds use our logging stand-in.
   push.use(loggingPushService);
   permissions.use(
-    native
-      ? capacitorPermissions
-      : webPermissions({ simulatedBluetooth: settings.bleCentral === 'sim' || settings.bleCentral === 'auto' }),
+    native ? capacitorPermissions : webPermissions({ simulatedBluetooth: settings.bleCentral === 'sim' || settings.bleCentral === 'auto' }),
   );
   audioOutput.use(htmlAudioOutput);
   clipboard.use(capacitorClipboard);

@@ -47,11 +47,7 @@ export function ageOn(birthday: string, now: Date = new Date()): number {
 }
 
 /** Sends some profile fields; the service keeps the others. */
-export type SaveProfile = (
-  body: Record<string, unknown>,
-  onSuccess: () => void,
-  onError: (msg: string) => void,
-) => Promise<void>;
+export type SaveProfile = (body: Record<string, unknown>, onSuccess: () => void, onError: (msg: string) => void) => Promise<void>;
 
 export interface FirstStepsDeps {
   save: SaveProfile;
@@ -168,6 +164,9 @@ export class SkinChooseController extends FirstStep {
   /** "保存". */
   async updateSkinDatas(): Promise<void> {
     if (this.selection.length === 0) return this.deps.showToast(FirstStepsTexts.skinRequired);
-    return this.saveWith({ skin_type: joinSkinTypes(this.selection) }, () => void this.deps.navigator()?.replaceAll(this.deps.pages.home()));
+    return this.saveWith(
+      { skin_type: joinSkinTypes(this.selection) },
+      () => void this.deps.navigator()?.replaceAll(this.deps.pages.home()),
+    );
   }
 }

@@ -118,7 +118,13 @@ describe('shown values', () => {
   it('keeps the earlier gender, skin type and region when those fields become empty', () => {
     const before = updateUIWithData(person());
     const after = updateUIWithData(person({ sex: '', skinType: '', cityName: '', userName: '', birthday: '' }), before);
-    expect(after).toMatchObject({ gender: '男', skinType: '干性皮肤', region: '广东省-深圳市-南山区', nickname: '--', birthday: '请选择生日' });
+    expect(after).toMatchObject({
+      gender: '男',
+      skinType: '干性皮肤',
+      region: '广东省-深圳市-南山区',
+      nickname: '--',
+      birthday: '请选择生日',
+    });
   });
 });
 
@@ -165,10 +171,21 @@ describe('profile save', () => {
   it('stores the chosen region', async () => {
     const tree = await loadRegions();
     const choice = regionChoiceOf(tree, ['110000', '110100', '110108'])!;
-    expect(choice).toEqual({ provinceId: '110000', provinceName: '北京市', cityId: '110100', cityName: '市辖区', areaId: '110108', areaName: '海淀区' });
+    expect(choice).toEqual({
+      provinceId: '110000',
+      provinceName: '北京市',
+      cityId: '110100',
+      cityName: '市辖区',
+      areaId: '110108',
+      areaName: '海淀区',
+    });
     // The region data's short province and city codes meet the service's six-digit ones.
     expect(regionChoiceOf(tree, ['11', '1101', '110108'])).toEqual(choice);
-    expect(regionChoiceOf(tree, ['440000', '440300', '440305'])).toMatchObject({ provinceName: '广东省', cityName: '深圳市', areaName: '南山区' });
+    expect(regionChoiceOf(tree, ['440000', '440300', '440305'])).toMatchObject({
+      provinceName: '广东省',
+      cityName: '深圳市',
+      areaName: '南山区',
+    });
     expect(regionChoiceOf(tree, ['110000', '110100', 'nope'])).toBeNull();
     const page = new PersonalController(person(), deps());
     await page.cityChoose(choice);
@@ -178,12 +195,21 @@ describe('profile save', () => {
   });
 
   it('starts from the fields the drawer has and shows the whole record once fetched', async () => {
-    const page = new PersonalController({ memberId: String(memberId), userName: '晴岚', headPic: '/upload/demo-head.png', skinType: '' }, deps());
+    const page = new PersonalController(
+      { memberId: String(memberId), userName: '晴岚', headPic: '/upload/demo-head.png', skinType: '' },
+      deps(),
+    );
     expect(page.shown).toMatchObject({ nickname: '晴岚', region: '请选择地区', birthday: '请选择生日' });
     page.open();
     // The whole record comes over real HTTP: wait for it rather than for a fixed time.
     await vi.waitFor(() => expect(page.shown.region).toBe('广东省-深圳市-南山区'), { timeout: 5000 });
-    expect(page.shown).toMatchObject({ nickname: '晴岚', region: '广东省-深圳市-南山区', birthday: '1995-06-18', skinType: '混合皮肤|敏感皮肤', gender: '请选择性别' });
+    expect(page.shown).toMatchObject({
+      nickname: '晴岚',
+      region: '广东省-深圳市-南山区',
+      birthday: '1995-06-18',
+      skinType: '混合皮肤|敏感皮肤',
+      gender: '请选择性别',
+    });
     expect(ui.toasts).toEqual([]);
     page.dispose();
   });
@@ -203,7 +229,7 @@ describe('profile save', () => {
     expect(saves().length).toBe(1);
   });
 
-  it('opened, disposed and opened again (a remount): follows the service and sends its nickname back, not the drawer\'s', async () => {
+  it("opened, disposed and opened again (a remount): follows the service and sends its nickname back, not the drawer's", async () => {
     account().userName = '新昵称';
     const page = new PersonalController({ memberId: String(memberId), userName: '旧昵称' }, deps());
     page.open();
@@ -281,7 +307,8 @@ describe('skin type page', () => {
 });
 
 describe('picture change', () => {
-  const jpeg = (size: number) => new Blob([new Uint8Array([0xff, 0xd8, ...new Array<number>(Math.max(0, size - 2)).fill(7)])], { type: 'image/jpeg' });
+  const jpeg = (size: number) =>
+    new Blob([new Uint8Array([0xff, 0xd8, ...new Array<number>(Math.max(0, size - 2)).fill(7)])], { type: 'image/jpeg' });
 
   it('uploads the cropped picture, saves its address, stores and announces it', async () => {
     picked = jpeg(2048);

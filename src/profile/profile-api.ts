@@ -9,7 +9,8 @@ export type PersonAnswer = { ok: true; person: PersonInfo } | Failure;
 export function profileApi(dio: DioUtils = DioUtils.instance) {
   return {
     /** Saves the given profile fields; the service keeps the others. */
-    updateInfor: (body: Record<string, unknown>): Promise<CloudResult> => dio.request({ method: Method.post, path: ApiPath.updateInfo, body }),
+    updateInfor: (body: Record<string, unknown>): Promise<CloudResult> =>
+      dio.request({ method: Method.post, path: ApiPath.updateInfo, body }),
     /** The person's whole record; the service wraps it once more in a `data` field. */
     async personInfor(): Promise<PersonAnswer> {
       const result = await dio.request({ method: Method.get, path: ApiPath.personInfo });

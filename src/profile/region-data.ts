@@ -34,9 +34,7 @@ export function divisionCode(code: string): string {
 
 function toOption(d: Division): RegionOption {
   const value = divisionCode(d.code);
-  return d.children && d.children.length > 0
-    ? { label: d.name, value, children: d.children.map(toOption) }
-    : { label: d.name, value };
+  return d.children && d.children.length > 0 ? { label: d.name, value, children: d.children.map(toOption) } : { label: d.name, value };
 }
 
 let loading: Promise<RegionOption[]> | null = null;

@@ -1,15 +1,7 @@
 import { showLoading, showToast } from '../common/overlays';
 import { ScreenStore } from '../common/screen-store';
 import { dioRecordsCloud, type RecordsCloud, type UsageRecord } from './records-api';
-import {
-  buildMonthCells,
-  changeDates,
-  groupForDay,
-  monthTitleOf,
-  nextMonth,
-  previousMonth,
-  type CalendarModel,
-} from './usage-calendar';
+import { buildMonthCells, changeDates, groupForDay, monthTitleOf, nextMonth, previousMonth, type CalendarModel } from './usage-calendar';
 
 /** The month the grid draws; it moves only when an answer arrives. */
 export interface CalendarGrid {

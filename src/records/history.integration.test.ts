@@ -16,7 +16,12 @@ function useAt(memberId: number, createTime: string, startTime = createTime.slic
   env.service.state.usage.push({ memberId, fields: { startTime, endTime }, createTime });
 }
 
-function faceAt(memberId: number, createTime: string, name: string, points: Partial<Record<'pointsFront' | 'pointsLeft' | 'pointsRight', string>> = {}) {
+function faceAt(
+  memberId: number,
+  createTime: string,
+  name: string,
+  points: Partial<Record<'pointsFront' | 'pointsLeft' | 'pointsRight', string>> = {},
+) {
   const record = env.service.state.addFace({
     memberId,
     deviceId: 'A1B2C3D4E5F6',
@@ -155,7 +160,10 @@ describe('care records and their face checks against the cloud service', () => {
       showLoading: () => {},
     });
     await c.start();
-    expect(requestsTo(env.service, ApiPath.faceList)[0].query).toEqual({ startTime: '2026-03-05 08:00:00', endTime: '2026-03-05 09:00:00' });
+    expect(requestsTo(env.service, ApiPath.faceList)[0].query).toEqual({
+      startTime: '2026-03-05 08:00:00',
+      endTime: '2026-03-05 09:00:00',
+    });
     expect(c.entries.map((e) => e.record.deviceName)).toEqual(['three', 'two', 'one']);
     const one = c.entries[2];
     expect(one.front.map((p) => [p.dx, p.dy])).toEqual([
@@ -173,7 +181,12 @@ describe('care records and their face checks against the cloud service', () => {
   it('toasts a failed list and stays empty', async () => {
     env.service.addFault({ path: ApiPath.faceList, status: 500, body: 'boom' });
     const toasts: string[] = [];
-    const c = new FaceCheckHistoryController('a', 'b', { openSharePage: () => {}, openViewer: () => {}, showLoading: () => {}, showToast: (t) => toasts.push(t) });
+    const c = new FaceCheckHistoryController('a', 'b', {
+      openSharePage: () => {},
+      openViewer: () => {},
+      showLoading: () => {},
+      showToast: (t) => toasts.push(t),
+    });
     await c.start();
     expect(toasts).toEqual(['请求失败，请稍后重试']);
     expect(c.entries).toEqual([]);

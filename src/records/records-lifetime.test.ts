@@ -25,19 +25,28 @@ function heldCloud(records: Record<string, string>[]) {
 
 const quiet = { showLoading: () => undefined, showToast: () => undefined };
 const DAY = { startTime: '2026-03-05 08:00:00', endTime: '2026-03-05 08:10:00', createTime: '2026-03-05 08:00:00.000' };
-const FACE = { createTime: '2026-03-05 08:00:00', faceFrontImg: 'f', faceLeftImg: 'l', faceRightImg: 'r', faceImg: 'x', deviceName: 'Vexa' };
+const FACE = {
+  createTime: '2026-03-05 08:00:00',
+  faceFrontImg: 'f',
+  faceLeftImg: 'l',
+  faceRightImg: 'r',
+  faceImg: 'x',
+  deviceName: 'Vexa',
+};
 
 const pages = [
   {
     name: 'usage calendar',
     records: [DAY],
-    create: (cloud: RecordsCloud) => new HistoryDatePageController({ cloud, now: () => new Date(2026, 2, 20), openSkinHistory: () => undefined, ...quiet }),
+    create: (cloud: RecordsCloud) =>
+      new HistoryDatePageController({ cloud, now: () => new Date(2026, 2, 20), openSkinHistory: () => undefined, ...quiet }),
     shown: (c: HistoryDatePageController | FaceCheckHistoryController) => (c instanceof HistoryDatePageController ? c.signDays.length : 0),
   },
   {
     name: 'face checks',
     records: [FACE],
-    create: (cloud: RecordsCloud) => new FaceCheckHistoryController('a', 'b', { cloud, openSharePage: () => undefined, openViewer: () => undefined, ...quiet }),
+    create: (cloud: RecordsCloud) =>
+      new FaceCheckHistoryController('a', 'b', { cloud, openSharePage: () => undefined, openViewer: () => undefined, ...quiet }),
     shown: (c: HistoryDatePageController | FaceCheckHistoryController) => (c instanceof FaceCheckHistoryController ? c.entries.length : 0),
   },
 ];

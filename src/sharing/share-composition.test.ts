@@ -31,8 +31,16 @@ describe('cover crop', () => {
     { img: [1000, 1000], frame: [100, 200], want: { x: 250, y: 0, width: 500, height: 1000 } },
     { img: [1000, 1000], frame: [200, 100], want: { x: 0, y: 250, width: 1000, height: 500 } },
     { img: [400, 200], frame: [400, 200], want: { x: 0, y: 0, width: 400, height: 200 } },
-    { img: [1920, 1080], frame: [151.9, 215.3], want: { x: (1920 - 1080 * (151.9 / 215.3)) / 2, y: 0, width: 1080 * (151.9 / 215.3), height: 1080 } },
-    { img: [300, 900], frame: [151.9, 215.3], want: { x: 0, y: (900 - 300 / (151.9 / 215.3)) / 2, width: 300, height: 300 / (151.9 / 215.3) } },
+    {
+      img: [1920, 1080],
+      frame: [151.9, 215.3],
+      want: { x: (1920 - 1080 * (151.9 / 215.3)) / 2, y: 0, width: 1080 * (151.9 / 215.3), height: 1080 },
+    },
+    {
+      img: [300, 900],
+      frame: [151.9, 215.3],
+      want: { x: 0, y: (900 - 300 / (151.9 / 215.3)) / 2, width: 300, height: 300 / (151.9 / 215.3) },
+    },
   ])('$img in $frame', ({ img, frame, want }) => {
     const got = coverSource(img[0], img[1], frame[0], frame[1]);
     expect(got).not.toBeNull();

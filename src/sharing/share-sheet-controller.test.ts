@@ -1,5 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { gallery, MemoryGallery, MemoryTempFiles, NoGallery, NotInstalledWechat, tempFiles, wechat, WechatAnswers, type Wechat, type WechatScene } from '../platform';
+import {
+  gallery,
+  MemoryGallery,
+  MemoryTempFiles,
+  NoGallery,
+  NotInstalledWechat,
+  tempFiles,
+  wechat,
+  WechatAnswers,
+  type Wechat,
+  type WechatScene,
+} from '../platform';
 import { loginConfig } from '../account';
 import {
   CAPTURE_FILE_NAME,
@@ -100,7 +111,9 @@ describe('share sheet', () => {
   it('save failing shows the retry toast', async () => {
     gallery.use(new NoGallery());
     const s = sheet(png('pic'));
-    await (await s.c.shareTo('save')).action;
+    await (
+      await s.c.shareTo('save')
+    ).action;
     expect(s.log).toEqual(['close', `toast ${SAVE_FAILED_TOAST}`]);
   });
 
@@ -111,7 +124,9 @@ describe('share sheet', () => {
     const mem = new MemoryGallery();
     gallery.use(mem);
     const s = sheet(render);
-    await (await s.c.shareTo(target)).action;
+    await (
+      await s.c.shareTo(target)
+    ).action;
     expect(s.log).toEqual(['close']);
     expect(mem.saved).toEqual([]);
     expect(fake.shared).toEqual([]);
@@ -120,7 +135,9 @@ describe('share sheet', () => {
   it('where WeChat is not installed the share says so', async () => {
     wechat.use(new NotInstalledWechat());
     const s = sheet(png('p'));
-    await (await s.c.shareTo('timeline')).action;
+    await (
+      await s.c.shareTo('timeline')
+    ).action;
     expect(s.log).toEqual(['close', `toast ${WECHAT_MISSING_TOAST}`]);
   });
 

@@ -2,7 +2,17 @@
  * The treatment map's cloud requests: the face analysis, the file store, the face-check record and the
  * LED matching, with their answers read. None of them rejects.
  */
-import { ApiPath, apiUrl, CancelToken, DioUtils, isJsonObject, Method, type CloudResult, type OnProgress, type ThirdResult } from '../cloud';
+import {
+  ApiPath,
+  apiUrl,
+  CancelToken,
+  DioUtils,
+  isJsonObject,
+  Method,
+  type CloudResult,
+  type OnProgress,
+  type ThirdResult,
+} from '../cloud';
 import { readMatchingAnswer, type MatchingOutcome, type MatchingRequestBody } from './matching/matching-request';
 
 type Failure = Extract<CloudResult, { ok: false }>;
@@ -40,7 +50,8 @@ export function treatmentApi(dio: DioUtils = DioUtils.instance) {
     /** Creates the record of a new face check. */
     faceSave: (body: FaceSaveBody): Promise<CloudResult> => dio.request({ method: Method.post, path: ApiPath.faceSave, body: { ...body } }),
     /** Completes the user's latest face check on the mask `deviceId` with its marks and LED map. */
-    faceUpdate: (body: Record<string, string>): Promise<CloudResult> => dio.request({ method: Method.post, path: ApiPath.faceUpdate, body }),
+    faceUpdate: (body: Record<string, string>): Promise<CloudResult> =>
+      dio.request({ method: Method.post, path: ApiPath.faceUpdate, body }),
     /** Asks which LEDs cover the marked points. */
     async ledPosition(body: MatchingRequestBody): Promise<MatchingAnswer> {
       const result = await dio.requestThird({ url: apiUrl(ApiPath.ledPosition), body: { ...body } });

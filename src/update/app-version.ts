@@ -21,8 +21,7 @@ export interface AppVersion {
 export const UpgradeState = { ready: 0, downloading: 1, downloaded: 2 } as const;
 export type UpgradeState = (typeof UpgradeState)[keyof typeof UpgradeState];
 
-const optionalText = (value: unknown): string | undefined =>
-  value === undefined || value === null ? undefined : String(value);
+const optionalText = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : String(value));
 
 export function readFileInfo(json: unknown): FileInfo | undefined {
   if (!isJsonObject(json)) return undefined;

@@ -123,7 +123,10 @@ describe('DownApkTool.downloadAndroid', () => {
   it('a deleted package is read again: a wrong file later at its path does not pass on its old digest', async () => {
     expect(await tool.downloadAndroid(info)).toBe(target());
     await tool.deletedApkCache();
-    files.put(target(), bytes.map((b) => b ^ 1));
+    files.put(
+      target(),
+      bytes.map((b) => b ^ 1),
+    );
     expect(await tool.downloadAndroid(info)).toBe(target());
     expect(same(files.files.get(target()), bytes)).toBe(true);
     expect(downloads().map((d) => d[0])).toEqual(['bytes=0-', 'bytes=0-']);

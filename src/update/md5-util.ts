@@ -28,7 +28,6 @@ export class RunningMd5 {
   }
 }
 
-
 export const Md5Util = {
   /** Path → MD5 of files that have passed the package test; in memory only. */
   _md5Cache: new Map<string, string>(),

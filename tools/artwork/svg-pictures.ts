@@ -126,11 +126,20 @@ function phone(x: number, y: number, w: number, h: number, highlight: Highlight,
     // Labels start at the left, so the tapping hand on the right leaves them readable.
     text(sx + u(15), cardY + u(33), connected ? '蓝牙已连接' : '蓝牙未连接', u(8), '#ffffff', 500, 'start') +
     `<rect x="${sx + u(14) + cardW}" y="${cardY}" width="${cardW}" height="${cardH}" rx="${u(8)}" fill="${connected ? '#4a6fd6' : '#a9b1be'}"/>` +
-    text(sx + u(19) + cardW, cardY + u(18), connected ? (highlight === 'mode' ? 'AI模式' : '待机') : '设备未连接', u(9), '#ffffff', 700, 'start') +
+    text(
+      sx + u(19) + cardW,
+      cardY + u(18),
+      connected ? (highlight === 'mode' ? 'AI模式' : '待机') : '设备未连接',
+      u(9),
+      '#ffffff',
+      700,
+      'start',
+    ) +
     text(sx + u(19) + cardW, cardY + u(33), connected ? '当前模式' : '', u(7.5), '#ffffff', 500, 'start');
   if (highlight === 'link') body += ring(sx + u(10), cardY, cardW, cardH, u(8)) + tap(sx + u(10) + cardW * 0.88, cardY + u(11), s * 0.55);
   if (highlight === 'care') body += ring(sx + u(10), careY, sw - u(20), u(24), u(12)) + tap(x + w / 2 + u(44), careY + u(13), s * 0.62);
-  if (highlight === 'mode') body += ring(sx + u(14) + cardW, cardY, cardW, cardH, u(8)) + tap(sx + u(14) + cardW * 1.88, cardY + u(11), s * 0.55);
+  if (highlight === 'mode')
+    body += ring(sx + u(14) + cardW, cardY, cardW, cardH, u(8)) + tap(sx + u(14) + cardW * 1.88, cardY + u(11), s * 0.55);
   return body;
 }
 
@@ -228,7 +237,9 @@ function deliverySuccess(): SvgPicture {
     `<path d="M 103 79 L 115 91 L 139 66" fill="none" stroke="${GREEN}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>` +
     text(120, 152, '数据加载成功', 20, INK, 700) +
     text(120, 178, 'AI护理方案已写入面罩', 13, GREY, 500) +
-    Array.from({ length: 7 }, (_, k) => `<circle cx="${120 + (k - 3) * 16}" cy="${208}" r="4.5" fill="${k % 2 ? LED : '#ffb08f'}"/>`).join('');
+    Array.from({ length: 7 }, (_, k) => `<circle cx="${120 + (k - 3) * 16}" cy="${208}" r="4.5" fill="${k % 2 ? LED : '#ffb08f'}"/>`).join(
+      '',
+    );
   return { name: 'blue_data_sucess.png', width: 240, height: 240, scale: 3, svg: svg(240, 240, body) };
 }
 
@@ -245,7 +256,10 @@ function logo(): SvgPicture {
       [93, 59, 3.8],
       [86, 73, 3],
     ]
-      .map(([x, y, r]) => `<circle cx="${x}" cy="${y}" r="${r * 2}" fill="#ffd7a8" opacity="0.25"/><circle cx="${x}" cy="${y}" r="${r}" fill="#ffe2bf"/>`)
+      .map(
+        ([x, y, r]) =>
+          `<circle cx="${x}" cy="${y}" r="${r * 2}" fill="#ffd7a8" opacity="0.25"/><circle cx="${x}" cy="${y}" r="${r}" fill="#ffe2bf"/>`,
+      )
       .join('');
   return { name: 'icon_logos.png', width: 120, height: 120, scale: 1.5, svg: svg(120, 120, body) };
 }

@@ -35,10 +35,8 @@ function harness(options: { wechatInstalled?: boolean; oneClickSdk?: boolean } =
   const formName = (form: LoginByPhoneForm) => `LoginByPhone:${form.kind}`;
   const actions: LoginActions = {
     requestLogin: (account, password, fail, ok) => pending.push({ kind: 'login', args: [account, password], fail, ok }),
-    requestCode: (name, code, fail, ok) =>
-      pending.push({ kind: 'code', args: [name, code], fail, ok: (data) => ok(String(data)) }),
-    requestLoginByPhoneCode: (mobile, code, wechat, fail, ok) =>
-      pending.push({ kind: 'sms', args: [mobile, code, wechat], fail, ok }),
+    requestCode: (name, code, fail, ok) => pending.push({ kind: 'code', args: [name, code], fail, ok: (data) => ok(String(data)) }),
+    requestLoginByPhoneCode: (mobile, code, wechat, fail, ok) => pending.push({ kind: 'sms', args: [mobile, code, wechat], fail, ok }),
     completeLogin: (data) => void completed.push(data),
     prepareLoginPage: () => {
       calls.push('prepare');
@@ -134,7 +132,10 @@ describe('password checks', () => {
   it('the register form opens with the number typed on the login page', () => {
     const h = harness();
     const forms: LoginByPhoneForm[] = [];
-    const page = new LoginPageController({ ...h.deps, pages: { ...h.deps.pages, loginByPhone: (form) => (forms.push(form), h.deps.pages.loginByPhone(form)) } });
+    const page = new LoginPageController({
+      ...h.deps,
+      pages: { ...h.deps.pages, loginByPhone: (form) => (forms.push(form), h.deps.pages.loginByPhone(form)) },
+    });
     page.toggleAgree();
     page.setPhone('13900000009');
     page.setPassword('123456');

@@ -1,12 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import {
-  dp,
-  kBlack333Color,
-  kDeepOrangeFontColor,
-  kLightOrangeColor,
-  serifMedium,
-  serifRegular,
-} from '../../common/style';
+import { dp, kBlack333Color, kDeepOrangeFontColor, kLightOrangeColor, serifMedium, serifRegular } from '../../common/style';
 import { ImageButton } from '../../common/ui';
 import { applyCellRule, type CellRule } from '../screens/login-input';
 import { loginArt } from './login-art';

@@ -53,7 +53,11 @@ export function PrivacyPage(props: { onAgree: () => void }) {
           </button>
         </p>
         <div style={{ display: 'flex', gap: dp(16) }}>
-          <button type="button" style={{ ...choice, border: `1px solid ${kGreyColor}`, background: '#ffffff' }} onClick={() => page.refuse()}>
+          <button
+            type="button"
+            style={{ ...choice, border: `1px solid ${kGreyColor}`, background: '#ffffff' }}
+            onClick={() => page.refuse()}
+          >
             拒绝
           </button>
           <button

@@ -21,5 +21,9 @@ export function IndexNewPage({ choice }: { choice: IndexChoice }) {
  * the first page to the exit rule (drawer, then a second back within a second).
  */
 export function buildConfirmExit(child: ReactNode): ReactNode {
-  return <div data-confirm-exit style={{ position: 'absolute', inset: 0 }}>{child}</div>;
+  return (
+    <div data-confirm-exit style={{ position: 'absolute', inset: 0 }}>
+      {child}
+    </div>
+  );
 }

@@ -23,7 +23,9 @@ function screens<M>(load: () => Promise<M>) {
   const page = <P,>(pick: (m: M) => ComponentType<P>) =>
     lazy(() =>
       module !== undefined
-        ? ({ then: (resolve: (v: { default: ComponentType<P> }) => void) => resolve({ default: pick(module as M) }) } as unknown as Promise<{
+        ? ({
+            then: (resolve: (v: { default: ComponentType<P> }) => void) => resolve({ default: pick(module as M) }),
+          } as unknown as Promise<{
             default: ComponentType<P>;
           }>)
         : fetch().then((m) => ({ default: pick(m) })),

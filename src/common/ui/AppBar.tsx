@@ -49,17 +49,24 @@ export function ThemeAppBar({ title, actions, backFunction, hidBackBtn = true }:
   return (
     <header style={bar}>
       <div style={{ ...side, justifyContent: 'flex-start' }}>{leading}</div>
-      <h1 style={{ ...serifMedium('#000000', 18.06), lineHeight: 1.2, margin: 0, flex: '0 1 auto', minWidth: 0, textAlign: 'center', overflowWrap: 'anywhere' }}>{title}</h1>
+      <h1
+        style={{
+          ...serifMedium('#000000', 18.06),
+          lineHeight: 1.2,
+          margin: 0,
+          flex: '0 1 auto',
+          minWidth: 0,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {title}
+      </h1>
       <div style={{ ...side, justifyContent: 'flex-end' }}>{actions}</div>
     </header>
   );
 }
 
-export function themeAppBar(
-  title: string,
-  actions?: ReactNode,
-  backFunction?: () => void,
-  hidBackBtn = true,
-): JSX.Element {
+export function themeAppBar(title: string, actions?: ReactNode, backFunction?: () => void, hidBackBtn = true): JSX.Element {
   return <ThemeAppBar title={title} actions={actions} backFunction={backFunction} hidBackBtn={hidBackBtn} />;
 }

@@ -4,14 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { permissions, ScriptedPermissions } from '../../platform';
 import { showConfirmDialog, showMySheet } from '../dialogs';
-import {
-  closeTopOverlayOnBack,
-  dismissAllOverlays,
-  overlayStore,
-  showCustomOverlay,
-  showLoading,
-  showToast,
-} from '../overlays';
+import { closeTopOverlayOnBack, dismissAllOverlays, overlayStore, showCustomOverlay, showLoading, showToast } from '../overlays';
 import { PermissionUtil } from '../permission-util';
 import { ImageButton } from './ImageButton';
 import { OverlayHost } from './OverlayHost';
@@ -120,8 +113,22 @@ describe('choice sheet', () => {
 
   it('with cancelTitle has a last action that only closes it', () => {
     const calls: string[] = [];
-    act(() => void showMySheet({ title: 't', first: () => calls.push('camera'), secondTitle: '相册', second: () => calls.push('album'), cancelTitle: '取消' }));
-    expect(screen.getAllByRole('button').map((b) => b.textContent).slice(-3)).toEqual(['拍照', '相册', '取消']);
+    act(
+      () =>
+        void showMySheet({
+          title: 't',
+          first: () => calls.push('camera'),
+          secondTitle: '相册',
+          second: () => calls.push('album'),
+          cancelTitle: '取消',
+        }),
+    );
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+        .slice(-3),
+    ).toEqual(['拍照', '相册', '取消']);
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(backdrops()).toHaveLength(0);
     expect(calls).toEqual([]);

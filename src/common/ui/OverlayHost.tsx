@@ -53,17 +53,12 @@ function ConfirmBody({ content }: { content: Extract<OverlayContent, { kind: 'co
       }}
     >
       <div style={{ padding: `${dp(20)} ${dp(16)}` }}>
-        {content.title !== undefined && (
-          <div style={{ ...serifMedium(kBlack333Color, 17), marginBottom: dp(10) }}>{content.title}</div>
-        )}
+        {content.title !== undefined && <div style={{ ...serifMedium(kBlack333Color, 17), marginBottom: dp(10) }}>{content.title}</div>}
         <div style={serifMedium(kGreyColor, 14)}>{content.message}</div>
       </div>
       <div style={{ display: 'flex', borderTop: `1px solid ${kLightGreyColor}` }}>
         {content.buttons.map((button, index) => (
-          <div
-            key={index}
-            style={{ display: 'flex', flex: 1, borderLeft: index > 0 ? `1px solid ${kLightGreyColor}` : 'none' }}
-          >
+          <div key={index} style={{ display: 'flex', flex: 1, borderLeft: index > 0 ? `1px solid ${kLightGreyColor}` : 'none' }}>
             <DialogBtn button={button} />
           </div>
         ))}
@@ -83,21 +78,11 @@ function SheetBody({ content }: { content: Extract<OverlayContent, { kind: 'shee
     cursor: 'pointer',
   };
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={content.title}
-      style={{ width: '100%', padding: dp(8), boxSizing: 'border-box' }}
-    >
+    <div role="dialog" aria-modal="true" aria-label={content.title} style={{ width: '100%', padding: dp(8), boxSizing: 'border-box' }}>
       <div style={{ background: 'rgba(255, 255, 255, 0.96)', borderRadius: dp(14), overflow: 'hidden' }}>
         <div style={{ ...serifRegular(kGreyColor, 13), textAlign: 'center', padding: dp(12) }}>{content.title}</div>
         {content.actions.map((action, index) => (
-          <button
-            key={index}
-            type="button"
-            onClick={action.onTap}
-            style={{ ...buttonStyle, borderTop: `1px solid ${kLightGreyColor}` }}
-          >
+          <button key={index} type="button" onClick={action.onTap} style={{ ...buttonStyle, borderTop: `1px solid ${kLightGreyColor}` }}>
             {action.text}
           </button>
         ))}
@@ -180,7 +165,12 @@ export const LOADING_BOX_COLOR = '#1F316B';
 
 function LoadingLayer({ text }: { text: string }): JSX.Element {
   return (
-    <div role="status" aria-busy="true" aria-label={text || '加载中'} style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      role="status"
+      aria-busy="true"
+      aria-label={text || '加载中'}
+      style={{ ...layer, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <div
         data-testid="loading-box"
         style={{

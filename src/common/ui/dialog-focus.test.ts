@@ -39,7 +39,11 @@ describe('watchDialogFocus', () => {
     ['an own dialog', '<div role="dialog" aria-label="提醒"><button>确定</button></div>', '[role="dialog"]'],
     ['an alert dialog', '<div role="alertdialog" aria-label="警告"><p>注销账号</p></div>', '[role="alertdialog"]'],
     ['a kit popup', '<div class="adm-popup-body"><div class="adm-picker">取消</div></div>', '.adm-popup-body'],
-    ['a kit popup naming its dialog inside', '<div class="adm-popup-body"><div role="dialog" aria-label="性别"></div></div>', '[role="dialog"]'],
+    [
+      'a kit popup naming its dialog inside',
+      '<div class="adm-popup-body"><div role="dialog" aria-label="性别"></div></div>',
+      '[role="dialog"]',
+    ],
   ])('%s takes the focus and gives it back to the opener when removed', async (_, html, focused) => {
     const host = open(html);
     await flush();

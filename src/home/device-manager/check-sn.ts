@@ -42,8 +42,7 @@ export function isGenuineSerial(serial: string, rules: SerialRules = DEFAULT_SER
 export const CheckSnTexts = {
   empty: '输入为空',
   genuine: '感谢您选择我们的产品，经过验证，您购买的是正品，请放心使用',
-  notGenuine:
-    '我们非常抱歉给您带来不便，产品未能通过防伪验证。我们一直致力于保护消费者的权益，如果您需要任何帮助或建议，请随时联系我们',
+  notGenuine: '我们非常抱歉给您带来不便，产品未能通过防伪验证。我们一直致力于保护消费者的权益，如果您需要任何帮助或建议，请随时联系我们',
 } as const;
 
 /** What the authenticity page's button answers for the field's text. */

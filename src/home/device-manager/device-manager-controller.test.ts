@@ -265,7 +265,7 @@ describe('unbinding and cancelling a share', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
-  it('cancels a member\'s share with the member\'s ids and keeps the mask', async () => {
+  it("cancels a member's share with the member's ids and keeps the mask", async () => {
     seedMasks([second]);
     connected = DEMO.maskSn;
     await controller.load();

@@ -112,9 +112,7 @@ export class DeviceManagerController {
     const answer = await deviceManagerApi.myDevices();
     if (this.disposed || generation !== this.loadGeneration) return;
     if (!answer.ok) LogUtil.e(`device list failed: code ${answer.code}`);
-    const devices = (answer.ok ? answer.list : []).map(
-      (mask): DeviceEntry => ({ key: this.nextKey++, ...mask, open: false, members: [] }),
-    );
+    const devices = (answer.ok ? answer.list : []).map((mask): DeviceEntry => ({ key: this.nextKey++, ...mask, open: false, members: [] }));
     this.set({ devices, loading: false });
   }
 

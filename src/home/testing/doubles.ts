@@ -143,7 +143,10 @@ export class RecordingLink implements HomeMaskLink {
     return new Promise<void>((resolve, reject) => {
       const fail = (reason: MaskLinkFailure) => reject(new MaskLinkError(reason));
       if (payload.variant === 'file') {
-        this.ymodem.push({ content: decoder.decode(payload.content), onDone: (ok, failure) => (ok ? resolve() : fail(failure ?? 'refused')) });
+        this.ymodem.push({
+          content: decoder.decode(payload.content),
+          onDone: (ok, failure) => (ok ? resolve() : fail(failure ?? 'refused')),
+        });
         return;
       }
       const lines = payload.lines.map((l) => decoder.decode(l));

@@ -98,7 +98,13 @@ export function FindBlueUI(props: BlueScanViewProps & { isStopScan: boolean }) {
       </div>
       {blueList.length > 0 && (
         <div data-testid="found-list" style={{ maxHeight: '40vh', overflowY: 'auto' }}>
-          <PullToRefresh onRefresh={() => props.onRefresh()} pullingText="下拉刷新" canReleaseText="释放刷新" refreshingText="刷新中" completeText="">
+          <PullToRefresh
+            onRefresh={() => props.onRefresh()}
+            pullingText="下拉刷新"
+            canReleaseText="释放刷新"
+            refreshingText="刷新中"
+            completeText=""
+          >
             <div role="list" aria-label="发现的设备">
               {blueList.map((entry) => (
                 <BlueCell
@@ -143,7 +149,14 @@ function FindNoBlueUI({ onClose }: { onClose: (isNeedReload?: boolean) => void }
           点击查看更多
         </button>
       </div>
-      <HomePicture path="images/img/icon_blue_nofind.png" width={110} height={100} captionBelow captionColor={kGreyColor} captionSize={11} />
+      <HomePicture
+        path="images/img/icon_blue_nofind.png"
+        width={110}
+        height={100}
+        captionBelow
+        captionColor={kGreyColor}
+        captionSize={11}
+      />
     </div>
   );
 }

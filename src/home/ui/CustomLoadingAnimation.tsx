@@ -28,7 +28,14 @@ export function CustomLoadingAnimation() {
     <div
       role="progressbar"
       aria-label="正在查找"
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: dp(DOT_SPACING - DOT_SIZE), width: dp(100), height: dp(10) }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: dp(DOT_SPACING - DOT_SIZE),
+        width: dp(100),
+        height: dp(10),
+      }}
     >
       {DOTS.map((i) => (
         <span

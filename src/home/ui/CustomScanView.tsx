@@ -127,7 +127,14 @@ export function CustomScanView({ text }: CustomScanViewProps) {
           muted
           playsInline
           aria-hidden="true"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', visibility: running ? 'visible' : 'hidden' }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            visibility: running ? 'visible' : 'hidden',
+          }}
         />
       )}
       <div
@@ -185,7 +192,17 @@ function IconButton({ label, onClick, children }: { label: string; onClick: () =
       onClick={onClick}
       style={{ border: 'none', background: 'transparent', padding: 0, width: dp(ICON_UNITS), height: dp(ICON_UNITS), cursor: 'pointer' }}
     >
-      <svg viewBox="0 0 24 24" width="100%" height="100%" fill="none" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+      <svg
+        viewBox="0 0 24 24"
+        width="100%"
+        height="100%"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        aria-hidden="true"
+      >
         {children}
       </svg>
     </button>

@@ -113,14 +113,36 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
             completeText=""
           >
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: dp(24), minHeight: '100%' }}>
-              <div style={{ height: `calc(${dp(kToolbarHeight + 32)} + env(safe-area-inset-top, 0px))`, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <div
+                style={{
+                  height: `calc(${dp(kToolbarHeight + 32)} + env(safe-area-inset-top, 0px))`,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 {s.connectState === 'connecting' && (
                   <SpinLoading aria-label="正在连接" style={{ '--size': dp(20), '--color': kDeepBlueColor }} />
                 )}
               </div>
               <h1 style={{ ...serifTextStyle(kBlack333Color, 22), margin: 0 }}>晴岚美容面罩</h1>
-              <HomePicture path="images/img/meirongyi.png" width={200} height={160} captionBelow captionColor={kDeepBlueColor} captionSize={12} style={{ marginTop: dp(12) }} />
-              <HomePicture path="images/img/icon_h_bth.png" width={286.3} height={46.7} captionSize={17} onTap={() => c?.cureTap()} style={{ marginTop: dp(16) }} />
+              <HomePicture
+                path="images/img/meirongyi.png"
+                width={200}
+                height={160}
+                captionBelow
+                captionColor={kDeepBlueColor}
+                captionSize={12}
+                style={{ marginTop: dp(12) }}
+              />
+              <HomePicture
+                path="images/img/icon_h_bth.png"
+                width={286.3}
+                height={46.7}
+                captionSize={17}
+                onTap={() => c?.cureTap()}
+                style={{ marginTop: dp(16) }}
+              />
               <div style={{ position: 'relative', width: dp(SECOND_CARD_LEFT + CARD_W), height: dp(CARD_H), marginTop: dp(16) }}>
                 <HomePicture
                   path={connected ? 'images/img/icon_h_connect.png' : 'images/img/icon_h_dis.png'}
@@ -165,9 +187,7 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
                 {namedPage(Routes.personalPage, { personInfo: s.personInfo, onBack: () => setDrawerOpen(false) }) as ReactNode}
               </Suspense>
             ) : (
-              <Suspense fallback={null}>
-                {namedPage(Routes.loginPage) as ReactNode}
-              </Suspense>
+              <Suspense fallback={null}>{namedPage(Routes.loginPage) as ReactNode}</Suspense>
             ))}
         </DrawerBody>
       </Popup>
@@ -178,7 +198,9 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
 function ModeCard({ snapshot, onTap }: { snapshot: DeviceNewPageSnapshot; onTap: () => void }) {
   const place = { position: 'absolute' as const, left: dp(SECOND_CARD_LEFT), top: 0 };
   if (snapshot.connectState !== 'success') {
-    return <HomePicture path="images/img/icon_h_blue_dis.png" width={CARD_W} height={CARD_H} captionSize={15} onTap={onTap} style={place} />;
+    return (
+      <HomePicture path="images/img/icon_h_blue_dis.png" width={CARD_W} height={CARD_H} captionSize={15} onTap={onTap} style={place} />
+    );
   }
   return (
     <button

@@ -33,9 +33,21 @@ function Avatar({ url }: { url: string }) {
   }
   return (
     <span
-      style={{ position: 'relative', width: dp(AVATAR), height: dp(AVATAR), borderRadius: '50%', overflow: 'hidden', flex: 'none', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'relative',
+        width: dp(AVATAR),
+        height: dp(AVATAR),
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flex: 'none',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
-      {current === 'loading' && <SpinLoading aria-label="头像加载中" style={{ '--size': dp(18), '--color': kDeepBlueColor, position: 'absolute' }} />}
+      {current === 'loading' && (
+        <SpinLoading aria-label="头像加载中" style={{ '--size': dp(18), '--color': kDeepBlueColor, position: 'absolute' }} />
+      )}
       <img
         src={authorizedPictureUrl(url)}
         alt="头像"
@@ -71,10 +83,26 @@ export function HomeNewAppbar({ onOpenDrawer, userName, userImageUrl, onScan, on
         type="button"
         aria-label={userName ? `个人中心：${userName}` : '个人中心'}
         onClick={onOpenDrawer}
-        style={{ flex: '0 1 auto', width: dp(220), minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', gap: dp(8), padding: `0 ${dp(12)}`, border: 'none', background: 'transparent', cursor: 'pointer', boxSizing: 'border-box' }}
+        style={{
+          flex: '0 1 auto',
+          width: dp(220),
+          minWidth: 0,
+          alignSelf: 'stretch',
+          display: 'flex',
+          alignItems: 'center',
+          gap: dp(8),
+          padding: `0 ${dp(12)}`,
+          border: 'none',
+          background: 'transparent',
+          cursor: 'pointer',
+          boxSizing: 'border-box',
+        }}
       >
         <Avatar url={userImageUrl} />
-        <span data-testid="user-name" style={{ ...serifMedium(kBlack333Color, 15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+        <span
+          data-testid="user-name"
+          style={{ ...serifMedium(kBlack333Color, 15), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+        >
           {userName}
         </span>
       </button>

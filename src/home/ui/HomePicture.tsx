@@ -21,7 +21,17 @@ export interface HomePictureProps {
 }
 
 /** One of the home screen's pictures with its caption shown and used as its accessible name. */
-export function HomePicture({ path, width, height, onTap, captionBelow, captionBottom, captionColor, captionSize, style }: HomePictureProps) {
+export function HomePicture({
+  path,
+  width,
+  height,
+  onTap,
+  captionBelow,
+  captionBottom,
+  captionColor,
+  captionSize,
+  style,
+}: HomePictureProps) {
   const caption = captionOf(path);
   const size = captionSize ?? (captionBelow ? 10 : Math.max(9, Math.min(16, height * 0.36)));
   const label = caption ? (
@@ -40,7 +50,15 @@ export function HomePicture({ path, width, height, onTap, captionBelow, captionB
           ? { marginTop: dp(2) }
           : captionBottom !== undefined
             ? { position: 'absolute', left: 0, right: 0, bottom: dp(captionBottom), textAlign: 'center' }
-            : { position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 6%', boxSizing: 'border-box' }),
+            : {
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                padding: '0 6%',
+                boxSizing: 'border-box',
+              }),
       }}
     >
       {caption}
@@ -75,7 +93,13 @@ export function HomePicture({ path, width, height, onTap, captionBelow, captionB
     );
   }
   return (
-    <span role={caption ? 'img' : undefined} aria-label={caption || undefined} aria-hidden={caption ? undefined : true} data-picture={path} style={box}>
+    <span
+      role={caption ? 'img' : undefined}
+      aria-label={caption || undefined}
+      aria-hidden={caption ? undefined : true}
+      data-picture={path}
+      style={box}
+    >
       {picture}
       {label}
     </span>

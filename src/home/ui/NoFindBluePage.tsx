@@ -17,7 +17,14 @@ export function NoFindBluePage({ onReload }: { onReload: () => void }) {
       <ThemeAppBar title="查看更多" backFunction={popToFirst} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${dp(16)} ${dp(20)}` }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <HomePicture path="images/img/icon_nofind_more.png" width={240} height={180} captionColor={kBlack333Color} captionSize={16} captionBottom={36} />
+          <HomePicture
+            path="images/img/icon_nofind_more.png"
+            width={240}
+            height={180}
+            captionColor={kBlack333Color}
+            captionSize={16}
+            captionBottom={36}
+          />
           {/* Over the picture's foot, below its caption: its top is held there, so a larger text grows it downwards, away from the caption. */}
           <div style={{ position: 'relative', marginTop: `calc(-1 * ${dp(32)})`, display: 'flex', justifyContent: 'center' }}>
             <button

@@ -22,7 +22,14 @@ function transferOf(name: string, file: Uint8Array): Uint8Array[] {
   const content = new SendContent(name, file);
   const blocks = [PackageUtil.getFileBodyPackage(content)];
   while (!content.finished) blocks.push(PackageUtil.getFileBodyPackage(content));
-  return [Uint8Array.of(0x07), PackageUtil.getFileInfoPackage(content), ...blocks, Uint8Array.of(0x04), Uint8Array.of(0x04), PackageUtil.getEnd()];
+  return [
+    Uint8Array.of(0x07),
+    PackageUtil.getFileInfoPackage(content),
+    ...blocks,
+    Uint8Array.of(0x04),
+    Uint8Array.of(0x04),
+    PackageUtil.getEnd(),
+  ];
 }
 
 /** Any bytes: with the length announced in block 0, a 0x1A that ends the file or a block is file content. */
@@ -101,7 +108,10 @@ describe('YmodemReceiver under fuzzing', () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(notification, fc.nat(7_000)), { maxLength: 60 }), (steps) => {
         const receiver = new YmodemReceiver();
-        receiver.prepare(() => {}, () => {});
+        receiver.prepare(
+          () => {},
+          () => {},
+        );
         for (const [bytes, wait] of steps) {
           const before = receiver.content.contentByte.length;
           const record = receiver.content;

@@ -176,9 +176,15 @@ describe('YmodemReceiver finishes only with the whole announced file', () => {
   it('tells the failure of a transfer that a new link cuts short', () => {
     const t = prepared();
     t.feed(GREETING, p1000.info, p1000.blocks[0]);
-    t.receiver.prepare(() => {}, () => {});
+    t.receiver.prepare(
+      () => {},
+      () => {},
+    );
     expect(t.failures).toEqual(['abandoned']);
-    t.receiver.prepare(() => {}, () => {});
+    t.receiver.prepare(
+      () => {},
+      () => {},
+    );
     expect(t.failures).toEqual(['abandoned']);
   });
 });
@@ -237,7 +243,10 @@ describe('YmodemReceiver, what it ignores and when it gives up', () => {
     const t = prepared();
     t.feed(GREETING, blockZero('F', '1'), block([1], 1));
     const answers: number[][] = [];
-    t.receiver.prepare((b) => void answers.push(Array.from(b)), () => {});
+    t.receiver.prepare(
+      (b) => void answers.push(Array.from(b)),
+      () => {},
+    );
     expect([t.receiver.step, t.receiver.content.name, t.receiver.content.contentByte]).toEqual([ReceiverStep.ready, '', []]);
     vi.advanceTimersByTime(60_000);
     expect(answers).toEqual([]);
@@ -245,9 +254,12 @@ describe('YmodemReceiver, what it ignores and when it gives up', () => {
 
   it('survives a send function that throws, and its timer still ends the transfer', () => {
     const receiver = new YmodemReceiver();
-    receiver.prepare(() => {
-      throw new Error('link gone');
-    }, () => {});
+    receiver.prepare(
+      () => {
+        throw new Error('link gone');
+      },
+      () => {},
+    );
     expect(() => receiver.receive(GREETING)).not.toThrow();
     vi.advanceTimersByTime(6_000);
     expect(receiver.step).toBe(ReceiverStep.ready);

@@ -74,7 +74,11 @@ describe('YModemSend, a whole transfer', () => {
     expect(t.writes).toEqual([want.greeting, want.info, ...want.blocks, EOT, EOT, want.end]);
     expect(want.blocks.map((b) => b.length)).toEqual([244, 133]);
     expect(t.results).toEqual([true]);
-    expect(t.progress).toEqual([[239, 277], [277, 277], [277, 277]]);
+    expect(t.progress).toEqual([
+      [239, 277],
+      [277, 277],
+      [277, 277],
+    ]);
     expect(t.sender.step).toBe(SendStep.ready);
     // Nothing is reported again, neither by a late timer nor by stop().
     vi.advanceTimersByTime(60_000);
@@ -267,7 +271,11 @@ describe('YModemSend, a mask that falls silent where no packet timer runs', () =
 describe('why a transfer ended', () => {
   it.each([
     { why: 'silence', failure: 'timeout', act: () => vi.advanceTimersByTime(18_000) },
-    { why: 'three refusals of the greeting', failure: 'refused', act: (t: ReturnType<typeof start>) => [1, 2, 3].forEach(() => t.answer(NAK)) },
+    {
+      why: 'three refusals of the greeting',
+      failure: 'refused',
+      act: (t: ReturnType<typeof start>) => [1, 2, 3].forEach(() => t.answer(NAK)),
+    },
     { why: 'the mask cancelling', failure: 'refused', act: (t: ReturnType<typeof start>) => t.answer(CAN) },
     { why: 'the link going down', failure: 'disconnected', act: (t: ReturnType<typeof start>) => t.sender.stop('disconnected') },
   ])('$why ends it with "$failure"', ({ failure, act }) => {

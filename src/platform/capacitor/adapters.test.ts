@@ -95,7 +95,7 @@ describe('permissions: checking never asks', () => {
   });
 });
 
-describe('permissions: the request is the plugin\'s initialize', () => {
+describe("permissions: the request is the plugin's initialize", () => {
   it('Android: one prompt asks for all three; each answer is read back', async () => {
     const permissions = createCapacitorPermissions(start);
     expect(await permissions.request('bluetoothScan')).toBe('granted');
@@ -196,7 +196,7 @@ describe('the BLE central', () => {
     expect(phone.initializeCalls).toBe(1);
   });
 
-  it('a state read waits behind a system prompt in the plugin\'s queue, then answers', async () => {
+  it("a state read waits behind a system prompt in the plugin's queue, then answers", async () => {
     phone.autoAnswer = null;
     const permissions = createCapacitorPermissions(start);
     const asked = permissions.request('bluetoothScan');
@@ -208,13 +208,18 @@ describe('the BLE central', () => {
     expect(await state).toBe('on');
   });
 
-  it('scans only once granted, and reads the plugin\'s results', async () => {
+  it("scans only once granted, and reads the plugin's results", async () => {
     const central = createCapacitorCentral(start);
     await expect(central.startScan({ names: [], timeoutMs: 1000 })).rejects.toThrow(/unauthorized/);
     expect(phone.prompts).toEqual([]);
     phone.grantAll();
     phone.advertisements = [
-      { device: { deviceId: 'AA:BB', name: 'cached' }, localName: 'VEXA-M1', rssi: -60, manufacturerData: { '1494': new DataView(new Uint8Array([1, 2, 3]).buffer) } },
+      {
+        device: { deviceId: 'AA:BB', name: 'cached' },
+        localName: 'VEXA-M1',
+        rssi: -60,
+        manufacturerData: { '1494': new DataView(new Uint8Array([1, 2, 3]).buffer) },
+      },
       { device: { deviceId: 'CC:DD', name: 'OTHER' }, rssi: -70 },
     ];
     let seen: BleScanResult[] = [];
@@ -222,7 +227,9 @@ describe('the BLE central', () => {
     await central.startScan({ names: ['VEXA-M1'], timeoutMs: 1000 });
     await settle();
     await central.stopScan();
-    expect(seen.map((r) => [r.deviceId, r.name, r.rssi, [...r.manufacturerData]])).toEqual([['AA:BB', 'VEXA-M1', -60, [[1494, new Uint8Array([1, 2, 3])]]]]);
+    expect(seen.map((r) => [r.deviceId, r.name, r.rssi, [...r.manufacturerData]])).toEqual([
+      ['AA:BB', 'VEXA-M1', -60, [[1494, new Uint8Array([1, 2, 3])]]],
+    ]);
   });
 });
 
@@ -231,7 +238,9 @@ describe('one-click login in a shell without the carrier SDK', () => {
     expect(capacitorOneClickLogin.present).toBe(false);
     await capacitorOneClickLogin.setup({ appKey: 'k', timeoutMs: 10_000, debug: false, collectData: true });
     expect(await capacitorOneClickLogin.isAvailable()).toBe(false);
-    const failure = await capacitorOneClickLogin.loginAuth({ autoClose: true, timeoutMs: 10_000, look: {} as never }, () => undefined).catch((e: unknown) => e);
+    const failure = await capacitorOneClickLogin
+      .loginAuth({ autoClose: true, timeoutMs: 10_000, look: {} as never }, () => undefined)
+      .catch((e: unknown) => e);
     expect(isNotAvailable(failure)).toBe(true);
     expect(phone.unimplementedCalls).toEqual([]);
   });
@@ -289,7 +298,7 @@ describe('opening other apps', () => {
 describe('saving pictures to the gallery', () => {
   const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2])], { type: 'image/png' });
 
-  it('Android: into the app\'s album, made once, each picture kept beside the earlier ones', async () => {
+  it("Android: into the app's album, made once, each picture kept beside the earlier ones", async () => {
     await capacitorGallery.savePicture(png(), 'share');
     await new Promise((r) => setTimeout(r, 2));
     await capacitorGallery.savePicture(png(), 'share');

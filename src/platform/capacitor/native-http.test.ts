@@ -43,14 +43,15 @@ function signIn(model = new LoginViewModel()): Promise<{ error?: string; data?: 
 }
 
 function post(path: string, body: Record<string, unknown> | FormData): Promise<{ code: number; msg: string; data?: unknown }> {
-  return new Promise((resolve) =>
-    void DioUtils.instance.requestNetwork(
-      Method.post,
-      apiUrl(path),
-      (data, msg) => resolve({ code: 200, msg, data }),
-      (code, msg) => resolve({ code, msg }),
-      body,
-    ),
+  return new Promise(
+    (resolve) =>
+      void DioUtils.instance.requestNetwork(
+        Method.post,
+        apiUrl(path),
+        (data, msg) => resolve({ code: 200, msg, data }),
+        (code, msg) => resolve({ code, msg }),
+        body,
+      ),
   );
 }
 
@@ -88,12 +89,13 @@ describe('the phone build: native HTTP through the shell', () => {
     expect((await signIn()).error).toBeUndefined();
     await preferences.flush();
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 0xfe, 0xff, 13, 10, 0]);
-    const stored = await new Promise<{ path?: string; error?: string }>((resolve) =>
-      void uploadImage(
-        (data) => resolve({ path: String(data.file) }),
-        (error) => resolve({ error }),
-        bytes,
-      ),
+    const stored = await new Promise<{ path?: string; error?: string }>(
+      (resolve) =>
+        void uploadImage(
+          (data) => resolve({ path: String(data.file) }),
+          (error) => resolve({ error }),
+          bytes,
+        ),
     );
     expect(stored.error).toBeUndefined();
     // Uploads are served to their owner only.
@@ -104,16 +106,17 @@ describe('the phone build: native HTTP through the shell', () => {
 
   it('sends the face video to the analysis as multipart form data with its fields', async () => {
     const video = new Blob([new Uint8Array(4096).fill(7)], { type: 'video/mp4' });
-    const answer = await new Promise<{ code?: unknown; error?: string }>((resolve) =>
-      void uploadFaceModel(
-        (data) => resolve({ code: data.code }),
-        (error) => resolve({ error }),
-        new CancelToken(),
-        { path: '/tmp/face.mp4', data: video },
-        true,
-        () => undefined,
-        'user-key-1',
-      ),
+    const answer = await new Promise<{ code?: unknown; error?: string }>(
+      (resolve) =>
+        void uploadFaceModel(
+          (data) => resolve({ code: data.code }),
+          (error) => resolve({ error }),
+          new CancelToken(),
+          { path: '/tmp/face.mp4', data: video },
+          true,
+          () => undefined,
+          'user-key-1',
+        ),
     );
     expect(answer).toEqual({ code: '200' });
     const seen = service.requests.at(-1)!;
@@ -121,24 +124,25 @@ describe('the phone build: native HTTP through the shell', () => {
     expect(seen.fields).toMatchObject({ user_id: 'user-key-1', facemodel_flag: 'true', flip_flag: 'false' });
   });
 
-  it('hands the service\'s own status on: a 503 is the request client\'s 503, not a network failure', async () => {
+  it("hands the service's own status on: a 503 is the request client's 503, not a network failure", async () => {
     service.addFault({ path: '/api/version/latest', status: 503 });
-    const answer = await new Promise<{ code: number; msg: string }>((resolve) =>
-      void DioUtils.instance.requestNetwork(
-        Method.get,
-        API.getVersion,
-        () => resolve({ code: 200, msg: '' }),
-        (code, msg) => resolve({ code, msg }),
-        undefined,
-        { brand: 'ios', buildNum: '1' },
-      ),
+    const answer = await new Promise<{ code: number; msg: string }>(
+      (resolve) =>
+        void DioUtils.instance.requestNetwork(
+          Method.get,
+          API.getVersion,
+          () => resolve({ code: 200, msg: '' }),
+          (code, msg) => resolve({ code, msg }),
+          undefined,
+          { brand: 'ios', buildNum: '1' },
+        ),
     );
     expect(answer.code).not.toBe(-1);
     expect(answer.msg).not.toBe('网络连接异常');
     expect(service.requests.at(-1)).toMatchObject({ path: '/api/version/latest', status: 503 });
   });
 
-  it('reaches the carrier check and WeChat\'s OAuth API, which send no CORS headers either', async () => {
+  it("reaches the carrier check and WeChat's OAuth API, which send no CORS headers either", async () => {
     const model = new LoginViewModel();
     loginConfig.oneClickVerifyUrl = `${service.url}v1/web/loginTokenVerify`;
     loginConfig.wechatApiBaseUrl = `${service.url}wechat/`;

@@ -12,7 +12,8 @@ export const capacitorPackageInstaller: PackageInstaller = {
     return Capacitor.getPlatform() === 'android';
   },
   async install(path) {
-    if (Capacitor.getPlatform() !== 'android') throw new NotAvailableError('package installer', 'iOS installs apps from the App Store only');
+    if (Capacitor.getPlatform() !== 'android')
+      throw new NotAvailableError('package installer', 'iOS installs apps from the App Store only');
     // Temporary-files paths lie under the cache directory (see capacitor/temp-files.ts).
     const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: path.replace(/^\/+/, '') });
     await FileOpener.openFile({ path: uri, mimeType: APK_TYPE });

@@ -37,7 +37,8 @@ export const capacitorWechat: Wechat = {
       answers.emit({ errCode: 0, code: answer.code, state: answer.state });
     } catch (error) {
       const errCode = errCodeOf(error);
-      if (errCode !== -2 && errCode !== -4) LogUtil.e(`WeChat authorisation failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (errCode !== -2 && errCode !== -4)
+        LogUtil.e(`WeChat authorisation failed: ${error instanceof Error ? error.message : String(error)}`);
       answers.emit({ errCode });
     }
   },

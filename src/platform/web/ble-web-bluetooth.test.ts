@@ -47,7 +47,8 @@ function fakeMask(gatt: StrictGatt) {
     });
   const service = {
     uuid: SERVICE,
-    getCharacteristics: () => gatt.op(() => [characteristic(RX, { write: true, writeWithoutResponse: true }), characteristic(TX, { notify: true })]),
+    getCharacteristics: () =>
+      gatt.op(() => [characteristic(RX, { write: true, writeWithoutResponse: true }), characteristic(TX, { notify: true })]),
   };
   const device = Object.assign(new EventTarget(), {
     id: 'web-1',

@@ -149,7 +149,13 @@ export class WebBluetoothDriver implements BleDriver {
 
   /** The serial number rides in the advertisement; only a browser that lets us watch it gives it. */
   private async readAdvertisement(device: WebDevice): Promise<BleScanResult> {
-    const base: BleScanResult = { deviceId: device.id, name: device.name ?? '', rssi: -127, manufacturerData: new Map(), timeStamp: Date.now() };
+    const base: BleScanResult = {
+      deviceId: device.id,
+      name: device.name ?? '',
+      rssi: -127,
+      manufacturerData: new Map(),
+      timeStamp: Date.now(),
+    };
     if (!device.watchAdvertisements) return base;
     const abort = new AbortController();
     try {

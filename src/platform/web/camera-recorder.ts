@@ -76,4 +76,3 @@ export const mediaCameraRecorder: CameraRecorder = {
     return session(stream);
   },
 };
-

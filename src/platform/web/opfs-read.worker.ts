@@ -24,9 +24,7 @@ export type ReadRequest =
   | { id: number; path: string; length?: number; digest: 'md5' }
   | { id: number; credit: number };
 export type ReadReply =
-  | { id: number; piece: Uint8Array }
-  | { id: number; done: true; md5?: string }
-  | { id: number; error: string; started: boolean };
+  { id: number; piece: Uint8Array } | { id: number; done: true; md5?: string } | { id: number; error: string; started: boolean };
 
 /** Pieces a reader may send before the page has taken the first. */
 export const PIECES_AHEAD = 3;
@@ -83,7 +81,7 @@ async function open(path: string): Promise<SyncAccessHandle> {
 
 /** Fills `piece` from the file at `at`. */
 function readFully(handle: SyncAccessHandle, piece: Uint8Array, at: number, path: string): void {
-  for (let filled = 0; filled < piece.length; ) {
+  for (let filled = 0; filled < piece.length;) {
     const got = handle.read(piece.subarray(filled), { at: at + filled });
     if (got <= 0) throw new Error(`${path} ended early`);
     filled += got;

@@ -4,11 +4,7 @@ import type { ScreenRect } from '../code-scanner';
  * Maps a screen region to the pixels of a video frame that is drawn into `element` with
  * object-fit: cover (scaled to fill, centred, the overflow cut). The result is clipped to the frame.
  */
-export function regionInVideo(
-  video: { width: number; height: number },
-  element: ScreenRect,
-  region: ScreenRect,
-): ScreenRect {
+export function regionInVideo(video: { width: number; height: number }, element: ScreenRect, region: ScreenRect): ScreenRect {
   const scale = Math.max(element.width / video.width, element.height / video.height);
   const left = element.x + (element.width - video.width * scale) / 2;
   const top = element.y + (element.height - video.height * scale) / 2;

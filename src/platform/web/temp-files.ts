@@ -61,7 +61,7 @@ export async function readStreamInPieces(
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    for (let at = 0; at < value.length; ) {
+    for (let at = 0; at < value.length;) {
       const take = Math.min(pieceSize - filled, value.length - at);
       piece.set(value.subarray(at, at + take), filled);
       filled += take;

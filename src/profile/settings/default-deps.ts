@@ -12,8 +12,7 @@ import { settingsApi } from './settings-api';
 import type { SettingsDeps } from './settings-deps';
 import { settingsPages } from './settings-pages';
 
-const confirm: SettingsDeps['confirm'] = ({ title, message, onConfirm }) =>
-  void showConfirmDialog(message, { title, confirm: onConfirm });
+const confirm: SettingsDeps['confirm'] = ({ title, message, onConfirm }) => void showConfirmDialog(message, { title, confirm: onConfirm });
 
 /** The app's own collaborators; the pages by their names in the route table. */
 export function defaultSettingsDeps(): SettingsDeps {

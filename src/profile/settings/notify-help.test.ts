@@ -126,7 +126,11 @@ describe('help and feedback', () => {
   ])('a tap on %s copies %s', async (title, value, snack) => {
     const board = new MemoryClipboard();
     const snacks: string[] = [];
-    const help = new HelpPageController({ supportEmail: 'help@vexa.example', writeClipboard: (t) => board.write(t), showSnackBar: (t) => snacks.push(t) });
+    const help = new HelpPageController({
+      supportEmail: 'help@vexa.example',
+      writeClipboard: (t) => board.write(t),
+      showSnackBar: (t) => snacks.push(t),
+    });
     const tile = help.tiles.find((t) => t.title === title)!;
     expect(tile.value).toBe(value);
     await help.copy(tile.value);

@@ -57,8 +57,29 @@ export function CircleCropper({ picture, onDone }: CircleCropperProps) {
   const s = view ? scaleOf(view) : 0;
   const bar = { ...serifMedium('#ffffff', 15), border: 'none', background: 'transparent', padding: dp(12), cursor: 'pointer' };
   return (
-    <div role="dialog" aria-label="头像裁剪" style={{ position: 'absolute', inset: 0, zIndex: 1000, background: '#000000', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <div style={{ position: 'relative', zIndex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
+    <div
+      role="dialog"
+      aria-label="头像裁剪"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1000,
+        background: '#000000',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          position: 'relative',
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+        }}
+      >
         <button type="button" onClick={() => onDone(null)} style={bar}>
           取消
         </button>
@@ -96,7 +117,17 @@ export function CircleCropper({ picture, onDone }: CircleCropperProps) {
             }}
           />
           {/* Dims everything outside the circle. */}
-          <div aria-hidden="true" style={{ position: 'absolute', inset: 0, borderRadius: '50%', boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.6)', border: '1px solid #ffffff', pointerEvents: 'none' }} />
+          <div
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              borderRadius: '50%',
+              boxShadow: '0 0 0 100vmax rgba(0, 0, 0, 0.6)',
+              border: '1px solid #ffffff',
+              pointerEvents: 'none',
+            }}
+          />
         </div>
       </div>
       <div style={{ position: 'relative', zIndex: 1, padding: `${dp(16)} ${dp(40)} ${dp(32)}` }}>

@@ -93,7 +93,15 @@ function WheelColumn({ controller, wheel, label }: { controller: DateChoosePicke
         if (e.key === 'ArrowDown') controller.turn(wheel, 1);
         else if (e.key === 'ArrowUp') controller.turn(wheel, -1);
       }}
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', cursor: 'grab', outline: 'none' }}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        cursor: 'grab',
+        outline: 'none',
+      }}
     >
       {Array.from({ length: AROUND * 2 + 1 }, (_, i) => {
         const offset = i - AROUND;

@@ -39,7 +39,9 @@ describe('first steps pages', () => {
   it('gender: all bars pending until a choice, one choice at a time, each saved', async () => {
     const h = harness();
     render(<GenderChoosePage deps={h.deps} />);
-    expect(screen.getByText('为了更好地帮助您进行面罩的精准祛痘 请完善您的个人信息', { normalizer: (t) => t.replace(/\s+/g, ' ') })).toBeTruthy();
+    expect(
+      screen.getByText('为了更好地帮助您进行面罩的精准祛痘 请完善您的个人信息', { normalizer: (t) => t.replace(/\s+/g, ' ') }),
+    ).toBeTruthy();
     expect(bars()).toEqual(['false', 'false', 'false']);
     fireEvent.click(screen.getByRole('button', { name: '下一步' }));
     expect(h.toasts).toEqual(['此项为必填项，请选择后再进行下一步。']);

@@ -81,12 +81,23 @@ export function GenderChoosePage({ deps }: StepPageProps) {
       <InforTopView step={1} done={step.done} />
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(10), marginTop: dp(28) }}>
         <img alt="" src={assetUrl('images/img/icon_login_hi.png')} style={{ width: dp(40), height: dp(40), flex: 'none' }} />
-        <p style={{ ...serifRegular(kBlack333Color, 13), margin: 0, whiteSpace: 'pre-line', lineHeight: 1.6 }}>{FirstStepsTexts.greeting}</p>
+        <p style={{ ...serifRegular(kBlack333Color, 13), margin: 0, whiteSpace: 'pre-line', lineHeight: 1.6 }}>
+          {FirstStepsTexts.greeting}
+        </p>
       </div>
       <h1 style={heading}>{FirstStepsTexts.genderHeading}</h1>
       <p style={line}>{FirstStepsTexts.genderLine}</p>
-      <div role="radiogroup" aria-label={FirstStepsTexts.genderHeading} style={{ display: 'flex', justifyContent: 'space-around', marginTop: dp(36) }}>
-        <GenderChoice label={FirstStepsTexts.male} picture="images/img/icon_login_man.png" chosen={step.sex === SexCode.male} onTap={() => void step.gotoAgePage(SexCode.male)} />
+      <div
+        role="radiogroup"
+        aria-label={FirstStepsTexts.genderHeading}
+        style={{ display: 'flex', justifyContent: 'space-around', marginTop: dp(36) }}
+      >
+        <GenderChoice
+          label={FirstStepsTexts.male}
+          picture="images/img/icon_login_man.png"
+          chosen={step.sex === SexCode.male}
+          onTap={() => void step.gotoAgePage(SexCode.male)}
+        />
         <GenderChoice
           label={FirstStepsTexts.female}
           picture="images/img/icon_login_women.png"
@@ -107,7 +118,15 @@ function GenderChoice({ label, picture, chosen, onTap }: { label: string; pictur
       aria-checked={chosen}
       aria-label={label}
       onClick={onTap}
-      style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        cursor: 'pointer',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
     >
       <span
         style={{
@@ -163,7 +182,11 @@ export function SkineChoosePage({ deps }: StepPageProps) {
       <InforTopView step={3} done={false} />
       <h1 style={heading}>{FirstStepsTexts.skinHeading}</h1>
       <p style={line}>{FirstStepsTexts.skinHint}</p>
-      <div role="group" aria-label={FirstStepsTexts.skinHeading} style={{ display: 'flex', flexWrap: 'wrap', gap: dp(12), marginTop: dp(28) }}>
+      <div
+        role="group"
+        aria-label={FirstStepsTexts.skinHeading}
+        style={{ display: 'flex', flexWrap: 'wrap', gap: dp(12), marginTop: dp(28) }}
+      >
         {SKIN_TYPE_NAMES.map((name, index) => {
           const chosen = step.isChosen(index);
           return (

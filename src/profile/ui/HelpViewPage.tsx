@@ -85,7 +85,14 @@ export function HelpViewPage({ onSkip, onDone }: HelpViewPageProps) {
             style={{ width: `${100 / HELP_STEPS.length}%`, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
             <div style={{ alignSelf: 'flex-end', padding: `0 ${dp(16)}` }}>
-              <CaptionedPicture picture={SKIP_PICTURE} caption={SKIP_CAPTION} width={64} height={28} tabbable={i === index} onTap={() => !swiped.current && onSkip()} />
+              <CaptionedPicture
+                picture={SKIP_PICTURE}
+                caption={SKIP_CAPTION}
+                width={64}
+                height={28}
+                tabbable={i === index}
+                onTap={() => !swiped.current && onSkip()}
+              />
             </div>
             <div style={{ marginTop: dp(24) }}>
               <CaptionedPicture
@@ -125,7 +132,12 @@ function CaptionedPicture({ picture, caption, width, height, tabbable, onTap, ca
       onClick={onTap}
       style={{ position: 'relative', border: 'none', background: 'transparent', padding: 0, display: 'block', cursor: 'pointer' }}
     >
-      <img src={assetUrl(picture)} alt="" draggable={false} style={{ width: dp(width), height: dp(height), display: 'block', objectFit: 'contain' }} />
+      <img
+        src={assetUrl(picture)}
+        alt=""
+        draggable={false}
+        style={{ width: dp(width), height: dp(height), display: 'block', objectFit: 'contain' }}
+      />
       <span
         aria-hidden="true"
         style={{

@@ -46,11 +46,7 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
   const [crop, setCrop] = useState<CropRequest | null>(null);
   const cropper = (picture: Blob) => new Promise<Blob | null>((done) => setCrop({ picture, done }));
   const page = usePageController(
-    () =>
-      new PersonalController(
-        personInfo,
-        deps ? { ...deps, crop: cropper } : defaultPersonalDeps({ crop: cropper }),
-      ),
+    () => new PersonalController(personInfo, deps ? { ...deps, crop: cropper } : defaultPersonalDeps({ crop: cropper })),
   );
   const [sheet, setSheet] = useState<'gender' | 'birthday' | 'region' | null>(null);
   const [regions, setRegions] = useState<RegionOption[] | null>(null);
@@ -156,7 +152,19 @@ function HeadPicture({ url, onTap }: { url: string; onTap: () => void }) {
       type="button"
       aria-label="头像"
       onClick={onTap}
-      style={{ display: 'block', margin: '0 auto', width: side, height: side, padding: 0, border: 'none', borderRadius: '50%', overflow: 'hidden', background: '#ffffff', position: 'relative', cursor: 'pointer' }}
+      style={{
+        display: 'block',
+        margin: '0 auto',
+        width: side,
+        height: side,
+        padding: 0,
+        border: 'none',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: '#ffffff',
+        position: 'relative',
+        cursor: 'pointer',
+      }}
     >
       {state !== 'failed' && (
         <img
@@ -167,7 +175,9 @@ function HeadPicture({ url, onTap }: { url: string; onTap: () => void }) {
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: state === 'shown' ? 'block' : 'none' }}
         />
       )}
-      {state === 'failed' && <img alt="" src={assetUrl(DEFAULT_PICTURE)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+      {state === 'failed' && (
+        <img alt="" src={assetUrl(DEFAULT_PICTURE)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      )}
       {state === 'loading' && (
         <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <SpinLoading style={{ '--size': dp(24) } as CSSProperties} />
@@ -177,7 +187,19 @@ function HeadPicture({ url, onTap }: { url: string; onTap: () => void }) {
   );
 }
 
-function PersonalNewCell({ label, icon, value, tap, last }: { label: string; icon: string; value: string; tap: () => void; last: boolean }) {
+function PersonalNewCell({
+  label,
+  icon,
+  value,
+  tap,
+  last,
+}: {
+  label: string;
+  icon: string;
+  value: string;
+  tap: () => void;
+  last: boolean;
+}) {
   return (
     <button
       type="button"
@@ -196,10 +218,7 @@ function PersonalNewCell({ label, icon, value, tap, last }: { label: string; ico
     >
       <img alt="" src={assetUrl(`images/img/${icon}.png`)} style={{ width: dp(18), height: dp(18), flex: 'none' }} />
       <span style={{ ...serifMedium(kBlack333Color, 14), marginLeft: dp(10), flex: 1, textAlign: 'left' }}>{label}</span>
-      <span
-        data-value
-        style={{ ...serifRegular(kGreyColor, 13), maxWidth: dp(150), overflowWrap: 'anywhere', textAlign: 'right' }}
-      >
+      <span data-value style={{ ...serifRegular(kGreyColor, 13), maxWidth: dp(150), overflowWrap: 'anywhere', textAlign: 'right' }}>
         {value}
       </span>
     </button>
@@ -214,10 +233,20 @@ function GenderSheet({ visible, onClose, onConfirm }: { visible: boolean; onClos
   }, [visible]);
   const columns = [GENDER_ENTRIES.map((label, i) => ({ label, value: String(i) }))];
   return (
-    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} destroyOnClose bodyStyle={{ height: dp(200), borderRadius: `${dp(8)} ${dp(8)} 0 0` }}>
+    <Popup
+      visible={visible}
+      onMaskClick={onClose}
+      onClose={onClose}
+      destroyOnClose
+      bodyStyle={{ height: dp(200), borderRadius: `${dp(8)} ${dp(8)} 0 0` }}
+    >
       <div role="dialog" aria-label={PersonalTexts.gender} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <button type="button" onClick={() => onConfirm(index)} style={{ ...serifMedium(kDeepBlueColor, 15), border: 'none', background: 'transparent', padding: dp(12), cursor: 'pointer' }}>
+          <button
+            type="button"
+            onClick={() => onConfirm(index)}
+            style={{ ...serifMedium(kDeepBlueColor, 15), border: 'none', background: 'transparent', padding: dp(12), cursor: 'pointer' }}
+          >
             {PersonalTexts.confirm}
           </button>
         </div>
@@ -258,7 +287,11 @@ export function NickNamePage({ record, deps }: ProfileSubPageProps) {
       name="NickNamePage"
       title={PersonalTexts.nickTitle}
       actions={
-        <button type="button" onClick={() => nick.saveAction()} style={{ ...serifMedium(kBlack333Color, 15), border: 'none', background: 'transparent', padding: dp(12), cursor: 'pointer' }}>
+        <button
+          type="button"
+          onClick={() => nick.saveAction()}
+          style={{ ...serifMedium(kBlack333Color, 15), border: 'none', background: 'transparent', padding: dp(12), cursor: 'pointer' }}
+        >
           {PersonalTexts.nickSave}
         </button>
       }
@@ -271,7 +304,17 @@ export function NickNamePage({ record, deps }: ProfileSubPageProps) {
           placeholder={PersonalTexts.nickHint}
           maxLength={NICKNAME_MAX}
           onChange={(e) => nick.setText(e.target.value)}
-          style={{ width: '100%', boxSizing: 'border-box', height: dp(48), padding: `0 ${dp(12)}`, border: 'none', borderRadius: dp(8), background: '#ffffff', outline: 'none', ...serifRegular(kBlack333Color, 15) }}
+          style={{
+            width: '100%',
+            boxSizing: 'border-box',
+            height: dp(48),
+            padding: `0 ${dp(12)}`,
+            border: 'none',
+            borderRadius: dp(8),
+            background: '#ffffff',
+            outline: 'none',
+            ...serifRegular(kBlack333Color, 15),
+          }}
         />
       </div>
     </SubPage>
@@ -298,11 +341,32 @@ export function SkintypeEditPage({ record, deps }: ProfileSubPageProps) {
           <div
             role="dialog"
             aria-label={PersonalTexts.skinTitle}
-            style={{ margin: 'auto', width: `calc(100% - ${dp(60)})`, minHeight: dp(440), background: '#ffffff', borderRadius: dp(12), boxSizing: 'border-box', padding: `${dp(16)} ${dp(3)}`, display: 'flex', flexDirection: 'column' }}
+            style={{
+              margin: 'auto',
+              width: `calc(100% - ${dp(60)})`,
+              minHeight: dp(440),
+              background: '#ffffff',
+              borderRadius: dp(12),
+              boxSizing: 'border-box',
+              padding: `${dp(16)} ${dp(3)}`,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
           >
             <h1 style={{ ...serifMedium(kBlack333Color, 17), margin: 0, textAlign: 'center' }}>{PersonalTexts.skinTitle}</h1>
             <p style={{ ...serifRegular(kGreyColor, 12), margin: `${dp(6)} 0 ${dp(14)}`, textAlign: 'center' }}>{PersonalTexts.skinHint}</p>
-            <div role="group" aria-label={PersonalTexts.skinTitle} style={{ display: 'flex', flexWrap: 'wrap', gap: `${dp(12)} ${dp(7)}`, justifyContent: 'center', alignContent: 'flex-start', flex: 1 }}>
+            <div
+              role="group"
+              aria-label={PersonalTexts.skinTitle}
+              style={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                gap: `${dp(12)} ${dp(7)}`,
+                justifyContent: 'center',
+                alignContent: 'flex-start',
+                flex: 1,
+              }}
+            >
               {SKIN_TYPE_NAMES.map((name, index) => {
                 const chosen = edit.isChosen(name);
                 return (
@@ -311,7 +375,16 @@ export function SkintypeEditPage({ record, deps }: ProfileSubPageProps) {
                     type="button"
                     aria-pressed={chosen}
                     onClick={() => edit.tap(index)}
-                    style={{ minWidth: dp(92.7), minHeight: dp(38), padding: `0 ${dp(8)}`, borderRadius: dp(19), border: 'none', cursor: 'pointer', background: chosen ? kDeepBlueColor : CHIP_GREY, ...serifRegular(chosen ? '#ffffff' : CHIP_TEXT_GREY, 14) }}
+                    style={{
+                      minWidth: dp(92.7),
+                      minHeight: dp(38),
+                      padding: `0 ${dp(8)}`,
+                      borderRadius: dp(19),
+                      border: 'none',
+                      cursor: 'pointer',
+                      background: chosen ? kDeepBlueColor : CHIP_GREY,
+                      ...serifRegular(chosen ? '#ffffff' : CHIP_TEXT_GREY, 14),
+                    }}
                   >
                     {name}
                   </button>

@@ -2,13 +2,7 @@ export { HelpViewPage } from './HelpViewPage';
 export { GenderChoosePage, AgeChoosePage, SkineChoosePage, type StepPageProps } from './FirstStepsPages';
 export { InforTopView, type InforTopViewProps } from './InforTopView';
 export { DateChoosePicker, type DateChoosePickerProps } from './DateChoosePicker';
-export {
-  PersonalPage,
-  NickNamePage,
-  SkintypeEditPage,
-  type PersonalPageProps,
-  type ProfileSubPageProps,
-} from './PersonalPage';
+export { PersonalPage, NickNamePage, SkintypeEditPage, type PersonalPageProps, type ProfileSubPageProps } from './PersonalPage';
 export {
   SetPage,
   InstructionsPage,

@@ -33,7 +33,10 @@ function StackView({ children, label, onTap }: { children: JSX.Element; label: s
 function FaceDetectionCell({ entry, onTap }: { entry: FaceCheckEntry; onTap: (index: number) => void }) {
   const regions = [entry.front, entry.left, entry.right];
   return (
-    <section data-testid="face-check" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(8), padding: `${dp(12)} 0` }}>
+    <section
+      data-testid="face-check"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(8), padding: `${dp(12)} 0` }}
+    >
       {RecordsTexts.regions.map((label, i) => (
         <div key={label} style={{ width: dp(PICTURE_WIDTH) }}>
           <div style={serifMedium(kBlack333Color, 14)}>{label}</div>
@@ -72,7 +75,15 @@ export function FaceCheckHistoryPage({ startTime, endTime, cloud }: FaceCheckHis
               type="button"
               aria-label={RecordsTexts.share}
               onClick={() => controller.shareTap()}
-              style={{ border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', gap: dp(4), padding: dp(12), cursor: 'pointer' }}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                display: 'flex',
+                alignItems: 'center',
+                gap: dp(4),
+                padding: dp(12),
+                cursor: 'pointer',
+              }}
             >
               <img src={assetUrl('images/img/icon_history_share.png')} alt="" style={{ width: dp(18), height: dp(18) }} />
               <span style={serifMedium(kBlack333Color, 14)}>{RecordsTexts.share}</span>

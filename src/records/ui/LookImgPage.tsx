@@ -69,9 +69,24 @@ export function LookImgPage({ request }: { request: LookImgRequest }): JSX.Eleme
   return (
     <div
       data-page="LookImgPage"
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.87)', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0, 0, 0, 0.87)',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
     >
-      <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)', display: 'flex', justifyContent: 'space-between', alignItems: 'center', minHeight: dp(48) }}>
+      <div
+        style={{
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          minHeight: dp(48),
+        }}
+      >
         <button type="button" aria-label="关闭" onClick={() => Global.navigatorKey.current?.pop()} style={plain}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" style={{ width: dp(24), height: dp(24) }}>
             <path d="M5 5 L19 19 M19 5 L5 19" stroke="#ffffff" strokeWidth="2.4" strokeLinecap="round" />

@@ -121,30 +121,41 @@ describe('usage calendar to a face check', () => {
     fireEvent.click(within(rows[0]).getByRole('button', { name: '分享' }));
     await waitFor(() => expect(stack.shared).toHaveLength(1));
     expect(stack.shared[0]).toEqual({
-        title: '成果分享',
-        imageUrls: [
-          'http://pics/first-front.png',
-          'http://pics/first-left.png',
-          'http://pics/first-right.png',
-          `${env.service.url}upload/first-face.png`,
-          'http://pics/second-front.png',
-          'http://pics/second-left.png',
-          'http://pics/second-right.png',
-          `${env.service.url}upload/second-face.png`,
-        ],
+      title: '成果分享',
+      imageUrls: [
+        'http://pics/first-front.png',
+        'http://pics/first-left.png',
+        'http://pics/first-right.png',
+        `${env.service.url}upload/first-face.png`,
+        'http://pics/second-front.png',
+        'http://pics/second-left.png',
+        'http://pics/second-right.png',
+        `${env.service.url}upload/second-face.png`,
+      ],
     });
     fireEvent.click(within(rows[0]).getByRole('button', { name: '检测记录' }));
     cleanup();
 
     render(stack.top('FaceCheckHistoryPage'));
     await waitFor(() => expect(screen.getAllByTestId('face-check')).toHaveLength(2));
-    expect(requestsTo(env.service, ApiPath.faceList).at(-1)?.query).toEqual({ startTime: '2026-03-05 08:00:00', endTime: '2026-03-05 09:00:00' });
+    expect(requestsTo(env.service, ApiPath.faceList).at(-1)?.query).toEqual({
+      startTime: '2026-03-05 08:00:00',
+      endTime: '2026-03-05 09:00:00',
+    });
     const [newest, oldest] = screen.getAllByTestId('face-check');
     expect(within(newest).getByRole('img', { name: '额头' }).getAttribute('src')).toBe('http://pics/second-front.png');
     expect(newest.textContent).toBe('额头左脸右脸整张');
     fireEvent.click(within(oldest).getByRole('button', { name: '查看左脸' }));
     const viewer = stack.top('LookImgPage');
-    expect(viewer.props.request).toMatchObject({ index: 1, imageUrls: ['http://pics/first-front.png', 'http://pics/first-left.png', 'http://pics/first-right.png', `${env.service.url}upload/first-face.png`] });
+    expect(viewer.props.request).toMatchObject({
+      index: 1,
+      imageUrls: [
+        'http://pics/first-front.png',
+        'http://pics/first-left.png',
+        'http://pics/first-right.png',
+        `${env.service.url}upload/first-face.png`,
+      ],
+    });
     expect((viewer.props.request.points[0] as PointOffset[]).map((p) => [p.dx, p.dy])).toEqual([
       [10, 20],
       [30, 40],

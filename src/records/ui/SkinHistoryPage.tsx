@@ -55,4 +55,11 @@ export function SkinHistoryPage({ records, cloud }: SkinHistoryPageProps): JSX.E
   );
 }
 
-const rowButton = { border: 'none', background: 'transparent', padding: 0, marginLeft: dp(12), display: 'flex', cursor: 'pointer' } as const;
+const rowButton = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  marginLeft: dp(12),
+  display: 'flex',
+  cursor: 'pointer',
+} as const;

@@ -18,7 +18,9 @@ function leave(): void {
 
 /** Pictures of the user's face checks, three to a row; one may be chosen and confirmed. */
 export function ShareImgListPage({ imageUrls, onChoose }: ShareImgListPageProps) {
-  const [controller] = useState(() => new ShareImgListController(imageUrls, { showLoading: () => showLoading(), dismissOverlays: dismissAllOverlays }));
+  const [controller] = useState(
+    () => new ShareImgListController(imageUrls, { showLoading: () => showLoading(), dismissOverlays: dismissAllOverlays }),
+  );
   const { urls, chosen, loaded } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => {
     void controller.start();
@@ -33,13 +35,24 @@ export function ShareImgListPage({ imageUrls, onChoose }: ShareImgListPageProps)
   };
 
   return (
-    <div data-page="ShareImgListPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000000' }}>
+    <div
+      data-page="ShareImgListPage"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000000' }}
+    >
       <div style={{ position: 'relative', height: dp(56), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
         <button
           type="button"
           aria-label="返回"
           onClick={leave}
-          style={{ position: 'absolute', left: dp(4), border: 'none', background: 'transparent', padding: dp(12), cursor: 'pointer', display: 'flex' }}
+          style={{
+            position: 'absolute',
+            left: dp(4),
+            border: 'none',
+            background: 'transparent',
+            padding: dp(12),
+            cursor: 'pointer',
+            display: 'flex',
+          }}
         >
           <img src={assetUrl('images/img/icon_share_back.png')} alt="" style={{ width: dp(24), height: dp(24) }} />
         </button>
@@ -69,7 +82,11 @@ export function ShareImgListPage({ imageUrls, onChoose }: ShareImgListPageProps)
                   cursor: 'pointer',
                 }}
               >
-                <img src={authorizedPictureUrl(url)} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+                <img
+                  src={authorizedPictureUrl(url)}
+                  alt=""
+                  style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+                />
                 {index === chosen && (
                   <img
                     src={assetUrl('images/img/icon_share_chose.png')}

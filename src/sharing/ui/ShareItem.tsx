@@ -8,7 +8,15 @@ export function ShareItem({ icon, label, onTap }: { icon: string; label: string;
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{ border: 'none', background: 'transparent', padding: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
     >
       <img src={assetUrl(icon)} alt="" style={{ width: dp(45), height: dp(45) }} />
       <span style={{ ...serifRegular('#666666', 12), marginTop: dp(5) }}>{label}</span>

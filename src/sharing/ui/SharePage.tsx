@@ -27,9 +27,7 @@ function openImageList(imageUrls: readonly string[]): Promise<string | null> {
   const navigator = Global.navigatorKey.current;
   if (!navigator) return Promise.resolve(null);
   let chosen: string | null = null;
-  return navigator
-    .push(namedRoute(Routes.shareImgListPage, { imageUrls, onChoose: (url: string) => (chosen = url) }))
-    .then(() => chosen);
+  return navigator.push(namedRoute(Routes.shareImgListPage, { imageUrls, onChoose: (url: string) => (chosen = url) })).then(() => chosen);
 }
 
 function newController(title: string, imageUrls: readonly string[]): SharePageController {
@@ -92,7 +90,17 @@ export function SharePage({ title, imageUrls }: SharePageProps) {
     <div data-page="SharePage" style={{ position: 'absolute', inset: 0 }}>
       <BackGroundTheme>
         <ThemeAppBar title={title} backFunction={() => Global.navigatorKey.current?.pop()} />
-        <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${dp(12)} ${dp(20)}`, gap: dp(6) }}>
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            padding: `${dp(12)} ${dp(20)}`,
+            gap: dp(6),
+          }}
+        >
           <div style={serifMedium(kDeepOrangeFontColor, 15)}>✓亲爱的公主，恭喜您完成今日护理~</div>
           <div style={serifRegular(kBlack333Color, 14)}>打开相机记录下美丽瞬间吧！</div>
           <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%', marginTop: dp(20) }}>

@@ -39,7 +39,17 @@ function Composition({ beforeSrc, afterSrc, rootRef }: { beforeSrc: string; afte
         <div key={name}>
           <div style={{ ...box(slot.panel), background: PANEL_COLOR }} />
           <img src={src} alt={label} style={{ ...box(slot.frame), objectFit: 'cover', display: 'block' }} />
-          <div style={{ ...box(slot.label), background: 'rgba(31, 49, 107, 0.55)', display: 'flex', alignItems: 'center', justifyContent: 'center', ...serifMedium('#ffffff', 12), lineHeight: 1 }}>
+          <div
+            style={{
+              ...box(slot.label),
+              background: 'rgba(31, 49, 107, 0.55)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...serifMedium('#ffffff', 12),
+              lineHeight: 1,
+            }}
+          >
             {label}
           </div>
         </div>
@@ -78,14 +88,31 @@ export function ShareSheet({ beforeUrl, beforeFile, afterUrl, afterFile, onClose
   return (
     <div data-page="ShareSheet" style={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(12) }}>
       {beforeSrc && afterSrc && <Composition beforeSrc={beforeSrc} afterSrc={afterSrc} rootRef={rootRef} />}
-      <div style={{ width: '100%', background: '#ffffff', borderRadius: `${dp(16)} ${dp(16)} 0 0`, padding: `${dp(16)} ${dp(24)} ${dp(28)}`, boxSizing: 'border-box' }}>
+      <div
+        style={{
+          width: '100%',
+          background: '#ffffff',
+          borderRadius: `${dp(16)} ${dp(16)} 0 0`,
+          padding: `${dp(16)} ${dp(24)} ${dp(28)}`,
+          boxSizing: 'border-box',
+        }}
+      >
         <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', marginBottom: dp(18) }}>
           <span style={serifMedium(kBlack333Color, 16)}>分享至</span>
           <button
             type="button"
             aria-label="关闭"
             onClick={onClose}
-            style={{ position: 'absolute', right: 0, border: 'none', background: 'transparent', fontSize: dp(20), color: '#999999', cursor: 'pointer', padding: dp(4) }}
+            style={{
+              position: 'absolute',
+              right: 0,
+              border: 'none',
+              background: 'transparent',
+              fontSize: dp(20),
+              color: '#999999',
+              cursor: 'pointer',
+              padding: dp(4),
+            }}
           >
             ✕
           </button>

@@ -39,7 +39,11 @@ function drawLabel(ctx: CanvasRenderingContext2D, text: string, band: Rect, scal
  */
 export async function renderComposition(beforeSrc: string, afterSrc: string, scale: number): Promise<Blob | null> {
   const layout = compositionLayout(scale);
-  const [background, before, after] = await Promise.all([loadImage(assetUrl(BACKGROUND_PICTURE)), loadImage(beforeSrc), loadImage(afterSrc)]);
+  const [background, before, after] = await Promise.all([
+    loadImage(assetUrl(BACKGROUND_PICTURE)),
+    loadImage(beforeSrc),
+    loadImage(afterSrc),
+  ]);
   if (typeof document !== 'undefined' && document.fonts) await document.fonts.ready;
   const canvas = document.createElement('canvas');
   canvas.width = Math.round(layout.width);

@@ -36,12 +36,17 @@ describe('face check texts', () => {
     [{ code: '70001', data: { image_complete: { img_stream: '/9j/4AAQ' } } }, 'data:image/jpeg;base64,/9j/4AAQ'],
     [{ code: '70001', data: { image_complete: { img_stream: '' } } }, ''],
     [{ code: '70001' }, ''],
-  ])('the failure view\'s picture of %j', (answer, url) => {
+  ])("the failure view's picture of %j", (answer, url) => {
     expect(completeFacePicture(answer)).toBe(url);
   });
 
   it('writes marked points with one decimal each, "," inside a point and "|" between points', () => {
-    expect(pointsText([{ x: 12, y: 7.5 }, { x: 30.2, y: 40 }])).toBe('12.0,7.5|30.2,40.0');
+    expect(
+      pointsText([
+        { x: 12, y: 7.5 },
+        { x: 30.2, y: 40 },
+      ]),
+    ).toBe('12.0,7.5|30.2,40.0');
     expect(pointsText([{ x: 12.94, y: 7.2 }])).toBe('12.9,7.2');
     expect(pointsText([])).toBe('');
   });

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, EventKeys, keyed, type BusEvent } from '../../common/event-bus';
 import { overlayStore } from '../../common/overlays';
-import { permissions, ScriptedPermissions, type AudioPlayer, type CameraInfo, type CameraRecorder, type CameraSession } from '../../platform';
+import {
+  permissions,
+  ScriptedPermissions,
+  type AudioPlayer,
+  type CameraInfo,
+  type CameraRecorder,
+  type CameraSession,
+} from '../../platform';
 import {
   CAMERA_PERMISSION_TIP,
   defaultFacePhotoServices,
@@ -182,7 +189,13 @@ describe('face capture page', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(session.stops).toBe(1);
     expect(ui.uploads).toHaveLength(1);
-    expect(ui.uploads[0]).toMatchObject({ userKey: '10001SN9', modelFlag: true, sn: 'SN9', fpcVersion: '2.0', deviceRecord: { deviceName: 'M' } });
+    expect(ui.uploads[0]).toMatchObject({
+      userKey: '10001SN9',
+      modelFlag: true,
+      sn: 'SN9',
+      fpcVersion: '2.0',
+      deviceRecord: { deviceName: 'M' },
+    });
     expect(ui.uploads[0].video.path).toBe('face_42.webm');
     expect(ui.viewOpen).toBe(false);
     expect(session.closed).toBe(true);
@@ -215,7 +228,7 @@ describe('face capture page', () => {
     expect(camera.sessions).toHaveLength(2);
   });
 
-  it('records again on the failure page\'s event without asking or speaking, and uploads the same video again', async () => {
+  it("records again on the failure page's event without asking or speaking, and uploads the same video again", async () => {
     create('2.0');
     await openAndRecord();
     await vi.advanceTimersByTimeAsync(5000);

@@ -8,7 +8,15 @@ import { EventBusManager, EventKeys, isEvent, payloadOf, type BusEvent, type Eve
 import { LogUtil } from '../../common/log';
 import { dismissAllOverlays, showToast } from '../../common/overlays';
 import { PermissionUtil } from '../../common/permission-util';
-import { audioOutput, cameraRecorder, type AudioPlayer, type CameraFacing, type CameraInfo, type CameraRecorder, type CameraSession } from '../../platform';
+import {
+  audioOutput,
+  cameraRecorder,
+  type AudioPlayer,
+  type CameraFacing,
+  type CameraInfo,
+  type CameraRecorder,
+  type CameraSession,
+} from '../../platform';
 import type { FaceDeviceRecord } from './face-check-record';
 import type { RecordedVideo } from './upload-file';
 import type { UploadProgressArgs } from './upload-progress-controller';

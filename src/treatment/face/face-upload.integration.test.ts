@@ -84,7 +84,15 @@ function startUpload(v: RecordedVideo = video()) {
 
 async function analysisAnswer(): Promise<Record<string, unknown>> {
   let answer: Record<string, unknown> | null = null;
-  await uploadFaceModel((a) => (answer = a), () => undefined, new CancelToken(), video(), true, () => undefined, 'k');
+  await uploadFaceModel(
+    (a) => (answer = a),
+    () => undefined,
+    new CancelToken(),
+    video(),
+    true,
+    () => undefined,
+    'k',
+  );
   if (!answer) throw new Error('no analysis answer');
   return answer;
 }
@@ -115,7 +123,11 @@ describe('face check uploads', () => {
   it('stores picture bytes and a temporary file, each answering the stored path', async () => {
     const [front] = decodePictures((await analysisAnswer()).data)!;
     let stored: Record<string, unknown> | null = null;
-    await uploadImage((d) => (stored = d), () => undefined, front);
+    await uploadImage(
+      (d) => (stored = d),
+      () => undefined,
+      front,
+    );
     const path = String(stored!.file);
     expect(path).toMatch(/^\/upload\/.+\.png$/);
     const back = new Uint8Array(await (await fetch(new URL(path, env.service.url), { headers: { authorization: token } })).arrayBuffer());
@@ -125,12 +137,20 @@ describe('face check uploads', () => {
     tempFiles.use(files);
     await files.append('/tmp/me/head.jpg', new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]));
     let file: Record<string, unknown> | null = null;
-    await uploadFile((d) => (file = d), () => undefined, '/tmp/me/head.jpg');
+    await uploadFile(
+      (d) => (file = d),
+      () => undefined,
+      '/tmp/me/head.jpg',
+    );
     expect(String(file!.file)).toMatch(/\.jpg$/);
     expect(requestsTo(env.service, '/api/upload/uploadNewFile')[1].files[0].filename).toBe('file.jpg');
 
     const errors: string[] = [];
-    await uploadFile(() => undefined, (msg) => errors.push(msg), '/tmp/me/none.jpg');
+    await uploadFile(
+      () => undefined,
+      (msg) => errors.push(msg),
+      '/tmp/me/none.jpg',
+    );
     expect(errors).toEqual(['文件读取失败']);
   });
 });

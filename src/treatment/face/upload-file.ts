@@ -37,7 +37,13 @@ export function uploadFaceModel(
   form.append('flip_flag', 'false');
   return treatmentApi(DioUtils.instance)
     .detectAcne(form, cancelToken, onSentProgress)
-    .then((result) => tellResult(result, (answer) => onSuccess(answer), (_code, msg) => onError(msg)));
+    .then((result) =>
+      tellResult(
+        result,
+        (answer) => onSuccess(answer),
+        (_code, msg) => onError(msg),
+      ),
+    );
 }
 
 async function storeForm(form: FormData, onSuccess: (data: UploadedFile) => void, onError: (msg: string) => void): Promise<void> {

@@ -27,7 +27,12 @@ function successAnswer(code: unknown = '200') {
 
 /** The analysis and the picture store as a test drives them: each call waits until the test answers it. */
 class ScriptedUploads {
-  analysis: { ok: (a: Record<string, unknown>) => void; fail: (m: string) => void; sent: (c: number, t: number) => void; token: CancelToken } | null = null;
+  analysis: {
+    ok: (a: Record<string, unknown>) => void;
+    fail: (m: string) => void;
+    sent: (c: number, t: number) => void;
+    token: CancelToken;
+  } | null = null;
   stores: { bytes: Uint8Array; ok: (d: UploadedFile) => void; fail: (m: string) => void }[] = [];
   saves: unknown[][] = [];
   random = 0.99;

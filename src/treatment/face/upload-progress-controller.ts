@@ -35,8 +35,7 @@ export interface LedMatchingHandOff {
 
 /** The failure page shows either the analysis answer (failure view) or a message (exception view). */
 export type UploadFailInput =
-  | { readonly kind: 'answer'; readonly answer: Record<string, unknown> }
-  | { readonly kind: 'message'; readonly message: string };
+  { readonly kind: 'answer'; readonly answer: Record<string, unknown> } | { readonly kind: 'message'; readonly message: string };
 
 export interface UploadProgressUi {
   toast(text: string): void;

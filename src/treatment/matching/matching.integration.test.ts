@@ -69,7 +69,13 @@ describe('LED matching against the local service', () => {
     p.editors[0].points.push(new PointOffset(12.9, 7.2), new PointOffset(0.4, 99.99));
     await p.c.match();
     const [req] = matchRequests();
-    expect(Object.keys(req.fields)).toEqual(['user_id', 'version', 'select_frontface_points', 'select_leftface_points', 'select_rightface_points']);
+    expect(Object.keys(req.fields)).toEqual([
+      'user_id',
+      'version',
+      'select_frontface_points',
+      'select_leftface_points',
+      'select_rightface_points',
+    ]);
     expect(req.fields).toEqual({
       user_id: userId + SN,
       version: 'F1.0',
@@ -84,7 +90,16 @@ describe('LED matching against the local service', () => {
     expect(p.overlays()).toBe(0);
     expect(p.deliveries).toHaveLength(1);
     const d = p.deliveries[0];
-    expect(d.matchedLedNum).toBe(ledSignalFor([[], [[12, 7], [0, 99]], []]));
+    expect(d.matchedLedNum).toBe(
+      ledSignalFor([
+        [],
+        [
+          [12, 7],
+          [0, 99],
+        ],
+        [],
+      ]),
+    );
     expect(d.points[1]).toBe(p.c.points[1]); // shared, not copied
     expect(d).toMatchObject({ deviceId: SN, imageUrls: URLS });
   });
@@ -176,7 +191,10 @@ describe('map delivery against the local service', () => {
   it('publishes the map, completes the face-check record and leads home when the success picture closes', async () => {
     await signIn();
     const save = callbacks();
-    await DioUtils.instance.requestNetwork(Method.post, apiUrl(ApiPath.faceSave), save.onSuccess, save.onError, { deviceId: SN, faceImg: URLS[3] });
+    await DioUtils.instance.requestNetwork(Method.post, apiUrl(ApiPath.faceSave), save.onSuccess, save.onError, {
+      deviceId: SN,
+      faceImg: URLS[3],
+    });
     const bus = new EventBus();
     const events: BusEvent[] = [];
     bus.on((e) => events.push(e));
@@ -207,7 +225,13 @@ describe('map delivery against the local service', () => {
     expect(events).toEqual([keyed(EventKeys.blueSignalSend, led)]);
     const [update] = requestsTo(env.service, ApiPath.faceUpdate);
     expect(Object.keys(update.fields)).toEqual(['blueSignal', 'pointsFront', 'pointsLeft', 'pointsRight', 'deviceId']);
-    expect(update.fields).toEqual({ blueSignal: led, pointsFront: '12.9,7.2|30.3,40.0', pointsLeft: '', pointsRight: '0.0,1.0', deviceId: SN });
+    expect(update.fields).toEqual({
+      blueSignal: led,
+      pointsFront: '12.9,7.2|30.3,40.0',
+      pointsLeft: '',
+      pointsRight: '0.0,1.0',
+      deviceId: SN,
+    });
     expect(env.service.state.faces.at(-1)).toMatchObject({ blueSignal: led, pointsFront: '12.9,7.2|30.3,40.0', deviceId: SN });
     expect(closeSuccess).not.toBeNull();
     expect(popped).toEqual([]);

@@ -23,7 +23,17 @@ function CloseIcon() {
 
 function SwitchIcon() {
   return (
-    <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true" fill="none" stroke="#ffffff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
+    <svg
+      viewBox="0 0 24 24"
+      width="100%"
+      height="100%"
+      aria-hidden="true"
+      fill="none"
+      stroke="#ffffff"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
       <rect x="3" y="7" width="18" height="13" rx="3" />
       <path d="M9 7 L10.5 4.5 H13.5 L15 7" />
       <path d="M8.5 13.5 a3.5 3.5 0 0 1 6.2 -2 M15.5 13.5 a3.5 3.5 0 0 1 -6.2 2" />
@@ -46,9 +56,30 @@ export function CameraFaceView({ controller }: { controller: FacePhotoController
 
   return (
     <div data-testid="camera-face-view" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <video ref={video} muted playsInline autoPlay style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-      <img src={assetUrl('images/img/face_take_picture.png')} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', pointerEvents: 'none' }} />
-      <div style={{ position: 'absolute', top: 'env(safe-area-inset-top, 0px)', left: 0, right: 0, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `${dp(8)} ${dp(6)}` }}>
+      <video
+        ref={video}
+        muted
+        playsInline
+        autoPlay
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <img
+        src={assetUrl('images/img/face_take_picture.png')}
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill', pointerEvents: 'none' }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top, 0px)',
+          left: 0,
+          right: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: `${dp(8)} ${dp(6)}`,
+        }}
+      >
         <button type="button" aria-label="关闭" onClick={() => controller.closeCaptureView()} style={iconButton}>
           <CloseIcon />
         </button>
@@ -57,7 +88,18 @@ export function CameraFaceView({ controller }: { controller: FacePhotoController
           <SwitchIcon />
         </button>
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: dp(36), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(10) }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: dp(36),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: dp(10),
+        }}
+      >
         <img src={assetUrl('images/img/face.gif')} alt="" style={{ width: dp(64), height: dp(64) }} />
         <button
           type="button"
@@ -92,7 +134,9 @@ export function CameraFaceView({ controller }: { controller: FacePhotoController
             {recording ? countdown : ''}
           </span>
         </button>
-        <div style={{ ...serifMedium('#ffffff', 13), minHeight: dp(20), textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>{recording ? '' : '轻触按钮录制'}</div>
+        <div style={{ ...serifMedium('#ffffff', 13), minHeight: dp(20), textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>
+          {recording ? '' : '轻触按钮录制'}
+        </div>
       </div>
     </div>
   );

@@ -87,15 +87,35 @@ export function FacePhotoPage({ deviceRecord, sn, fpcVersion, ledMatchingRoute }
   }, [setup]);
 
   return (
-    <div data-page="FacePhotoPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+    <div
+      data-page="FacePhotoPage"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}
+    >
       <ThemeAppBar title="AI定制护肤" backFunction={() => Global.navigatorKey.current?.pop()} />
-      <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${dp(12)} ${dp(30)} ${dp(30)}` }}>
+      <div
+        style={{
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: `${dp(12)} ${dp(30)} ${dp(30)}`,
+        }}
+      >
         <div style={{ width: dp(300), height: dp(300), background: kGreyF4Color, borderRadius: dp(8), overflow: 'hidden' }}>
           <DemoVideo />
         </div>
         <div style={{ height: dp(24) }} />
-        <ImageButton picture="images/img/icon_cure_btn.png" caption="开始录制" width={260} height={48} onClick={() => void controller?.startTap()} />
-        <div style={{ ...serifRegular(kBlack333Color, 13), whiteSpace: 'pre-wrap', lineHeight: 1.7, marginTop: dp(24), width: '100%' }}>{INSTRUCTIONS}</div>
+        <ImageButton
+          picture="images/img/icon_cure_btn.png"
+          caption="开始录制"
+          width={260}
+          height={48}
+          onClick={() => void controller?.startTap()}
+        />
+        <div style={{ ...serifRegular(kBlack333Color, 13), whiteSpace: 'pre-wrap', lineHeight: 1.7, marginTop: dp(24), width: '100%' }}>
+          {INSTRUCTIONS}
+        </div>
       </div>
     </div>
   );

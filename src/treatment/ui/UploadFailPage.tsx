@@ -28,23 +28,58 @@ export function UploadFailPage({ input }: UploadFailPageProps) {
   const isAnswer = input.kind === 'answer';
   const picture = isAnswer ? completeFacePicture(input.answer) : '';
   return (
-    <div data-page="UploadFailPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+    <div
+      data-page="UploadFailPage"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}
+    >
       <ThemeAppBar title="圈选痘痘" backFunction={leave} />
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${dp(24)} ${dp(30)}`, gap: dp(16), overflowY: 'auto' }}>
-        <img src={keptPictureUrl(isAnswer ? 'images/img/icon_face_fail.png' : 'images/img/icon_face_except.png')} alt="" style={{ width: dp(120), height: dp(120) }} />
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: `${dp(24)} ${dp(30)}`,
+          gap: dp(16),
+          overflowY: 'auto',
+        }}
+      >
+        <img
+          src={keptPictureUrl(isAnswer ? 'images/img/icon_face_fail.png' : 'images/img/icon_face_except.png')}
+          alt=""
+          style={{ width: dp(120), height: dp(120) }}
+        />
         <div role="status" style={{ ...serifMedium(kBlack333Color, 15), textAlign: 'center' }}>
           {isAnswer ? failMessageFor(input.answer) : FAIL_TEXTS.uploadFailed}
         </div>
         {isAnswer && (
-          <div data-testid="complete-face" style={{ width: dp(200), height: dp(200), background: kGreyF4Color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            data-testid="complete-face"
+            style={{
+              width: dp(200),
+              height: dp(200),
+              background: kGreyF4Color,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             {picture !== '' && <img src={picture} alt="面部照片" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />}
           </div>
         )}
         <div style={{ flex: 1 }} />
         {isAnswer ? (
-          <ImageButton {...kept('images/img/icon_face_re_viedo.png')} caption="重新录制" onClick={() => fireAndLeave(EventKeys.recordVideo)} />
+          <ImageButton
+            {...kept('images/img/icon_face_re_viedo.png')}
+            caption="重新录制"
+            onClick={() => fireAndLeave(EventKeys.recordVideo)}
+          />
         ) : (
-          <ImageButton {...kept('images/img/icon_face_reupload.png')} caption="重新上传" onClick={() => fireAndLeave(EventKeys.reUploadVideo)} />
+          <ImageButton
+            {...kept('images/img/icon_face_reupload.png')}
+            caption="重新上传"
+            onClick={() => fireAndLeave(EventKeys.reUploadVideo)}
+          />
         )}
         <ImageButton {...kept('images/img/icon_face_cancle.png')} caption="取消" captionColor={kDeepOrangeFontColor} onClick={leave} />
       </div>

@@ -47,12 +47,17 @@ export function UploadProgressPage({ args, ledMatchingRoute }: UploadProgressPag
   const { progress, problem } = useSyncExternalStore(store.subscribe, store.getSnapshot);
 
   return (
-    <div data-page="UploadProgressPage" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', background: '#ffffff' }}>
+    <div
+      data-page="UploadProgressPage"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', background: '#ffffff' }}
+    >
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: dp(28) }}>
         <ProgressCircle
           percent={progress}
           aria-label="上传进度"
-          style={{ '--size': dp(150), '--track-width': dp(8), '--fill-color': kOrangeFontColor, '--track-color': '#f4f4f4' } as CSSProperties}
+          style={
+            { '--size': dp(150), '--track-width': dp(8), '--fill-color': kOrangeFontColor, '--track-color': '#f4f4f4' } as CSSProperties
+          }
         >
           <span data-testid="upload-percent" style={serifTextStyle(kBlack333Color, 26)}>{`${progress}%`}</span>
         </ProgressCircle>

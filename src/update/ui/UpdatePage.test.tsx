@@ -17,7 +17,12 @@ let deps: UpdateProgressDeps;
 beforeEach(() => {
   tempFiles.use(new MemoryTempFiles());
   tool = new DownApkTool();
-  deps = { downloads: tool, showToast: () => undefined, showDialogAfterApkDowned: () => undefined, storeLinks: { storeLinkIos: '', storeLinkAndroid: '' } };
+  deps = {
+    downloads: tool,
+    showToast: () => undefined,
+    showDialogAfterApkDowned: () => undefined,
+    storeLinks: { storeLinkIos: '', storeLinkAndroid: '' },
+  };
 });
 underStrictMode();
 afterEach(() => {
@@ -36,7 +41,9 @@ describe('UpdatePage', () => {
   });
 
   it('turns every backslash-n of the notes into a line break', () => {
-    render(<UpdatePage brand="honor" appVersion={version('1. 优化连接\\n2. 修复问题')} close={() => undefined} online={false} deps={deps} />);
+    render(
+      <UpdatePage brand="honor" appVersion={version('1. 优化连接\\n2. 修复问题')} close={() => undefined} online={false} deps={deps} />,
+    );
     expect(screen.getByRole('heading', { level: 3 }).textContent).toBe('更新内容');
     expect(screen.getByTestId('update-notes').textContent).toBe('1. 优化连接\n2. 修复问题');
   });

@@ -46,7 +46,13 @@ export function CheckSnPage() {
               outline: 'none',
             }}
           />
-          <ImageButton picture="images/img/icon_fw_btn.png" caption="查询" width={286.3} height={46.7} onClick={() => showToast(checkSnAnswer(serial))} />
+          <ImageButton
+            picture="images/img/icon_fw_btn.png"
+            caption="查询"
+            width={286.3}
+            height={46.7}
+            onClick={() => showToast(checkSnAnswer(serial))}
+          />
         </div>
       </BackGroundTheme>
     </div>

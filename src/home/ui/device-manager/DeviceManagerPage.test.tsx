@@ -63,7 +63,11 @@ describe('DeviceManagerPage', () => {
 
     fireEvent.click(within(own).getByRole('button', { name: /展开成员$/ }));
     const members = await within(own).findByRole('list', { name: '共享成员' });
-    expect(within(members).getAllByRole('listitem').map((row) => row.getAttribute('aria-label'))).toEqual(['用户0002', '用户2', '用户3']);
+    expect(
+      within(members)
+        .getAllByRole('listitem')
+        .map((row) => row.getAttribute('aria-label')),
+    ).toEqual(['用户0002', '用户2', '用户3']);
     expect(own.querySelector('[data-picture="icon_device_down"]')).not.toBeNull();
 
     fireEvent.click(within(members).getAllByRole('button', { name: '取消共享' })[1]);
@@ -71,7 +75,9 @@ describe('DeviceManagerPage', () => {
     expect(dialog.textContent).toContain('是否要取消共享');
     fireEvent.click(within(dialog).getByRole('button', { name: '是' }));
     await waitFor(() => expect(toastTexts()).toContain('设备已解除绑定'));
-    expect(requestsTo(env.service, '/api/appDeviceUsers/deletUser').map((r) => r.fields)).toEqual([{ deviceId: DEMO.maskSn, memberId: '99998' }]);
+    expect(requestsTo(env.service, '/api/appDeviceUsers/deletUser').map((r) => r.fields)).toEqual([
+      { deviceId: DEMO.maskSn, memberId: '99998' },
+    ]);
     // The new list comes folded.
     await waitFor(() => expect(screen.queryByRole('list', { name: '共享成员' })).toBeNull());
   });
@@ -99,7 +105,10 @@ describe('CheckSnPage', () => {
   it.each([
     ['', '输入为空'],
     ['E00001000000', '感谢您选择我们的产品，经过验证，您购买的是正品，请放心使用'],
-    ['A1B2C3D4E5F6', '我们非常抱歉给您带来不便，产品未能通过防伪验证。我们一直致力于保护消费者的权益，如果您需要任何帮助或建议，请随时联系我们'],
+    [
+      'A1B2C3D4E5F6',
+      '我们非常抱歉给您带来不便，产品未能通过防伪验证。我们一直致力于保护消费者的权益，如果您需要任何帮助或建议，请随时联系我们',
+    ],
   ])('answers "%s" with its toast', (serial, toast) => {
     render(<CheckSnPage />);
     const field = screen.getByRole('textbox', { name: '序列号' });

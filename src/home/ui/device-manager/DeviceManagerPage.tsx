@@ -61,7 +61,14 @@ export function DeviceManagerPage({ screen = deviceManagerScreen }: DeviceManage
             <button
               type="button"
               onClick={() => controller?.scanTap()}
-              style={{ ...serifMedium('#000000', 14.3), border: 'none', background: 'transparent', padding: `0 ${dp(14)}`, height: '100%', cursor: 'pointer' }}
+              style={{
+                ...serifMedium('#000000', 14.3),
+                border: 'none',
+                background: 'transparent',
+                padding: `0 ${dp(14)}`,
+                height: '100%',
+                cursor: 'pointer',
+              }}
             >
               扫一扫
             </button>
@@ -111,7 +118,20 @@ function DeviceRow({ entry, controller }: { entry: DeviceEntry; controller: Devi
           aria-label={`我的设备 ${entry.deviceId} 展开成员`}
           aria-expanded={shareable ? entry.open : undefined}
           onClick={() => controller?.unfoldTap(entry)}
-          style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: dp(8), border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', textAlign: 'left' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            alignSelf: 'stretch',
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: dp(8),
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            cursor: 'pointer',
+            textAlign: 'left',
+          }}
         >
           <span style={{ width: dp(16), height: dp(16), flexShrink: 0, display: 'flex' }}>
             {shareable && (
@@ -124,17 +144,27 @@ function DeviceRow({ entry, controller }: { entry: DeviceEntry; controller: Devi
             )}
           </span>
           <span style={{ ...serifMedium('#000000', 13.3), whiteSpace: 'nowrap' }}>我的设备</span>
-          <span data-testid="device-id" style={{ ...serifMedium(kGreyColor, 13.3), fontWeight: 400, minWidth: 0, overflowWrap: 'anywhere' }}>
+          <span
+            data-testid="device-id"
+            style={{ ...serifMedium(kGreyColor, 13.3), fontWeight: 400, minWidth: 0, overflowWrap: 'anywhere' }}
+          >
             {entry.deviceId}
           </span>
         </button>
-        {shareable && <IconButton label="共享设备" picture="images/img/icon_device_share.png" size={24} onClick={() => controller?.shareTap(entry)} />}
+        {shareable && (
+          <IconButton label="共享设备" picture="images/img/icon_device_share.png" size={24} onClick={() => controller?.shareTap(entry)} />
+        )}
         <IconButton label="解除绑定" picture="images/img/icon_device_remove.png" size={24} onClick={() => controller?.unbindTap(entry)} />
       </div>
       {entry.open && entry.members.length > 0 && (
         <div role="list" aria-label="共享成员">
           {entry.members.map((member, index) => (
-            <MemberRow key={`${member.memberId}-${index}`} member={member} index={index} onCancel={() => controller?.cancelShareTap(member)} />
+            <MemberRow
+              key={`${member.memberId}-${index}`}
+              member={member}
+              index={index}
+              onCancel={() => controller?.cancelShareTap(member)}
+            />
           ))}
         </div>
       )}
@@ -150,7 +180,15 @@ function MemberRow({ member, index, onCancel }: { member: MemberEntry; index: nu
     <div
       role="listitem"
       aria-label={name}
-      style={{ display: 'flex', alignItems: 'center', gap: dp(10), height: dp(MEMBER_ROW_HEIGHT), padding: `0 ${dp(10)} 0 ${dp(34)}`, background: 'rgba(255, 255, 255, 0.7)', borderTop: '1px solid #f4f4f4' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: dp(10),
+        height: dp(MEMBER_ROW_HEIGHT),
+        padding: `0 ${dp(10)} 0 ${dp(34)}`,
+        background: 'rgba(255, 255, 255, 0.7)',
+        borderTop: '1px solid #f4f4f4',
+      }}
     >
       <img
         src={authorizedPictureUrl(picture)}
@@ -160,7 +198,15 @@ function MemberRow({ member, index, onCancel }: { member: MemberEntry; index: nu
         style={{ width: dp(36), height: dp(36), borderRadius: '50%', objectFit: 'cover', flexShrink: 0 }}
       />
       <span style={{ ...serifMedium(kBlack333Color, 14.3), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{name}</span>
-      <ImageButton picture="images/img/icon_device_cancel.png" caption="取消共享" width={64} height={26} captionSize={12} captionColor="#c23b22" onClick={onCancel} />
+      <ImageButton
+        picture="images/img/icon_device_cancel.png"
+        caption="取消共享"
+        width={64}
+        height={26}
+        captionSize={12}
+        captionColor="#c23b22"
+        onClick={onCancel}
+      />
     </div>
   );
 }

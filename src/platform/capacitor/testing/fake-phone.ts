@@ -12,7 +12,8 @@
  * - `Filesystem`, in memory: data is base64 unless an encoding is given, as on the phone.
  */
 
-export type Alias = 'ACCESS_COARSE_LOCATION' | 'ACCESS_FINE_LOCATION' | 'BLUETOOTH' | 'BLUETOOTH_ADMIN' | 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT';
+export type Alias =
+  'ACCESS_COARSE_LOCATION' | 'ACCESS_FINE_LOCATION' | 'BLUETOOTH' | 'BLUETOOTH_ADMIN' | 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT';
 export type CapState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 export type UserAnswer = 'allow' | 'deny' | 'deny-forever';
 
@@ -81,7 +82,19 @@ export class FakePhone {
   /** A phone with the app just installed; `values` sets any of these fields. */
   reset(
     values: Partial<
-      Pick<FakePhone, 'platform' | 'sdk' | 'manufacturer' | 'iosAuthorization' | 'bluetoothOn' | 'autoAnswer' | 'ownPlugin' | 'installAllowed' | 'installPageAnswer' | 'camera'>
+      Pick<
+        FakePhone,
+        | 'platform'
+        | 'sdk'
+        | 'manufacturer'
+        | 'iosAuthorization'
+        | 'bluetoothOn'
+        | 'autoAnswer'
+        | 'ownPlugin'
+        | 'installAllowed'
+        | 'installPageAnswer'
+        | 'camera'
+      >
     > = {},
   ): void {
     this.platform = 'android';
@@ -263,7 +276,8 @@ export class FakePhone {
   readonly wechat = {
     isInstalled: async () => ({ installed: this.wechatInstalled }),
     auth: async (o: { scope: string; state: string }) => {
-      if (!this.wechatInstalled) throw new Error(this.platform === 'ios' ? 'WeChat is not installed on this device.' : 'WeChat is not installed');
+      if (!this.wechatInstalled)
+        throw new Error(this.platform === 'ios' ? 'WeChat is not installed on this device.' : 'WeChat is not installed');
       const code = this.wechatAnswer;
       if (code === 0) return { code: 'wx-auth-code', state: o.state };
       const texts: Record<string, [string, string]> = {
@@ -360,11 +374,15 @@ export class FakePhone {
     return new Proxy(
       {},
       {
-        get: (_target, method) => (...args: unknown[]) => {
-          void args;
-          this.unimplementedCalls.push(`${name}.${String(method)}`);
-          return Promise.reject(Object.assign(new Error(`"${name}" plugin is not implemented on ${this.platform}`), { code: 'UNIMPLEMENTED' }));
-        },
+        get:
+          (_target, method) =>
+          (...args: unknown[]) => {
+            void args;
+            this.unimplementedCalls.push(`${name}.${String(method)}`);
+            return Promise.reject(
+              Object.assign(new Error(`"${name}" plugin is not implemented on ${this.platform}`), { code: 'UNIMPLEMENTED' }),
+            );
+          },
       },
     );
   };
@@ -375,7 +393,10 @@ export class FakePhone {
 
   readonly filesystem = {
     writeFile: async (o: { path: string; directory?: string; data: string; encoding?: string }) => {
-      this.files.set(this.filePath(o), o.encoding ? new TextEncoder().encode(o.data) : Uint8Array.from(atob(o.data), (c) => c.charCodeAt(0)));
+      this.files.set(
+        this.filePath(o),
+        o.encoding ? new TextEncoder().encode(o.data) : Uint8Array.from(atob(o.data), (c) => c.charCodeAt(0)),
+      );
       return { uri: `file://${this.filePath(o)}` };
     },
     appendFile: async (o: { path: string; directory?: string; data: string; encoding?: string }) => {

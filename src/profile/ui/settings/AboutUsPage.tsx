@@ -8,7 +8,10 @@ export function AboutUsPage({ paragraphs = ABOUT_PARAGRAPHS }: { paragraphs?: re
     <SettingsScaffold name="AboutUsPage" title={SettingsTexts.aboutTitle}>
       <div style={{ ...whiteCard, padding: dp(16) }}>
         {paragraphs.map((text, i) => (
-          <p key={i} style={{ ...serifRegular(kBlack333Color, 14), lineHeight: 1.8, textIndent: '2em', margin: i === 0 ? 0 : `${dp(10)} 0 0` }}>
+          <p
+            key={i}
+            style={{ ...serifRegular(kBlack333Color, 14), lineHeight: 1.8, textIndent: '2em', margin: i === 0 ? 0 : `${dp(10)} 0 0` }}
+          >
             {text}
           </p>
         ))}

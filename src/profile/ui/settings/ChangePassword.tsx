@@ -29,7 +29,14 @@ function PasswordInput({ label, value, onChange }: { label?: string; value: stri
         aria-label={hint}
         autoComplete="off"
         onChange={(e) => onChange(e.target.value)}
-        style={{ ...serifRegular(kBlack333Color, 14), width: '100%', border: 'none', outline: 'none', background: 'transparent', padding: 0 }}
+        style={{
+          ...serifRegular(kBlack333Color, 14),
+          width: '100%',
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          padding: 0,
+        }}
       />
     </label>
   );

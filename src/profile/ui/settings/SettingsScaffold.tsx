@@ -21,7 +21,14 @@ export function SettingsScaffold({
     <div ref={rootRef} data-page={name} style={{ position: 'absolute', inset: 0 }}>
       <BackGroundTheme>
         <ThemeAppBar title={title} backFunction={() => Global.navigatorKey.current?.pop()} />
-        <div tabIndex={0} role="region" aria-label={title} style={{ flex: 1, overflowY: 'auto', padding: `${dp(10)} ${dp(16)} ${dp(32)}`, ...bodyStyle }}>{children}</div>
+        <div
+          tabIndex={0}
+          role="region"
+          aria-label={title}
+          style={{ flex: 1, overflowY: 'auto', padding: `${dp(10)} ${dp(16)} ${dp(32)}`, ...bodyStyle }}
+        >
+          {children}
+        </div>
       </BackGroundTheme>
     </div>
   );

@@ -20,12 +20,22 @@ function openEditor(points: PointOffset[]) {
   Object.defineProperty(picture, 'naturalHeight', { value: 960 });
   fireEvent.load(picture);
   const view = screen.getByTestId('paint-view');
-  vi.spyOn(view, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 360, height: 480, right: 360, bottom: 480, x: 0, y: 0, toJSON: () => ({}) });
+  vi.spyOn(view, 'getBoundingClientRect').mockReturnValue({
+    left: 0,
+    top: 0,
+    width: 360,
+    height: 480,
+    right: 360,
+    bottom: 480,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
   return { view, layer: screen.getByTestId('paint-layer'), commits: () => commits };
 }
 
 describe('HandPaintPage', () => {
-  it('pans and zooms through the layer\'s style, with no render of the page or its marks', () => {
+  it("pans and zooms through the layer's style, with no render of the page or its marks", () => {
     const { view, layer, commits } = openEditor([new PointOffset(100, 100), new PointOffset(300, 400)]);
     fireEvent.click(screen.getByRole('button', { name: '移动' }));
     const marks = [...document.querySelectorAll('[data-mark]')];

@@ -155,7 +155,15 @@ export function HandPaintPage({ points, regionIndex, imageUrl, pointLimit }: Han
           <div
             ref={layer}
             data-testid="paint-layer"
-            style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', transformOrigin: '0 0', willChange: 'transform' }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              width: '100%',
+              height: '100%',
+              transformOrigin: '0 0',
+              willChange: 'transform',
+            }}
           >
             <img
               src={authorizedPictureUrl(imageUrl)}

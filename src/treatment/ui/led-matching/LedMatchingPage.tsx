@@ -33,7 +33,15 @@ export function LedMatchingPage(props: LedMatchingPageProps): JSX.Element {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
       <ThemeAppBar title="圈选痘痘" backFunction={() => Global.navigatorKey.current?.pop()} />
       <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: dp(24) }}>
-        <p style={{ ...serifMedium(kBlack333Color, 14), flexShrink: 0, whiteSpace: 'pre-line', textAlign: 'center', margin: `${dp(8)} 0 ${dp(12)}` }}>
+        <p
+          style={{
+            ...serifMedium(kBlack333Color, 14),
+            flexShrink: 0,
+            whiteSpace: 'pre-line',
+            textAlign: 'center',
+            margin: `${dp(8)} 0 ${dp(12)}`,
+          }}
+        >
           {'AI采集已完成，请点击以下分区照片\n圈选痘痘'}
         </p>
         {REGION_NAMES.map((name, r) => (
@@ -42,7 +50,15 @@ export function LedMatchingPage(props: LedMatchingPageProps): JSX.Element {
             type="button"
             aria-label={name}
             onClick={() => controller.openRegion(r)}
-            style={{ position: 'relative', flexShrink: 0, border: 'none', padding: 0, margin: `0 0 ${dp(14)}`, background: kGreyF4Color, cursor: 'pointer' }}
+            style={{
+              position: 'relative',
+              flexShrink: 0,
+              border: 'none',
+              padding: 0,
+              margin: `0 0 ${dp(14)}`,
+              background: kGreyF4Color,
+              cursor: 'pointer',
+            }}
           >
             <FacePointView
               imageUrl={controller.imageUrls[r]}

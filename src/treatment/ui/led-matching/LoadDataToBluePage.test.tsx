@@ -18,7 +18,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const request: DeliveryRequest = { matchedLedNum: '0'.repeat(160), points: [[], [], []], deviceId: 'A1B2C3D4E5F6', imageUrls: ['f', 'l', 'r', 'x'] };
+const request: DeliveryRequest = {
+  matchedLedNum: '0'.repeat(160),
+  points: [[], [], []],
+  deviceId: 'A1B2C3D4E5F6',
+  imageUrls: ['f', 'l', 'r', 'x'],
+};
 
 describe('map delivery page', () => {
   it('has its video source after the remount, and gives it up when it goes', () => {

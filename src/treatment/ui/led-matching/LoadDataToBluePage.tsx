@@ -60,7 +60,15 @@ export function LoadDataToBluePage(props: DeliveryRequest): JSX.Element {
         data-testid="load-blue-video"
         data-playing={playing}
         onClick={toggle}
-        style={{ position: 'relative', width: dp(300), height: dp(300), marginTop: dp(30), background: '#1b1b1b', borderRadius: dp(12), overflow: 'hidden' }}
+        style={{
+          position: 'relative',
+          width: dp(300),
+          height: dp(300),
+          marginTop: dp(30),
+          background: '#1b1b1b',
+          borderRadius: dp(12),
+          overflow: 'hidden',
+        }}
       >
         <video
           ref={video}
