@@ -1,9 +1,9 @@
 /**
  * Timers wake a few tenths of a millisecond late, and a link whose every exchange waits d ms would count that
  * lateness against the app at every exchange. So a simulated wait is a timer for all but its last millisecond,
- * then a short busy wait to the due time. Under a test's fake clock (whose
- * timers carry a `clock`) it is a plain timer, since a fake clock does not move during a busy wait. Nothing
- * else runs during that last millisecond, so a cancel can only come before it.
+ * then a short busy wait to the due time. Under a test's fake clock (whose timers carry a `clock`) it is a
+ * plain timer, since a fake clock does not move during a busy wait. Nothing else runs during that last
+ * millisecond, so a cancel can only come before it.
  */
 export type CancelTimer = () => void;
 

@@ -8,8 +8,8 @@ import { LazyBleDriver } from './lazy-ble-driver';
 
 /**
  * The simulated mask, in a chunk of its own that a phone build never fetches. Once chosen it is fetched on
- * first use, or else right after the first screen has painted, so `window.maskSim` is there for a demo or a test as the
- * app comes up; asking for the chunk costs the first frame tens of milliseconds on a slow phone.
+ * first use, or else right after the first screen has painted, so `window.maskSim` is there for a demo or a
+ * test as the app comes up; asking for the chunk costs the first frame tens of milliseconds on a slow phone.
  */
 function createLazySimCentral(): BleCentral {
   const driver = new LazyBleDriver(() => import('./ble-sim').then((sim) => new sim.SimBleDriver(sim.simRadio())));
