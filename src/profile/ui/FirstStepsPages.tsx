@@ -25,8 +25,31 @@ import { SKIN_TYPE_NAMES } from '../skin-types';
 import { DateChoosePicker } from './DateChoosePicker';
 import { InforTopView } from './InforTopView';
 
-export const CHIP_GREY = '#F3F3F4';
-export const CHIP_TEXT_GREY = '#585858';
+const CHIP_GREY = '#F3F3F4';
+const CHIP_TEXT_GREY = '#585858';
+
+/** One skin type to pick, on the first step and in the profile's editor alike. */
+export function SkinTypeChip({ name, chosen, onTap }: { name: string; chosen: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={chosen}
+      onClick={onTap}
+      style={{
+        minWidth: dp(92.7),
+        minHeight: dp(38),
+        padding: `0 ${dp(8)}`,
+        borderRadius: dp(19),
+        border: 'none',
+        cursor: 'pointer',
+        background: chosen ? kDeepBlueColor : CHIP_GREY,
+        ...serifRegular(chosen ? '#ffffff' : CHIP_TEXT_GREY, 14),
+      }}
+    >
+      {name}
+    </button>
+  );
+}
 
 function stepDeps(): FirstStepsDeps {
   return defaultFirstStepsDeps();
@@ -187,29 +210,9 @@ export function SkineChoosePage({ deps }: StepPageProps) {
         aria-label={FirstStepsTexts.skinHeading}
         style={{ display: 'flex', flexWrap: 'wrap', gap: dp(12), marginTop: dp(28) }}
       >
-        {SKIN_TYPE_NAMES.map((name, index) => {
-          const chosen = step.isChosen(index);
-          return (
-            <button
-              key={name}
-              type="button"
-              aria-pressed={chosen}
-              onClick={() => step.selectItem(index)}
-              style={{
-                minWidth: dp(92.7),
-                minHeight: dp(38),
-                padding: `0 ${dp(8)}`,
-                borderRadius: dp(19),
-                border: 'none',
-                cursor: 'pointer',
-                background: chosen ? kDeepBlueColor : CHIP_GREY,
-                ...serifRegular(chosen ? '#ffffff' : CHIP_TEXT_GREY, 14),
-              }}
-            >
-              {name}
-            </button>
-          );
-        })}
+        {SKIN_TYPE_NAMES.map((name, index) => (
+          <SkinTypeChip key={name} name={name} chosen={step.isChosen(index)} onTap={() => step.selectItem(index)} />
+        ))}
       </div>
       <StepButton caption={FirstStepsTexts.save} onTap={() => void step.updateSkinDatas()} />
     </StepPage>

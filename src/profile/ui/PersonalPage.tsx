@@ -20,7 +20,7 @@ import {
 import { defaultPersonalDeps, subPageDeps } from '../personal-deps';
 import { divisionCode, loadRegions, regionChoiceOf, type RegionOption } from '../region-data';
 import { SKIN_TYPE_NAMES } from '../skin-types';
-import { CHIP_GREY, CHIP_TEXT_GREY } from './FirstStepsPages';
+import { SkinTypeChip } from './FirstStepsPages';
 import { CircleCropper } from './CircleCropper';
 import { authorizedPictureUrl } from '../../cloud';
 
@@ -367,29 +367,9 @@ export function SkintypeEditPage({ record, deps }: ProfileSubPageProps) {
                 flex: 1,
               }}
             >
-              {SKIN_TYPE_NAMES.map((name, index) => {
-                const chosen = edit.isChosen(name);
-                return (
-                  <button
-                    key={name}
-                    type="button"
-                    aria-pressed={chosen}
-                    onClick={() => edit.tap(index)}
-                    style={{
-                      minWidth: dp(92.7),
-                      minHeight: dp(38),
-                      padding: `0 ${dp(8)}`,
-                      borderRadius: dp(19),
-                      border: 'none',
-                      cursor: 'pointer',
-                      background: chosen ? kDeepBlueColor : CHIP_GREY,
-                      ...serifRegular(chosen ? '#ffffff' : CHIP_TEXT_GREY, 14),
-                    }}
-                  >
-                    {name}
-                  </button>
-                );
-              })}
+              {SKIN_TYPE_NAMES.map((name, index) => (
+                <SkinTypeChip key={name} name={name} chosen={edit.isChosen(name)} onTap={() => edit.tap(index)} />
+              ))}
             </div>
             <div style={{ display: 'flex', gap: dp(16), padding: `0 ${dp(13)}` }}>
               <button type="button" onClick={() => edit.cancel()} style={button(false)}>
