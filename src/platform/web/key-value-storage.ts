@@ -5,7 +5,7 @@ import type { KeyValueStorage } from '../key-value-storage';
  * ("CapacitorStorage." + key), so values kept by either are the same values. Read here directly, the first
  * screen does not wait for the plugin's web code to be fetched before it can tell which page comes first.
  */
-export const PREFIX = 'CapacitorStorage.';
+const PREFIX = 'CapacitorStorage.';
 
 export function webKeyValueStorage(storage: Storage = window.localStorage): KeyValueStorage {
   return {
