@@ -7,7 +7,7 @@ import { PackageInfoUtil } from './package-info-util';
 /** Portrait-up only; a transparent status bar with dark icons. A platform that cannot do either still starts. */
 export async function configSystem(): Promise<void> {
   try {
-    await orientation.get().lockPortrait();
+    if (!(await orientation.get().lockPortrait())) LogUtil.d('this platform keeps the orientation free');
   } catch (error) {
     LogUtil.d(`orientation not locked: ${String(error)}`);
   }

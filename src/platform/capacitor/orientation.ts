@@ -4,5 +4,6 @@ import type { ScreenOrientationLock } from '../orientation';
 export const capacitorOrientation: ScreenOrientationLock = {
   async lockPortrait() {
     await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+    return true;
   },
 };

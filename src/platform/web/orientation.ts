@@ -13,8 +13,8 @@ function mayLock(): boolean {
 export const webOrientation: ScreenOrientationLock = {
   async lockPortrait() {
     const current = screen.orientation as LockableOrientation | undefined;
-    if (!current?.lock) throw new Error('this browser cannot lock the orientation');
-    if (!mayLock()) throw new Error('a browser tab cannot lock the orientation');
+    if (!current?.lock || !mayLock()) return false;
     await current.lock('portrait-primary');
+    return true;
   },
 };
