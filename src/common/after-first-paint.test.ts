@@ -58,4 +58,19 @@ describe('afterFirstPaint', () => {
     vi.advanceTimersByTime(2);
     expect(work).toHaveBeenCalledOnce();
   });
+
+  it('does nothing once called off, before or after the paint', () => {
+    vi.useFakeTimers();
+    const browser = fakePaintObserver();
+    const early = vi.fn();
+    afterFirstPaint(early)();
+    expect(browser.count()).toBe(0);
+    const late = vi.fn();
+    const cancel = afterFirstPaint(late);
+    browser.paint('first-contentful-paint');
+    cancel();
+    vi.advanceTimersByTime(5000);
+    expect(early).not.toHaveBeenCalled();
+    expect(late).not.toHaveBeenCalled();
+  });
 });

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { afterFirstPaint } from '../after-first-paint';
 
 // Every kind of dialog the app shows: its own overlays and pages drawn as dialogs, and the kit's popups
 // (pickers, sheets, the drawer), whose body is the dialog when nothing inside names one.
@@ -51,7 +52,18 @@ export function watchDialogFocus(doc: Document = document): () => void {
   return () => observer.disconnect();
 }
 
-/** Watches the dialogs' focus for as long as the calling component (the app's root) is mounted. */
+/**
+ * Watches the dialogs' focus for as long as the calling component (the app's root) is mounted. The watch
+ * starts once the first screen is drawn: its first look measures the page, which would otherwise lay the
+ * page out an extra time before the first frame. A first page that is a dialog takes the focus then.
+ */
 export function useDialogFocusWatch(): void {
-  useEffect(() => watchDialogFocus(), []);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const cancel = afterFirstPaint(() => (stop = watchDialogFocus()));
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, []);
 }
