@@ -5,13 +5,18 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { appFontPlugin } from './scripts/app-font';
 
-/** The production page registers the service worker once loaded, unless it runs inside the phone's app. */
+/**
+ * The production page registers the service worker once loaded and idle, unless it runs inside the phone's
+ * app: the worker's first install fetches every file of the app, which must not compete with the first screen.
+ */
 function registerServiceWorker(): Plugin {
   const script =
     "if ('serviceWorker' in navigator) window.addEventListener('load', function () {" +
     ' var shell = window.Capacitor;' +
     ' if (shell && shell.isNativePlatform && shell.isNativePlatform()) return;' +
-    " navigator.serviceWorker.register('/sw.js', { scope: '/' });" +
+    " var register = function () { navigator.serviceWorker.register('/sw.js', { scope: '/' }); };" +
+    " if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });" +
+    ' else setTimeout(register, 500);' +
     ' });';
   return {
     name: 'register-service-worker',
