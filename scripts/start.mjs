@@ -89,15 +89,29 @@ function signal(child, sig) {
   }
 }
 
+const hasExited = (child) => child.exitCode !== null || child.signalCode !== null;
+
+// npx leaves as soon as it is told to, while the server it started may still be letting go of its port:
+// both are stopped once every child has exited and both ports are free again.
+async function released() {
+  return children.every(hasExited) && (await free(cloudPort)) && (await free(appPort));
+}
+
 async function stop(code) {
   if (stopping) return;
   stopping = true;
   for (const child of children) signal(child, 'SIGTERM');
-  const exited = Promise.all(
-    children.map((c) => (c.exitCode !== null || c.signalCode !== null ? null : new Promise((r) => c.once('exit', r)))),
-  );
-  const late = await Promise.race([exited.then(() => false), sleep(5000).then(() => true)]);
-  if (late) for (const child of children) signal(child, 'SIGKILL');
+  const deadline = Date.now() + 5000;
+  while (Date.now() < deadline && !(await released())) await sleep(50);
+  if (!(await released())) {
+    for (const child of children) {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // The group is gone already.
+      }
+    }
+  }
   process.exit(code);
 }
 
