@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { assetUrl } from '../../assets';
 import { APP_FONT_STACK, dp, kToolbarHeight } from '../../common/style';
 
@@ -112,6 +112,23 @@ export function HelpViewPage({ onSkip, onDone }: HelpViewPageProps) {
   );
 }
 
+/**
+ * The step pictures end in a dark bar, 220 × 50 units, 40 in from each side and 32 above the bottom edge;
+ * the caption sits in a box of the bar's size and colour. Larger text makes the box grow upwards, so a
+ * caption that wraps stays on the dark ground rather than spilling over the light picture.
+ */
+const STEP_BAR: CSSProperties = {
+  left: dp(40),
+  right: dp(40),
+  bottom: dp(32),
+  minHeight: dp(50),
+  boxSizing: 'border-box',
+  padding: `${dp(4)} ${dp(10)}`,
+  borderRadius: dp(15),
+  background: '#1b2e84',
+  textAlign: 'center',
+};
+
 interface CaptionedPictureProps {
   picture: string;
   caption: string;
@@ -142,10 +159,7 @@ function CaptionedPicture({ picture, caption, width, height, tabbable, onTap, ca
         aria-hidden="true"
         style={{
           position: 'absolute',
-          left: 0,
-          right: 0,
-          // The step pictures end in a bar 50 units high, 32 above their bottom edge; the caption sits in it.
-          ...(captionAtBottom ? { bottom: dp(32), height: dp(50) } : { top: 0, bottom: 0 }),
+          ...(captionAtBottom ? STEP_BAR : { left: 0, right: 0, top: 0, bottom: 0 }),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
