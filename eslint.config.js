@@ -10,9 +10,10 @@ const uiFolders = ['**/ui/**'];
 const features = ['mask', 'treatment', 'cloud', 'home', 'account', 'records', 'profile', 'sharing', 'update'];
 // A feature reaches another only through its index.ts (tests may use its testing/ helpers); only the app shell's
 // route table loads a feature's screens (ui/index.ts), and features open them by name.
-// The LED encoder is public on its own, so the mask link can use it without loading the treatment screens' logic;
-// the marks layer is a drawing, not a page, with which the care history shows a face check's marks.
-const publicModules = { treatment: ['./led/index.ts', './ui/acne-editor/MarkLayer.tsx'] };
+// The LED encoder (the mask's wire format) is public on its own, so the treatment pages can use it without
+// loading the mask link; the marks layer is a drawing, not a page, with which the care history shows a face
+// check's marks.
+const publicModules = { mask: ['./led-signal.ts'], treatment: ['./ui/acne-editor/MarkLayer.tsx'] };
 // The privacy page is the first start's first screen: the shell takes it on its own, before the login screens.
 const shellModules = { account: ['./ui/privacy.ts'] };
 const featureZones = features.flatMap((from) =>

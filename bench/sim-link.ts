@@ -1,7 +1,8 @@
-/** A connection manager connected to one fresh simulated mask, as the benchmarks of the map forms use it. */
+/** A mask link connected to one fresh simulated mask, as the benchmarks of the map forms use it. */
 import { SimRadio, type MaskSimOptions, type MaskSimulator } from '../sim';
 import { createSimCentral } from '../src/platform/web/ble-sim';
-import { ConnectManager, type ConnectManagerOptions } from '../src/mask/connect-manager';
+import type { ConnectManagerOptions } from '../src/mask/connect-manager';
+import { MaskLink } from '../src/mask/mask-link';
 import type { MyScanResult } from '../src/mask/scan-device';
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -9,14 +10,14 @@ export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve
 export async function connectedSimLink(
   mask: MaskSimOptions = {},
   options: Pick<ConnectManagerOptions, 'ymodem'> = {},
-): Promise<{ manager: ConnectManager; mask: MaskSimulator }> {
+): Promise<{ link: MaskLink; mask: MaskSimulator }> {
   const radio = new SimRadio();
   radio.advertisementDelayMs = 0;
   const simulated = radio.addMask(mask);
   simulated.setFaults({ connectDelayMs: 0, notifyJitterMs: 0 });
   let found: MyScanResult[] = [];
   let connected = false;
-  const manager = new ConnectManager(
+  const link = new MaskLink(
     {
       onScanResults: (list) => (found = list),
       onConnected: () => (connected = true),
@@ -27,11 +28,11 @@ export async function connectedSimLink(
     () => undefined,
     { central: createSimCentral(radio), publish: () => undefined, ...options },
   );
-  await manager.start();
+  await link.start();
   while (found.length === 0) await sleep(1);
-  await manager.connectBlue(found[0]);
+  await link.connectBlue(found[0]);
   while (!connected) await sleep(1);
   // Let the set-up replies (clock, mode) go by before anything is timed.
   await sleep(50);
-  return { manager, mask: simulated };
+  return { link, mask: simulated };
 }

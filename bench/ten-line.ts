@@ -1,9 +1,10 @@
 /**
- * The ten-line AI map through the app's own path (connection manager, BLE central layer, simulated mask):
- * how long from the call until the delivery reports that the mask answered every line, as a ratio to the
- * form's own pacing (ten lines 250 ms apart, 2.5 s), for several link delays. Run: npx tsx bench/ten-line.ts
+ * The ten-line AI map through the app's own path (mask link, connection manager, BLE central layer,
+ * simulated mask): how long from the call until the link reports that the mask answered every line, as a
+ * ratio to the form's own pacing (ten lines 250 ms apart, 2.5 s), for several link delays. Each line goes
+ * out once the one before it was answered, so a round trip longer than the pacing sets the pace.
+ * Run: npx tsx bench/ten-line.ts
  */
-import { exchangeBlueSignals } from '../src/treatment';
 import { connectedSimLink } from './sim-link';
 
 const PACING_MS = 2500;
@@ -12,15 +13,18 @@ const DELAYS_MS = [0, 10, 50, 100, 200, 260];
 const RUNS = 3;
 
 async function once(delayMs: number): Promise<number | undefined> {
-  const { manager, mask } = await connectedSimLink({ firmware: { softVersion: '2.4.0' } });
+  const { link, mask } = await connectedSimLink({ firmware: { softVersion: '2.4.0' } });
   try {
     mask.setFaults({ writeDelayMs: delayMs, notifyDelayMs: delayMs, notifyJitterMs: 0 });
     const started = performance.now();
-    const outcome = await new Promise<{ ok: boolean }>((resolve) => manager.deliverMapLines(exchangeBlueSignals(SIGNAL), resolve));
-    if (!outcome.ok || mask.map?.form !== 'ten-line') return undefined;
+    const ok = await link.sendMap(SIGNAL, 'lines').then(
+      () => true,
+      () => false,
+    );
+    if (!ok || mask.map?.form !== 'ten-line') return undefined;
     return performance.now() - started;
   } finally {
-    manager.dispose();
+    link.dispose();
   }
 }
 
@@ -40,7 +44,7 @@ for (const delay of DELAYS_MS) {
   const mean = times.reduce((a, b) => a + b, 0) / Math.max(1, times.length);
   rows.push(
     times.length === 0
-      ? `delay ${String(delay).padStart(3)} ms per write: map not delivered (lines time out after 1 s)`
+      ? `delay ${String(delay).padStart(3)} ms per write: map not delivered (a line went unanswered)`
       : `delay ${String(delay).padStart(3)} ms per write: ${mean.toFixed(0).padStart(5)} ms, ratio ${(mean / PACING_MS).toFixed(3)}` +
           (lost ? ` (${lost} of ${RUNS} runs lost a line)` : ''),
   );

@@ -12,36 +12,36 @@ import { afterExactly } from '../sim/exact-timer';
 import { YModemSend, YmodemReceiver } from '../src/mask/ymodem';
 import { connectedSimLink } from './sim-link';
 
-const AI_MAP = Uint8Array.from('YWSETBLUEMAP' + '1F'.repeat(132) + '\n', (c) => c.charCodeAt(0));
+const SIGNAL = `F000000000000000${'00000000000000A5'}${'0'.repeat(128)}`;
+/** What goes over YMODEM for it: "YWSETBLUEMAP", 132 LED values and the line feed. */
+const AI_MAP_LENGTH = 12 + 132 * 2 + 1;
 const BLOCK = 239;
 /** Greeting, block 0, the data blocks, EOT twice, the end packet: one answer each. */
-const ROUND_TRIPS = 1 + 1 + Math.max(1, Math.ceil(AI_MAP.length / BLOCK)) + 2 + 1;
+const ROUND_TRIPS = 1 + 1 + Math.max(1, Math.ceil(AI_MAP_LENGTH / BLOCK)) + 2 + 1;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const DELAYS_MS = [5, 20, 50];
 
 console.debug = () => {};
 console.error = () => {};
 
-/** A connected manager over a fresh simulated mask whose YMODEM side answers after `delayMs`. */
+/** A connected link over a fresh simulated mask whose YMODEM side answers after `delayMs`. */
 async function connectedLink(delayMs: number) {
   const peer = new SimYmodemPeer();
-  const { manager } = await connectedSimLink(
-    { ymodemPeer: peer },
-    { ymodem: { sender: new YModemSend(), receiver: new YmodemReceiver() } },
-  );
+  const { link } = await connectedSimLink({ ymodemPeer: peer }, { ymodem: { sender: new YModemSend(), receiver: new YmodemReceiver() } });
   peer.setFaults({ answerDelayMs: delayMs });
-  return manager;
+  return link;
 }
 
 async function transfer(delayMs: number): Promise<number> {
-  const manager = await connectedLink(delayMs);
+  const link = await connectedLink(delayMs);
   try {
     const started = performance.now();
-    const ok = await new Promise<boolean>((resolve) => void manager.writeCommandByYModem(AI_MAP, resolve));
-    if (!ok) throw new Error(`the transfer failed at d = ${delayMs} ms`);
+    await link.sendMap(SIGNAL, 'file').catch((error: unknown) => {
+      throw new Error(`the transfer failed at d = ${delayMs} ms: ${String(error)}`);
+    });
     return performance.now() - started;
   } finally {
-    manager.dispose();
+    link.dispose();
   }
 }
 
@@ -81,4 +81,4 @@ for (const delay of DELAYS_MS) {
 }
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
 for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
-console.log(`\nAI map: ${AI_MAP.length} bytes, ${ROUNDS} rounds per delay, medians compared.`);
+console.log(`\nAI map: ${AI_MAP_LENGTH} bytes, ${ROUNDS} rounds per delay, medians compared.`);

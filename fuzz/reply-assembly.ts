@@ -57,13 +57,15 @@ for (let run = 0; run < RUNS; run++) {
   }
   const histories: string[][] = [];
   try {
-    const assembler = new ReplyAssembler((text) =>
-      analysisDeviceData(text, {
-        fire: (event: BusEvent) => {
-          if (typeof event !== 'string' && 'kBlueHistoryKey' in event) histories.push(event.kBlueHistoryKey as string[]);
-        },
-        onPowerOffAuto: () => undefined,
-      }),
+    const assembler = new ReplyAssembler(
+      (outcome, text) =>
+        outcome === 'ok' &&
+        analysisDeviceData(text, {
+          fire: (event: BusEvent) => {
+            if (typeof event !== 'string' && 'kBlueHistoryKey' in event) histories.push(event.kBlueHistoryKey as string[]);
+          },
+          onPowerOffAuto: () => undefined,
+        }),
     );
     for (const chunk of cut(stream, rnd)) assembler.blueDataManager(chunk);
   } catch (error) {

@@ -427,7 +427,8 @@ export class MaskSimulator {
       this.map = { form: 'ten-line', signal: this.mapLines.join('') };
       this.mapLines.fill(undefined);
     }
-    this.reply([]);
+    // The firmware names the line it took before the return item, as it does for its other commands.
+    this.reply([`cmd:YW${line}`]);
   }
 
   private takeFile(name: string, data: Uint8Array): void {

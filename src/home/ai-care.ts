@@ -6,13 +6,16 @@ import { LogUtil } from '../common/log';
 import { PrefKeys } from '../common/preferences';
 import { failureOf } from '../mask';
 import { currentDeviceVersion, HOME_DELAYS, IDLE_MODE, MAP_TRANSFER_FAILED, TIMER, type HomeContext } from './home-state';
-import type { UsageRecordSync } from './usage-record-sync';
+
+/** An AI map on its way, with the mode shown before it. */
+interface Delivery {
+  modeBefore: string;
+}
 
 export class AiCare {
-  constructor(
-    private readonly ctx: HomeContext,
-    private readonly records: UsageRecordSync,
-  ) {}
+  private delivery: Delivery | undefined;
+
+  constructor(private readonly ctx: HomeContext) {}
 
   endModeTap(): void {
     const { state } = this.ctx;
@@ -64,12 +67,6 @@ export class AiCare {
     return this.usesOldTable ? '控痘模式' : '定制模式';
   }
 
-  private changeAIMode(): void {
-    this.changeToMode(this.usesOldTable ? 4 : 5);
-    this.ctx.state.currentMode = this.aiModeName();
-    this.ctx.redraw();
-  }
-
   private cureLoadFromHistory(): void {
     const { deps, state } = this.ctx;
     const signal = deps.preferences.getString(PrefKeys.recentBlueSignals);
@@ -80,11 +77,7 @@ export class AiCare {
     deps.ui.showConfirmDialog({
       title: '提醒',
       message: '是否延续使用上次精准祛痘记录？',
-      onConfirm: () => {
-        const before = state.currentMode;
-        state.currentMode = this.aiModeName();
-        this.startAIMode(signal, { isFirstRecordBlueSignal: false, modeBefore: before });
-      },
+      onConfirm: () => this.startAIMode(signal, { isFirstRecordBlueSignal: false, modeBefore: state.currentMode }),
       onCancel: () => this.gotoCurePage(),
     });
   }
@@ -99,46 +92,62 @@ export class AiCare {
   }
 
   /**
-   * Sends the map as one file to new firmware, as ten lines to old; the mode follows once the mask holds
-   * it. A new map (from the delivery page) is kept as the last one; the last one again shows the loading
-   * overlay until the mode is set.
+   * Sends the map as one file to new firmware, as ten lines to old; the AI mode follows once the mask holds
+   * it, and is shown only once the mask has confirmed it. A new map (from the delivery page) is kept as the
+   * last one; the last one again shows the loading overlay until the mode is set.
    */
   startAIMode(signal: string, options: { isFirstRecordBlueSignal?: boolean; modeBefore?: string } = {}): void {
     const { ctx } = this;
     const first = options.isFirstRecordBlueSignal ?? true;
-    const modeBefore = options.modeBefore ?? ctx.state.currentMode;
     const ui = ctx.deps.ui;
     if (first) ctx.deps.preferences.putString(PrefKeys.recentBlueSignals, signal);
     else ui.showLoading();
+    const delivery: Delivery = { modeBefore: options.modeBefore ?? ctx.state.currentMode };
+    this.delivery = delivery;
+    const failed = (error: unknown) => this.deliveryFailed(delivery, failureOf(error));
 
     const variant = ctx.deps.protocol.isLatestVersion(currentDeviceVersion()) ? 'file' : 'lines';
-    ctx.link.sendMap(signal, variant).then(
-      () => {
-        if (ctx.disposed) return;
-        this.records.readRecordsIfWaiting();
-        if (variant === 'file') ui.toast('定制模式 传输完成');
-        ctx.timers.restart(TIMER.aiMode, variant === 'file' ? HOME_DELAYS.modeAfterYmodem : HOME_DELAYS.modeAfterLines, () => {
-          this.changeAIMode();
+    ctx.link.sendMap(signal, variant).then(() => {
+      if (ctx.disposed || this.delivery !== delivery) return;
+      if (variant === 'file') ui.toast('定制模式 传输完成');
+      ctx.timers.restart(TIMER.aiMode, variant === 'file' ? HOME_DELAYS.modeAfterYmodem : HOME_DELAYS.modeAfterLines, () => {
+        if (this.delivery !== delivery) return;
+        const n = this.usesOldTable ? 4 : 5;
+        ctx.link.setMode(n).then(() => {
+          if (ctx.disposed || this.delivery !== delivery) return;
+          this.delivery = undefined;
+          ctx.state.currentMode = this.aiModeName();
           if (!first) ui.dismissAll();
-        });
-      },
-      (error: unknown) => {
-        if (ctx.disposed) return;
-        this.records.readRecordsIfWaiting();
-        // The map never reached the mask: say so and leave the mode as it was.
-        const reason = failureOf(error);
-        LogUtil.e(`AI map not delivered: ${reason}`);
-        ctx.state.currentMode = modeBefore;
-        ui.dismissAll();
-        // With the link gone, the rescan's first answer clears every toast at once: a dialog stays to be read.
-        if (reason === 'disconnected' || reason === 'powered-off') {
-          ui.showConfirmDialog({ title: '提醒', message: MAP_TRANSFER_FAILED, cancelText: '好的' });
-        } else {
-          ui.toast(MAP_TRANSFER_FAILED);
-        }
-        ctx.redraw();
-      },
-    );
+          ctx.redraw();
+        }, failed);
+      });
+    }, failed);
+  }
+
+  /** The link is gone: a map or mode still on its way will not arrive. */
+  onLinkLost(): void {
+    const delivery = this.delivery;
+    if (!delivery) return;
+    this.ctx.timers.clear(TIMER.aiMode);
+    this.deliveryFailed(delivery, 'disconnected');
+  }
+
+  /** The map or its mode never reached the mask: say so and leave the mode as it was. */
+  private deliveryFailed(delivery: Delivery, reason: string): void {
+    const { ctx } = this;
+    if (ctx.disposed || this.delivery !== delivery) return;
+    this.delivery = undefined;
+    LogUtil.e(`AI map not delivered: ${reason}`);
+    ctx.state.currentMode = delivery.modeBefore;
+    const ui = ctx.deps.ui;
+    ui.dismissAll();
+    // With the link gone, the rescan's first answer clears every toast at once: a dialog stays to be read.
+    if (reason === 'disconnected' || reason === 'powered-off') {
+      ui.showConfirmDialog({ title: '提醒', message: MAP_TRANSFER_FAILED, cancelText: '好的' });
+    } else {
+      ui.toast(MAP_TRANSFER_FAILED);
+    }
+    ctx.redraw();
   }
 
   /** The delivery page's new map arrived: the invitation to share, and the mask is no longer new. */

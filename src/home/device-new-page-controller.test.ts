@@ -46,6 +46,14 @@ async function connectReady(sn = SN) {
   await fire(keyed(EventKeys.blueVersion, versionReply('2.5.2', '2.0')));
 }
 
+/** The mask answers every read of its records with `items`, as long as the controller asks. */
+async function maskHolds(items: readonly string[], reads = 10) {
+  for (let i = 0; i < reads; i++) {
+    await tick(200);
+    if (h.link.answer('YRRECORD\n', [...items]) === 0) return;
+  }
+}
+
 beforeEach(async () => {
   vi.useFakeTimers();
   h = await makeHarness();
@@ -137,37 +145,27 @@ describe('timing rules', () => {
 
   it('ignores record replies less than 10 s after the previous one, each pushing the guard on', async () => {
     await connectReady();
+    // After the record request of the connection, whose reply the test gives itself.
+    await tick(4500);
     const uploads = () => h.cloud.posts('/api/deviceUseHistory/insert').length;
     await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
-    await tick(150);
+    await maskHolds(RECORD_ITEMS);
     expect(uploads()).toBe(1);
-    await tick(4850); // t = 5 s
+    const rounds = () => h.link.commands.filter((x) => x === 'YRRECORD\n').length;
+    const before = rounds();
+    await tick(4000); // ≈ 5 s after the first
     await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
-    await tick(9000); // t = 14 s, 9 s after the ignored one
+    await tick(9000); // t ≈ 14 s, 9 s after the ignored one
     await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
-    await tick(150);
-    expect(uploads()).toBe(1);
+    await tick(500);
+    expect(rounds()).toBe(before);
     await tick(12_000); // 12 s after the third
     // A record the cloud has not had yet (the first one was accepted and is not sent again).
-    await fire(keyed(EventKeys.blueHistory, ['cmd:YRRECORD', 'powerOnTS:1704153600', 'powerOffTS:1704154500', 'mode4:1', 'return:OK', '']));
-    await tick(150);
+    const next = ['cmd:YRRECORD', 'powerOnTS:1704153600', 'powerOffTS:1704154500', 'mode4:1', 'return:OK', ''];
+    await fire(keyed(EventKeys.blueHistory, next));
+    await maskHolds(next);
     expect(uploads()).toBe(2);
-  });
-
-  it('starts no second upload within 10 s of the first, and uploads again after', async () => {
-    await connect();
-    const entries = [{ startTime: '2024-01-01 08:00:00', endTime: '2024-01-01 08:15:00', mode4: '1' }];
-    await c.updateHistory(entries);
-    await tick(9999);
-    await c.updateHistory(entries);
-    expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(1);
-    // The skipped call restarted the guard.
-    await tick(9999);
-    await c.updateHistory(entries);
-    expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(1);
-    await tick(10_000);
-    await c.updateHistory(entries);
-    expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(2);
+    expect(h.cloud.posts('/api/deviceUseHistory/insert')[1].body?.list).toHaveLength(1);
   });
 });
 
@@ -181,7 +179,7 @@ describe('usage records', () => {
     await tick(50);
     expect(h.link.commands.at(-1)).toBe('YRSN\n');
     await fire(keyed(EventKeys.blueReadSn, SN));
-    await tick(50);
+    await maskHolds(RECORD_ITEMS);
     const [post] = h.cloud.posts('/api/deviceUseHistory/insert');
     const list = post.body?.list as Record<string, string>[];
     expect(list).toHaveLength(1);
@@ -216,13 +214,14 @@ describe('usage records', () => {
     h.cloud.answers.set('/api/deviceUseHistory/insert', { ok: false, code: 500, msg: 'down' });
     await connect();
     await fire(keyed(EventKeys.blueHistory, RECORD_ITEMS));
-    await tick(200);
+    await maskHolds(RECORD_ITEMS);
     expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(1);
     expect(h.link.commands).not.toContain('YWCLEARRCD\n');
 
     await tick(20_000);
-    await fire(keyed(EventKeys.blueHistory, ['cmd:YRRECORD', 'return:OK', '']));
-    await tick(200);
+    const empty = ['cmd:YRRECORD', 'return:OK', ''];
+    await fire(keyed(EventKeys.blueHistory, empty));
+    await maskHolds(empty);
     expect(h.cloud.posts('/api/deviceUseHistory/insert')).toHaveLength(1);
   });
 });
@@ -231,33 +230,69 @@ describe('usage records: what may be cleared', () => {
   const items = (...records: string[][]) => ['cmd:YRRECORD', ...records.flat(), 'return:OK', ''];
   const closed = (on: number) => [`powerOnTS:${on}`, `powerOffTS:${on + 900}`, 'mode4:1', 'mode5'];
   const uploads = () => h.cloud.posts('/api/deviceUseHistory/insert');
+  const uploaded = () => uploads().flatMap((u) => u.body?.list as unknown[]);
   const clears = () => h.link.commands.filter((x) => x === 'YWCLEARRCD\n').length;
 
   it.each([
     ['a whole read', items(closed(1704067200), closed(1704070800)), 2, 1],
     ['a session still running', items(closed(1704067200), ['powerOnTS:1704070800', 'mode4:0', 'mode5']), 1, 0],
-    ['a time that is not a number', items(closed(1704067200), ['powerOnTS:17x', 'powerOffTS:1704071700']), 1, 0],
-  ])('%s: uploads %i, clears %i times', async (_name, reply, uploaded, cleared) => {
+    ['a time that is not a number', items(closed(1704067200), ['powerOnTS:17x', 'powerOffTS:1704071700', 'mode4:1', 'mode5']), 0, 0],
+    ['mode items for some records only', items(closed(1704067200), ['powerOnTS:1704070800', 'powerOffTS:1704071700']), 0, 0],
+  ])('%s: uploads %i, clears %i times', async (_name, reply, count, cleared) => {
     await connect();
     await fire(keyed(EventKeys.blueHistory, reply));
-    await tick(200);
-    expect(uploads().flatMap((u) => u.body?.list as unknown[])).toHaveLength(uploaded);
+    await maskHolds(reply);
+    expect(uploaded()).toHaveLength(count);
     expect(clears()).toBe(cleared);
+  });
+
+  it('uploads nothing until the mask has said the same three times, and clears only what a later read confirms', async () => {
+    const damaged = items(closed(1704067200), closed(1704070)); // a notification lost inside the second record
+    const whole = items(closed(1704067200), closed(1704070800));
+    await connect();
+    await fire(keyed(EventKeys.blueHistory, damaged));
+    await tick(200);
+    h.link.answer('YRRECORD\n', whole);
+    await tick(200);
+    h.link.answer('YRRECORD\n', whole);
+    await tick(200);
+    expect(uploads()).toHaveLength(0);
+    h.link.answer('YRRECORD\n', whole);
+    await tick(200);
+    expect(uploaded()).toHaveLength(2);
+    // A session ended meanwhile: the mask now holds one more, so nothing is cleared yet.
+    const more = items(closed(1704067200), closed(1704070800), closed(1704074400));
+    await maskHolds(more);
+    expect(uploaded()).toHaveLength(3);
+    expect(clears()).toBe(1);
+    expect((uploads()[1].body?.list as Record<string, string>[])[0].startTime).toMatch(/^2024-01-01 /);
+  });
+
+  it('two sessions begun in the same second are two records', async () => {
+    const twin = items(closed(1704067200), ['powerOnTS:1704067200', 'powerOffTS:1704069000', 'mode4:2', 'mode5']);
+    await connect();
+    await fire(keyed(EventKeys.blueHistory, twin));
+    await maskHolds(twin);
+    expect(uploaded()).toHaveLength(2);
+    expect(clears()).toBe(1);
   });
 
   it('clears nothing when the answer comes after the link changed, and sends accepted records only once', async () => {
     let answer!: (r: { ok: true; data: null; msg: string }) => void;
     const table = h.cloud.request.bind(h.cloud);
     let held = false;
-    h.cloud.request = async (method, path, body) => {
-      if (path !== '/api/deviceUseHistory/insert' || held) return table(method, path, body);
+    h.cloud.request = async (method, path, body, query) => {
+      if (path !== '/api/deviceUseHistory/insert' || held) return table(method, path, body, query);
       held = true;
       h.cloud.requests.push({ method, path, body });
       return new Promise((resolve) => (answer = resolve));
     };
+    const one = items(closed(1704067200));
     await connectReady();
-    await fire(keyed(EventKeys.blueHistory, items(closed(1704067200))));
-    await tick(200);
+    await fire(keyed(EventKeys.blueHistory, one));
+    await maskHolds(one, 2);
+    await tick();
+    expect(uploads()).toHaveLength(1);
     h.link.callbacks.onDisconnected();
     await connectReady(OTHER);
     answer({ ok: true, data: null, msg: '' });
@@ -266,17 +301,47 @@ describe('usage records: what may be cleared', () => {
 
     // The first mask again, still holding the record the cloud now has: cleared without a second upload.
     h.link.callbacks.onDisconnected();
+    await tick(20_000);
     await connectReady(SN);
-    await fire(keyed(EventKeys.blueHistory, items(closed(1704067200))));
-    await tick(200);
+    await fire(keyed(EventKeys.blueHistory, one));
+    await maskHolds(one);
     expect(uploads()).toHaveLength(1);
+    expect(clears()).toBe(1);
+  });
+
+  it('an upload whose answer was lost is checked against what the cloud holds before anything is sent again', async () => {
+    const two = items(closed(1704067200), closed(1704070800));
+    h.cloud.answers.set('/api/deviceUseHistory/insert', { ok: false, code: 1002, msg: '网络异常' });
+    await connect();
+    await fire(keyed(EventKeys.blueHistory, two));
+    await maskHolds(two);
+    expect(uploads()).toHaveLength(1);
+    expect(clears()).toBe(0);
+
+    // The cloud did store the first record; a new start of the app, the same mask again.
+    h.cloud.answers.set('/api/deviceUseHistory/insert', { ok: true, data: null, msg: 'ok' });
+    const held = (uploads()[0].body?.list as Record<string, string>[]).slice(0, 1).map((r) => ({ ...r, createTime: r.startTime }));
+    h.cloud.answers.set('/api/deviceUseHistory/selectMonths', { ok: true, data: held, msg: '' });
+    c.dispose();
+    c = new DeviceNewPageController(h.deps);
+    c.initState();
+    await tick();
+    await connect();
+    await fire(keyed(EventKeys.blueHistory, two));
+    await maskHolds(two);
+    const months = h.cloud.requests.filter((r) => r.path === '/api/deviceUseHistory/selectMonths');
+    expect(months.map((r) => r.query)).toEqual([{ month: '1', year: '2024' }]);
+    expect(uploads()).toHaveLength(2);
+    const second = (uploads()[0].body?.list as Record<string, string>[])[1].startTime;
+    expect((uploads()[1].body?.list as Record<string, string>[]).map((r) => r.startTime)).toEqual([second]);
     expect(clears()).toBe(1);
   });
 
   it('uploads nothing while the serial number is unknown', async () => {
     await connect('');
-    await fire(keyed(EventKeys.blueHistory, items(closed(1704067200))));
-    await tick(400);
+    const one = items(closed(1704067200));
+    await fire(keyed(EventKeys.blueHistory, one));
+    await maskHolds(one);
     expect(uploads()).toHaveLength(0);
     expect(clears()).toBe(0);
   });
@@ -511,6 +576,11 @@ describe('care', () => {
     expect(h.link.commands).not.toContain(modeCommand);
     await tick(1);
     expect(h.link.commands.at(-1)).toBe(modeCommand);
+    // Named only once the mask has confirmed it.
+    expect(c.getSnapshot().currentMode).toBe('待机状态');
+    expect(h.ui.dismissedAll).toBe(0);
+    h.link.answer(modeCommand);
+    await tick();
     expect(c.getSnapshot().currentMode).toBe(name);
     expect(h.ui.dismissedAll).toBe(1);
   });
@@ -529,6 +599,8 @@ describe('care', () => {
     expect(h.link.commands).not.toContain('YWSETMODE5\n');
     await tick(1);
     expect(h.link.commands.at(-1)).toBe('YWSETMODE5\n');
+    h.link.answer('YWSETMODE5\n');
+    await tick();
     expect(c.getSnapshot().currentMode).toBe('定制模式');
   });
 
@@ -555,16 +627,29 @@ describe('care', () => {
     expect(c.getSnapshot().currentMode).toBe('待机状态');
   });
 
-  it('reads the usage records only after a map transfer under way at 4 s has ended', async () => {
-    await connectWithVersion('2.5.2', '2.0');
+  it.each([
+    ['refused by the mask', () => h.link.refuse('YWSETMODE5\n', 'refused'), 'toast'],
+    ['asked for as the link went down', () => h.link.callbacks.onDisconnected(), 'dialog'],
+  ])('a map taken but its mode %s: a told failure, and the mode name stays', async (_name, fault, told) => {
+    await connectWithVersion('2.5.1', '2.0');
     await fire(keyed(EventKeys.blueSignalSend, SIGNAL));
-    h.link.isDeliveringMap = true;
-    await tick(5000);
-    expect(h.link.commands).not.toContain('YRRECORD\n');
-    h.link.isDeliveringMap = false;
-    h.link.ymodem[0].onDone(true);
-    await tick();
-    expect(h.link.commands.at(-1)).toBe('YRRECORD\n');
+    h.link.deliveries[0].onDone({ ok: true });
+    await tick(250);
+    fault();
+    await tick(1000);
+    expect(told === 'toast' ? h.ui.toasts : h.ui.dialogs.map((d) => d.message)).toContain(MAP_TRANSFER_FAILED);
+    expect(c.getSnapshot().currentMode).toBe('待机状态');
+  });
+
+  it('a link lost between the map and its mode writes no mode command', async () => {
+    await connectWithVersion('2.5.1', '2.0');
+    await fire(keyed(EventKeys.blueSignalSend, SIGNAL));
+    h.link.deliveries[0].onDone({ ok: true });
+    await tick(100);
+    h.link.callbacks.onDisconnected();
+    await tick(1000);
+    expect(h.link.commands.some((x) => x.startsWith('YWSETMODE'))).toBe(false);
+    expect(h.ui.dialogs.map((d) => d.message)).toContain(MAP_TRANSFER_FAILED);
   });
 
   it.each(['2.5.1', '2.5.2'])('a stored signal that is no 160-digit map is refused on firmware %s', async (soft) => {

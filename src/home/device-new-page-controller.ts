@@ -76,8 +76,8 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
   constructor(deps: DeviceNewPageDeps) {
     this.deps = deps;
     this.records = new UsageRecordSync(this);
-    this.session = new LinkSession(this, this.records);
-    this.care = new AiCare(this, this.records);
+    this.care = new AiCare(this);
+    this.session = new LinkSession(this, this.records, () => this.care.onLinkLost());
   }
 
   // ---- store for the screen -------------------------------------------------------------------
@@ -128,6 +128,18 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
   /** The answer comes as a bus event; a request that fails is only logged (the event rows do the rest). */
   ask(what: string, request: Promise<unknown>): void {
     request.catch((error: unknown) => LogUtil.d(`${what}: ${failureOf(error)}`));
+  }
+
+  /**
+   * The versions, as a bus event. A reply that lacks a value is an answer all the same: the link asks for a
+   * new scan then, and the mask is not asked again or given up for it.
+   */
+  readVersion(): void {
+    this.link.readVersion().catch((error: unknown) => {
+      const reason = failureOf(error);
+      if (reason === 'incomplete') this.session.versionsTold();
+      LogUtil.d(`version read: ${reason}`);
+    });
   }
 
   // ---- start-up -------------------------------------------------------------------------------
@@ -209,7 +221,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
     },
     loadDataToBlueSuccess: (imageUrls) => this.care.loadDataToBlueSuccess(imageUrls),
     publishSerialNumber: () => this.deps.bus.fire(keyed(EventKeys.blueReadSn, this.state.connectedDeviceId)),
-    readVersion: () => this.ask('version read', this.link.readVersion()),
+    readVersion: () => this.readVersion(),
     onVersionReply: (text) => this.onVersionReply(text),
     startAIMode: (signal) => this.care.startAIMode(signal),
     recordFromDevice: (items) => this.records.recordFromDevice(items),
@@ -246,7 +258,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
 
   private onModeReply(mode: string): void {
     this.session.modeTold();
-    if (this.state.controllerVersion === '') this.ask('version read', this.link.readVersion());
+    if (this.state.controllerVersion === '') this.readVersion();
     this.timers.restart(TIMER.modeNaming, HOME_DELAYS.modeNaming, () => {
       const { getBlueMode, getBlueNewMode } = this.deps.protocol;
       // The table is chosen by the controller version known when the timer fires, not when the reply came.
@@ -333,11 +345,6 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
 
   shareTap(imageUrls: readonly string[]): void {
     this.care.shareTap(imageUrls);
-  }
-
-  /** Uploads usage entries (see `UsageRecordSync.updateHistory`). */
-  updateHistory(...args: Parameters<UsageRecordSync['updateHistory']>): Promise<void> {
-    return this.records.updateHistory(...args);
   }
 
   recordFromDevice(items: readonly string[]): void {

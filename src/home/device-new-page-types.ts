@@ -3,7 +3,7 @@
  * (the UI actions), and the service pieces the controller drives (defaults in home-deps.ts).
  */
 import type { EventBus } from '../common/event-bus';
-import type { MapVariant } from '../mask';
+import type { MaskLink } from '../mask';
 
 /** The controller's own view of the mask connection. */
 export type BlueConnectStateName = 'normal' | 'connecting' | 'success' | 'fail';
@@ -125,61 +125,56 @@ export interface HomeLinkCallbacks {
   onScanState(state: BlueScanStateName): void;
 }
 
-/** The versions a mask reports: five texts, each "" when the reply lacks it. */
-export interface MaskVersions {
-  readonly fpcVersion: string;
-  readonly softVersion: string;
-  readonly controllerVersion: string;
-  readonly deviceType: string;
-  readonly partition: string;
-}
-
 /**
  * The mask link, as the controller drives it: the connection manager's scanning and connecting, and the
- * mask's operations. Each operation writes its own command line and settles on the mask's answer, failing
- * with a `MaskLinkError` ("timeout", "disconnected", "refused", …). The answers also reach the controller
- * as events on the bus, which is where it takes them from.
+ * mask's operations, each writing its own command line in the link's queue and settling on the mask's
+ * answer, or failing with a `MaskLinkError` ("timeout", "disconnected", "refused", …). The answers also
+ * reach the controller as events on the bus, which is where it takes most of them from.
  */
-export interface HomeMaskLink {
-  start(): Promise<void>;
-  restartBlue(): void;
+export interface HomeMaskLink extends Pick<
+  MaskLink,
+  | 'start'
+  | 'restartBlue'
+  | 'readVersion'
+  | 'readRecords'
+  | 'readSerialNumber'
+  | 'readMode'
+  | 'setMode'
+  | 'clearRecords'
+  | 'sendMap'
+  | 'cleanDeviceBlueMode'
+  | 'setBlueConnectState'
+  | 'onDoDisconnect'
+  | 'dispose'
+> {
+  /** Connects to a scan result the link handed out; resolves once the request is issued. */
   connectBlue(result: HomeScanResult): Promise<void>;
-  readVersion(): Promise<MaskVersions>;
-  /** The usage-record reply's items. */
-  readRecords(): Promise<readonly string[]>;
-  readSerialNumber(): Promise<string>;
-  /** The running mode's number text. */
-  readMode(): Promise<string>;
-  /** 0 ends the running mode. */
-  setMode(n: number): Promise<void>;
-  clearRecords(): Promise<void>;
-  /** Resolves once the mask holds the whole map. */
-  sendMap(signal: string, variant: MapVariant): Promise<void>;
-  /** True while a map is on its way, in either form. */
-  readonly isDeliveringMap: boolean;
-  /** The ten all-off map lines; resolves once all have been started. */
-  cleanDeviceBlueMode(): Promise<void>;
-  setBlueConnectState(): void;
-  onDoDisconnect(): void;
-  dispose(): void;
   /** The advertised name of a scan result, "" when the stack has none. */
   advertisedName(result: HomeScanResult): string;
 }
 
-export type MapDeliveryOutcome = { ok: true } | { ok: false; reason: string };
-
-/** One record reply decoded: the entries, each one's power-on seconds as the mask wrote them, and whether all decoded. */
+/** One record reply decoded: the finished sessions, each one's identity, and what the read is worth. */
 export interface UsageRecordRead {
-  entries: Record<string, string>[];
-  starts: string[];
+  entries: { startTime: string; endTime: string; mode4: string }[];
+  /** Each entry's identity as the mask wrote it: power-on and power-off seconds and mode. */
+  keys: string[];
+  /** Every item decoded and paired: only such a read may go up. */
   complete: boolean;
+  /** The last session has not ended. */
+  running: boolean;
 }
 
 /** The mask protocol's pure pieces the controller uses. */
 export interface HomeProtocol {
   getBlueMode(numberText: string): string;
   getBlueNewMode(numberText: string): string;
-  parseVersion(replyText: string): MaskVersions;
+  parseVersion(replyText: string): {
+    fpcVersion: string;
+    softVersion: string;
+    controllerVersion: string;
+    deviceType: string;
+    partition: string;
+  };
   isLatestVersion(version: string): boolean;
   mangerBlueHistory(items: readonly string[]): Record<string, string>[];
   decodeUsageRecords(items: readonly string[]): UsageRecordRead;
@@ -210,7 +205,7 @@ export type CloudResult = { ok: true; data: unknown; msg: string } | { ok: false
 
 /** The request client for the few paths the controller calls itself. */
 export interface HomeCloud {
-  request(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<CloudResult>;
+  request(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>, query?: Record<string, string>): Promise<CloudResult>;
 }
 
 export type HomePermissionKind = 'bluetoothScan' | 'bluetoothConnect' | 'location';

@@ -42,9 +42,8 @@ describe('the mask link before and after the first scan', () => {
   it('has no link before the first scan: requests fail as "disconnected" and the rest does nothing', async () => {
     await expect(link.readVersion()).rejects.toEqual(new MaskLinkError('disconnected', 'no scan has started yet'));
     await expect(link.sendMap('0'.repeat(160), 'lines')).rejects.toBeInstanceOf(MaskLinkError);
-    expect(link.isDeliveringMap).toBe(false);
     expect(link.advertisedName({ deviceId: 'X' })).toBe('');
-    await expect(link.cleanDeviceBlueMode()).resolves.toBeUndefined();
+    await expect(link.cleanDeviceBlueMode()).rejects.toBeInstanceOf(MaskLinkError);
     link.onDoDisconnect();
     link.setBlueConnectState();
   });

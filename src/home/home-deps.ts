@@ -115,11 +115,8 @@ export function createConnectManagerLink(callbacks: HomeLinkCallbacks): HomeMask
     readMode: () => real?.readMode() ?? noLink(),
     setMode: (n) => real?.setMode(n) ?? noLink(),
     clearRecords: () => real?.clearRecords() ?? noLink(),
-    sendMap: (signal, variant) => real?.sendMap(signal, variant) ?? noLink(),
-    get isDeliveringMap() {
-      return real?.isDeliveringMap ?? false;
-    },
-    cleanDeviceBlueMode: () => real?.cleanDeviceBlueMode() ?? Promise.resolve(),
+    sendMap: (signal, variant, onProgress) => real?.sendMap(signal, variant, onProgress) ?? noLink(),
+    cleanDeviceBlueMode: () => real?.cleanDeviceBlueMode() ?? noLink(),
     setBlueConnectState: () => real?.setBlueConnectState(),
     onDoDisconnect: () => real?.onDoDisconnect(),
     dispose: () => {
@@ -154,7 +151,7 @@ export function deviceProviderAdapter(provider: DeviceProvider = new DeviceProvi
 /** The request client for the controller's own paths. */
 export function dioCloud(dio: DioUtils = DioUtils.instance): HomeCloud {
   return {
-    request: (method, path, body) => dio.request({ method: method === 'GET' ? Method.get : Method.post, path, body }),
+    request: (method, path, body, query) => dio.request({ method: method === 'GET' ? Method.get : Method.post, path, body, query }),
   };
 }
 

@@ -30,6 +30,7 @@ export const HOME_PATHS = {
   faceList: ApiPath.faceList,
   myDevices: ApiPath.getMyDevices,
   usageInsert: ApiPath.usageInsert,
+  usageMonths: ApiPath.usageMonths,
 } as const;
 
 /** Delays of the protocol's pacing and guards, in milliseconds. */
@@ -40,7 +41,6 @@ export const HOME_DELAYS = {
   bindRequest: 60,
   bindAfterConnect: 1000,
   recordGuard: 10_000,
-  uploadGuard: 10_000,
   versionAfterRecord: 50,
   snAfterRecord: 100,
   uploadAfterRecord: 150,
@@ -63,7 +63,6 @@ export const TIMER = {
   rescan: 'rescan',
   setUp: 'setUp',
   recordGuard: 'recordGuard',
-  uploadGuard: 'uploadGuard',
   bind: 'bind',
   bindRequest: 'bindRequest',
   aiMode: 'aiMode',
@@ -71,18 +70,17 @@ export const TIMER = {
 } as const;
 
 /**
- * What outlives a lost link: the prompts about the loss itself, the binding and care already under way
- * (their overlays must close), the invitation's toasts, and the guards that the next connection resets.
+ * What outlives a lost link: the prompts about the loss itself, the binding already under way (its overlay
+ * must close), the invitation's toasts, and the guard that the next connection resets. Care under way ends
+ * with its link and says so itself.
  */
 export const TIMERS_KEPT_ON_LINK_LOSS: readonly string[] = [
   TIMER.voice,
   TIMER.rescan,
   TIMER.bind,
   TIMER.bindRequest,
-  TIMER.aiMode,
   TIMER.inviteToasts,
   TIMER.recordGuard,
-  TIMER.uploadGuard,
 ];
 
 // The firmware version of the last version reply, shared process-wide: other pages read it.
@@ -150,4 +148,6 @@ export interface HomeContext {
   redraw(): void;
   /** Sends a request whose answer arrives as a bus event; a failure is only logged. */
   ask(what: string, request: Promise<unknown>): void;
+  /** Asks for the versions; the answer arrives as a bus event, and a reply lacking a value counts as told. */
+  readVersion(): void;
 }

@@ -32,6 +32,8 @@ export class LinkSession {
   constructor(
     private readonly ctx: HomeContext,
     private readonly records: UsageRecordSync,
+    /** Care under way on the link that was lost hears of it. */
+    private readonly onLinkLost: () => void,
   ) {}
 
   // ---- permissions and scanning ---------------------------------------------------------------
@@ -158,7 +160,7 @@ export class LinkSession {
     ctx.deps.ui.showLoading();
     ctx.link.cleanDeviceBlueMode().catch((error) => LogUtil.e(`all-off map failed: ${String(error)}`));
     ctx.state.connectedDeviceId = sn;
-    ctx.ask('version read', ctx.link.readVersion());
+    ctx.readVersion();
     ctx.timers.restart(TIMER.bindRequest, HOME_DELAYS.bindRequest, () => {
       ctx.deps.provider.requestBindDevice(sn, ctx.link.advertisedName(device), ctx.state.personInfo?.userName ?? '', () =>
         ctx.deps.ui.toast('设备已连接'),
@@ -224,7 +226,7 @@ export class LinkSession {
       this.setUpTries++;
       LogUtil.e(`the mask has not told its ${this.modeKnown ? 'versions' : 'mode'}; asking again`);
       if (!this.modeKnown) ctx.ask('mode read', ctx.link.readMode());
-      else ctx.ask('version read', ctx.link.readVersion());
+      else ctx.readVersion();
       this.armSetUpTimer();
     });
   }
@@ -250,7 +252,7 @@ export class LinkSession {
     state.linkSession++;
     // What was waiting on this link goes with it.
     ctx.timers.clearAll(TIMERS_KEPT_ON_LINK_LOSS);
-    this.records.onLinkLost();
+    this.onLinkLost();
     const previous = state.connectState;
     ctx.link.setBlueConnectState();
     state.connectState = 'normal';
@@ -263,6 +265,7 @@ export class LinkSession {
 
   /** `switchedOff`: the mask switched itself off (it stays the last mask); else the user let it go. */
   deviceLostAction(switchedOff: boolean, options: { needBack?: boolean } = {}): void {
+    this.onLinkLost();
     if (!switchedOff) this.ctx.deps.preferences.remove(PrefKeys.lastBlueSn);
     this.ctx.link.onDoDisconnect();
     this.lostConnectUIAction(options.needBack ?? false, { autoClose: switchedOff });

@@ -1,11 +1,11 @@
 /** Loaded with the first scan (see `createConnectManagerLink`). */
-import { ConnectManager, MaskLink, type BlueScanState } from '../mask';
+import { MaskLink, type BlueScanState } from '../mask';
 import type { HomeLinkCallbacks, HomeMaskLink } from './device-new-page-types';
 import { asMaskResult } from './mask-scan-result';
 
-/** The one connection manager and its domain link, seen through the controller's interface. */
+/** The one mask link (and its connection manager), seen through the controller's interface. */
 export function createMaskLink(callbacks: HomeLinkCallbacks): HomeMaskLink {
-  const manager = new ConnectManager(
+  const link = new MaskLink(
     {
       onScanResults: (results) => callbacks.onScanResults(results),
       onConnected: (result) => callbacks.onConnected(result),
@@ -15,13 +15,12 @@ export function createMaskLink(callbacks: HomeLinkCallbacks): HomeMaskLink {
     (state) => callbacks.onAdapterState(state !== 'off'),
     (state: BlueScanState) => callbacks.onScanState(state),
   );
-  const link = new MaskLink(manager);
   return {
-    start: () => manager.start(),
-    restartBlue: () => manager.restartBlue(),
+    start: () => link.start(),
+    restartBlue: () => link.restartBlue(),
     connectBlue: async (result) => {
       const scanned = asMaskResult(result);
-      if (scanned) await manager.connectBlue(scanned);
+      if (scanned) await link.connectBlue(scanned);
     },
     readVersion: () => link.readVersion(),
     readRecords: () => link.readRecords(),
@@ -29,13 +28,10 @@ export function createMaskLink(callbacks: HomeLinkCallbacks): HomeMaskLink {
     readMode: () => link.readMode(),
     setMode: (n) => link.setMode(n),
     clearRecords: () => link.clearRecords(),
-    sendMap: (signal, variant) => link.sendMap(signal, variant),
-    get isDeliveringMap() {
-      return link.isDeliveringMap;
-    },
+    sendMap: (signal, variant, onProgress) => link.sendMap(signal, variant, onProgress),
     cleanDeviceBlueMode: () => link.cleanDeviceBlueMode(),
-    setBlueConnectState: () => manager.setBlueConnectState(),
-    onDoDisconnect: () => manager.onDoDisconnect(),
+    setBlueConnectState: () => link.setBlueConnectState(),
+    onDoDisconnect: () => link.onDoDisconnect(),
     dispose: () => link.dispose(),
     advertisedName: (result) => asMaskResult(result)?.advertisedName ?? '',
   };

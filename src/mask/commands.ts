@@ -1,4 +1,4 @@
-import { exchangeBlueSignals, exchangeBlueSignalsNew, LED_SIGNAL_LENGTH, lineBytes } from '../treatment/led';
+import { exchangeBlueSignals, exchangeBlueSignalsNew, LED_SIGNAL_LENGTH, lineBytes } from './led-signal';
 
 /** Command lines the app writes; each ends in a line feed and goes out as one write. */
 export const MaskCommands = {

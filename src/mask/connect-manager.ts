@@ -1,4 +1,3 @@
-import { EventBusManager, type BusEvent } from '../common/event-bus';
 import { LogUtil } from '../common/log';
 import {
   bleCentral,
@@ -8,22 +7,16 @@ import {
   type ConnectionState,
   type Unsubscribe,
 } from '../platform/ble-central';
-import { commandBytes, MaskCommands, timeCommand } from './commands';
 import { connectedMask } from './connected-mask';
 import { MaskLinkError } from './link-failure';
-import { analysisDeviceData, checkBlueVersion, ReplyAssembler, type ReplyOutcome } from './reply-dispatch';
-import { cleanReply } from './reply-items';
+import { ReplyAssembler, type ReplyOutcome } from './reply-dispatch';
 import { ScanDevice, type BlueScanState, type MyScanResult } from './scan-device';
-import { YModemSend, YmodemReceiver } from './ymodem';
+import { YModemSend, YmodemReceiver, type SendFailure } from './ymodem';
 
 export const CONNECT_TIMEOUT_MS = 35_000;
 /** How long a connected mask may take to show its service before the attempt counts as failed. */
 export const SERVICE_SET_UP_TIMEOUT_MS = 15_000;
-export const MAP_LINE_PACING_MS = 250;
-export const MAP_LINE_WRITE_TIMEOUT_MS = 1_000;
 export const REQUESTED_MTU = 512;
-/** How long after the last map line the mask may take to answer the lines still unanswered. */
-export const MAP_ANSWER_TIMEOUT_MS = 3_000;
 
 export const MASK_SERVICE_PREFIX = '6E400001';
 export const MASK_WRITE_PREFIX = '6E400002';
@@ -45,19 +38,6 @@ export interface BlueCallBack {
   onDisconnected(): void;
 }
 
-/** Why a map did not reach the mask. */
-export type MapDeliveryFailure = 'disconnected' | 'powered-off' | 'refused' | 'no-answer' | 'write-failed' | 'cancelled' | 'timeout';
-export type MapDeliveryOutcome = { ok: true } | { ok: false; reason: MapDeliveryFailure };
-
-/** A ten-line map under way: each line must be answered "return:OK" before it counts as taken. */
-interface LineDelivery {
-  attempt: number;
-  expected: number;
-  answered: number;
-  timer: ReturnType<typeof setTimeout> | undefined;
-  onDone: (outcome: MapDeliveryOutcome) => void;
-}
-
 /** The two YMODEM consumers of the link, as the manager drives them. */
 export interface YmodemSide {
   sender: Pick<YModemSend, 'startSendContent' | 'receive' | 'stop'>;
@@ -66,47 +46,69 @@ export interface YmodemSide {
 
 export interface ConnectManagerOptions {
   central?: BleCentral;
-  publish?: (event: BusEvent) => void;
   ymodem?: YmodemSide;
   serviceTimeoutMs?: number;
 }
 
-interface WriteTarget {
-  deviceId: string;
-  service: string;
-  characteristic: string;
+/**
+ * One link to one mask, from notifications switched on until it went down, was dropped or replaced.
+ * Whatever is written names its link, so nothing meant for one mask is ever written to the next.
+ */
+export interface LinkHandle {
+  readonly id: number;
+  readonly deviceId: string;
+  readonly service: string;
+  readonly characteristic: string;
+}
+
+/** What the one owner of the replies hears: the link's life, and every reply and notification on it. */
+export interface LinkListener {
+  /** Notifications are on; the owner's `onConnected` follows at once. */
+  onLinkUp(link: LinkHandle): void;
+  /** The link is over: it went down, was dropped or replaced, or the manager was disposed. */
+  onLinkEnd(link: LinkHandle, reason: 'disconnected' | 'cancelled'): void;
+  /** A reply closed by its return item, as the mask sent it. */
+  onReply(outcome: ReplyOutcome, reply: string): void;
+  /** Any notification at all: the mask is still talking. */
+  onActivity(): void;
+}
+
+export interface WriteOptions {
+  withResponse: boolean;
+  timeoutMs?: number;
 }
 
 const hasPrefix = (uuid: string, prefix: string) => uuid.toUpperCase().includes(prefix);
 const isText = (bytes: Uint8Array) => bytes.every((b) => b < 0x80);
 const asText = (bytes: Uint8Array) => String.fromCharCode(...bytes);
 
+/**
+ * The Bluetooth side of the mask link: scanning, connecting, finding the mask's service, switching
+ * notifications on, and handing every notification to the reply assembler and the two YMODEM consumers.
+ * It writes only what its owner asks for, on the link the owner names; pairing commands with their replies
+ * is the owner's (`MaskLink`).
+ */
 export class ConnectManager {
   /** The manager most recently created: other pages read the connected mask from it. */
   static current: ConnectManager | undefined;
 
   readonly scanDevice: ScanDevice;
-  writeCharacteristic: WriteTarget | undefined;
   scanData: MyScanResult | undefined;
   linkState: ConnectionState = 'disconnected';
 
   private readonly central: BleCentral;
-  private readonly publish: (event: BusEvent) => void;
   private readonly ymodem: YmodemSide;
   private readonly serviceTimeoutMs: number;
   private readonly replies: ReplyAssembler;
-  private readonly stateSubscriptions: Unsubscribe[] = [];
+  private listener: LinkListener | undefined;
+  private link: LinkHandle | undefined;
+  // Every connection attempt's state subscription, released when its link ends or the attempt is replaced.
+  private stateSubscription: Unsubscribe | undefined;
   private notifySubscription: Unsubscribe | undefined;
   private serviceTimer: ReturnType<typeof setTimeout> | undefined;
   private attempt = 0;
   private disposed = false;
-  private delivery: LineDelivery | undefined;
-  private ymodemUnderWay = false;
-  private readonly pacingTimers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly replyListeners = new Set<(outcome: ReplyOutcome, cleaned: string) => void>();
-  private readonly linkEndListeners = new Set<(reason: 'disconnected' | 'cancelled') => void>();
-  // Why the YMODEM transfer under way is being stopped from here; the sender itself knows only its own reasons.
-  private ymodemStopReason: MapDeliveryFailure | undefined;
+  private fileUnderWay: { link: number; stopReason?: SendFailure | 'powered-off' } | undefined;
 
   constructor(
     readonly blueCallBack: BlueCallBack,
@@ -115,13 +117,9 @@ export class ConnectManager {
     options: ConnectManagerOptions = {},
   ) {
     this.central = options.central ?? bleCentral.get();
-    this.publish = options.publish ?? ((event) => EventBusManager.eventBus.fire(event));
     this.ymodem = options.ymodem ?? { sender: YModemSend.instance(), receiver: YmodemReceiver.instance() };
     this.serviceTimeoutMs = options.serviceTimeoutMs ?? SERVICE_SET_UP_TIMEOUT_MS;
-    this.replies = new ReplyAssembler(
-      (reply) => this._analysisDeviceData(reply),
-      (outcome, reply) => this.onReplyClosed(outcome, reply),
-    );
+    this.replies = new ReplyAssembler((outcome, reply) => this.listener?.onReply(outcome, reply));
     this.scanDevice = new ScanDevice(
       (results) => this.blueCallBack.onScanResults(results),
       (state) => this.adapterStateCallback(state),
@@ -130,6 +128,11 @@ export class ConnectManager {
     );
     ConnectManager.current = this;
     connectedMask.source = this;
+  }
+
+  /** The one owner of the link's replies. */
+  setListener(listener: LinkListener): void {
+    this.listener = listener;
   }
 
   start(): Promise<void> {
@@ -146,9 +149,9 @@ export class ConnectManager {
     this.scanDevice.stopScan();
     this.scanData = result;
     const attempt = ++this.attempt;
-    const deviceId = result.remoteId;
     this.clearServiceTimer();
-    void this.central.connect(deviceId, { timeoutMs: CONNECT_TIMEOUT_MS }).then(
+    this.releaseStateSubscription();
+    void this.central.connect(result.remoteId, { timeoutMs: CONNECT_TIMEOUT_MS }).then(
       () => this.onLinkUp(attempt, result),
       (error: unknown) => {
         if (attempt !== this.attempt || this.disposed) return;
@@ -162,12 +165,10 @@ export class ConnectManager {
   private async onLinkUp(attempt: number, result: MyScanResult): Promise<void> {
     if (attempt !== this.attempt || this.disposed) return;
     const deviceId = result.remoteId;
-    this.stateSubscriptions.push(
-      this.central.onConnectionState(
-        deviceId,
-        (state) => this.onLinkState(state),
-        () => this.blueCallBack.onConnectFail(),
-      ),
+    this.stateSubscription = this.central.onConnectionState(
+      deviceId,
+      (state) => this.onLinkState(state),
+      () => this.blueCallBack.onConnectFail(),
     );
     // The link may come up without the mask's service ever appearing; the owner must not wait for ever.
     this.serviceTimer = setTimeout(() => {
@@ -178,6 +179,7 @@ export class ConnectManager {
       // Our own disconnect is no loss of a working link: it is reported as the failure alone.
       this.linkState = 'disconnected';
       this.endLink('disconnected');
+      this.releaseStateSubscription();
       this.blueCallBack.onConnectFail();
       this.central.disconnect(deviceId).catch(() => undefined);
       this.restartBlue();
@@ -199,22 +201,22 @@ export class ConnectManager {
     if (!service) return;
 
     let notify: BleCharacteristicInfo | undefined;
+    let write: BleCharacteristicInfo | undefined;
     for (const characteristic of service.characteristics) {
-      if (hasPrefix(characteristic.uuid, MASK_NOTIFY_PREFIX)) {
-        notify = characteristic;
-      } else if (hasPrefix(characteristic.uuid, MASK_WRITE_PREFIX)) {
-        const target = { deviceId, service: service.uuid, characteristic: characteristic.uuid };
-        this.writeCharacteristic = target;
-        this.ymodem.receiver.prepare(
-          (bytes) => this.central.write(target.deviceId, target.service, target.characteristic, bytes),
-          (bytes) => LogUtil.d(`file from the mask: ${asText(bytes)}`),
-          (reason) => LogUtil.e(`a file from the mask did not arrive whole: ${reason}`),
-        );
-      }
+      if (hasPrefix(characteristic.uuid, MASK_NOTIFY_PREFIX)) notify = characteristic;
+      else if (hasPrefix(characteristic.uuid, MASK_WRITE_PREFIX)) write = characteristic;
     }
     if (!notify) return;
+    if (write) {
+      const target = write.uuid;
+      this.ymodem.receiver.prepare(
+        (bytes) => this.central.write(deviceId, service.uuid, target, bytes),
+        (bytes) => LogUtil.d(`file from the mask: ${asText(bytes)}`),
+        (reason) => LogUtil.e(`a file from the mask did not arrive whole: ${reason}`),
+      );
+    }
     void this.logMtu(deviceId);
-    await this.switchNotificationsOn(attempt, result, service.uuid, notify.uuid);
+    await this.switchNotificationsOn(attempt, result, service.uuid, notify.uuid, write?.uuid);
   }
 
   private async logMtu(deviceId: string): Promise<void> {
@@ -226,7 +228,13 @@ export class ConnectManager {
     }
   }
 
-  private async switchNotificationsOn(attempt: number, result: MyScanResult, service: string, characteristic: string) {
+  private async switchNotificationsOn(
+    attempt: number,
+    result: MyScanResult,
+    service: string,
+    characteristic: string,
+    writeCharacteristic: string | undefined,
+  ): Promise<void> {
     const deviceId = result.remoteId;
     let subscription: Unsubscribe;
     try {
@@ -243,10 +251,12 @@ export class ConnectManager {
     this.notifySubscription?.();
     this.notifySubscription = subscription;
     // Nothing of an earlier link belongs to the replies of this one.
-    this.replies.clear();
     this.endLink('disconnected');
-    this.resetDeviceTime();
-    this.readDeviceMode();
+    this.replies.clear();
+    // Without a write characteristic there is a link that cannot be written to: every request on it fails.
+    const link: LinkHandle = { id: attempt, deviceId, service, characteristic: writeCharacteristic ?? '' };
+    this.link = link;
+    this.listener?.onLinkUp(link);
     this.blueCallBack.onConnected(result);
   }
 
@@ -255,43 +265,31 @@ export class ConnectManager {
     this.serviceTimer = undefined;
   }
 
+  private releaseStateSubscription(): void {
+    this.stateSubscription?.();
+    this.stateSubscription = undefined;
+  }
+
   private onLinkState(state: ConnectionState): void {
     if (state === this.linkState) return;
     this.linkState = state;
     if (state !== 'disconnected') return;
     this.clearServiceTimer();
-    // A map in flight is lost with the link; its owner hears so before it hears of the loss itself. Requests
-    // settle as promises, whose handlers run as microtasks: the loss is told in the microtask after theirs.
-    this.endMapDeliveries('disconnected');
+    // What waited on this link hears so before the owner hears of the loss itself. Requests settle as
+    // promises, whose handlers run as microtasks: the loss is told in the microtask after theirs.
     this.endLink('disconnected');
+    this.releaseStateSubscription();
     queueMicrotask(() => {
       if (!this.disposed) this.blueCallBack.onDisconnected();
     });
   }
 
-  /** Ends a map delivery under way as failed, whichever form it takes. */
-  private endMapDeliveries(reason: MapDeliveryFailure): void {
-    this.finishLineDelivery({ ok: false, reason });
-    if (!this.ymodemUnderWay) return;
-    this.ymodemStopReason = reason;
-    this.ymodem.sender.stop();
-  }
-
-  /** Tells the requests waiting for an answer that none will come on this link. */
+  /** The link in use ends: a file under way stops, and the owner fails what waited on it. */
   private endLink(reason: 'disconnected' | 'cancelled'): void {
-    for (const listener of [...this.linkEndListeners]) listener(reason);
-  }
-
-  /** Every reply closed while no map is under way (map answers are the delivery's own), cleaned. */
-  onReply(listener: (outcome: ReplyOutcome, cleaned: string) => void): Unsubscribe {
-    this.replyListeners.add(listener);
-    return () => void this.replyListeners.delete(listener);
-  }
-
-  /** The link went down, was dropped, replaced by a new one, or the manager was disposed. */
-  onLinkEnd(listener: (reason: 'disconnected' | 'cancelled') => void): Unsubscribe {
-    this.linkEndListeners.add(listener);
-    return () => void this.linkEndListeners.delete(listener);
+    const link = this.link;
+    this.link = undefined;
+    if (this.fileUnderWay) this.stopFile(reason);
+    if (link) this.listener?.onLinkEnd(link, reason);
   }
 
   /** Every notification: text to the reply assembler, then the bytes to the YMODEM sender and receiver. */
@@ -304,6 +302,7 @@ export class ConnectManager {
         LogUtil.e(`${what} failed on a notification: ${String(error)}`);
       }
     };
+    guarded('activity', () => this.listener?.onActivity());
     if (isText(value)) guarded('reply assembly', () => this.blueDataManager(asText(value)));
     guarded('YMODEM sender', () => this.ymodem.sender.receive(value));
     guarded('YMODEM receiver', () => this.ymodem.receiver.receive(value));
@@ -311,179 +310,72 @@ export class ConnectManager {
 
   // ---- writes -----------------------------------------------------------------------------------------
 
+  /** The link in use, while it stands. */
+  get currentLink(): LinkHandle | undefined {
+    return this.linkState === 'connected' && !this.disposed ? this.link : undefined;
+  }
+
+  /** True while `link` is the link in use. */
+  isCurrent(link: LinkHandle): boolean {
+    return this.currentLink?.id === link.id;
+  }
+
   /**
-   * One acknowledged write, as `writeCommand`, that tells its outcome: rejects with a `MaskLinkError`
-   * ("disconnected" without a link, "write-failed" when the stack refused the write).
+   * One write on `link`; rejects with a `MaskLinkError`: "disconnected" when that link is no longer the one
+   * in use, "write-failed" when the stack refused the write.
    */
-  async sendCommand(bytes: Uint8Array): Promise<void> {
-    this.replies.clear();
-    const target = this.writeCharacteristic;
-    if (!target || this.linkState !== 'connected' || this.disposed) throw new MaskLinkError('disconnected');
+  async write(link: LinkHandle, bytes: Uint8Array, options: WriteOptions): Promise<void> {
+    if (!this.isCurrent(link)) throw new MaskLinkError('disconnected');
+    if (link.characteristic === '') throw new MaskLinkError('write-failed', 'the mask offers no write characteristic');
     try {
-      await this.central.write(target.deviceId, target.service, target.characteristic, bytes);
-    } catch (error) {
-      this.replies.clear();
-      throw new MaskLinkError('write-failed', String(error));
-    }
-  }
-
-  /** One acknowledged write; the reply buffer is emptied first (and again if the write fails). */
-  async writeCommand(bytes: Uint8Array): Promise<void> {
-    this.replies.clear();
-    const target = this.writeCharacteristic;
-    if (!target) return;
-    this.central.write(target.deviceId, target.service, target.characteristic, bytes).catch((error: unknown) => {
-      LogUtil.e(`command write failed: ${String(error)}`);
-      this.replies.clear();
-    });
-  }
-
-  /** Unacknowledged writes 250 ms apart, never waiting on the previous one; resolves once the last has started. */
-  async writeCommands(lines: readonly Uint8Array[]): Promise<void> {
-    for (const line of lines) {
-      if (!(await this.pace())) return;
-      const target = this.writeCharacteristic;
-      if (!target) continue;
-      this.central
-        .writeWithoutResponse(target.deviceId, target.service, target.characteristic, line, { timeoutMs: MAP_LINE_WRITE_TIMEOUT_MS })
-        .then(
-          () => this.replies.clear(),
-          (error: unknown) => LogUtil.e(`map line write failed: ${String(error)}`),
-        );
-    }
-  }
-
-  /** Waits one line's pacing; false when the manager was disposed meanwhile. */
-  private pace(): Promise<boolean> {
-    return new Promise((resolve) => {
-      if (this.disposed) {
-        resolve(false);
-        return;
+      if (options.withResponse) {
+        await this.central.write(link.deviceId, link.service, link.characteristic, bytes, { timeoutMs: options.timeoutMs });
+      } else {
+        await this.central.writeWithoutResponse(link.deviceId, link.service, link.characteristic, bytes, { timeoutMs: options.timeoutMs });
       }
-      const timer = setTimeout(() => {
-        this.pacingTimers.delete(timer);
-        resolve(!this.disposed);
-      }, MAP_LINE_PACING_MS);
-      this.pacingTimers.add(timer);
-    });
+    } catch (error) {
+      throw new MaskLinkError(this.isCurrent(link) ? 'write-failed' : 'disconnected', String(error));
+    }
   }
 
   /**
-   * Writes the ten lines of a map 250 ms apart, as `writeCommands` does, and tells `onDone` whether the
-   * mask took them: every line answered "return:OK" within a few seconds of the last. An "return:ERROR",
-   * a power-off announcement, a failed write or the link going down ends it as failed at once, and the
-   * lines not yet written are never written (not on this link, nor on a later one).
+   * Sends the bytes as one YMODEM file on `link`; `onDone` gets the sender's result and, on failure, why.
+   * A packet is written only while `link` is in use; a failed packet write is left to the sender's timer.
    */
-  deliverMapLines(lines: readonly Uint8Array[], onDone: (outcome: MapDeliveryOutcome) => void): void {
-    this.finishLineDelivery({ ok: false, reason: 'cancelled' });
-    const target = this.writeCharacteristic;
-    if (!target || this.linkState !== 'connected' || this.disposed) {
-      onDone({ ok: false, reason: 'disconnected' });
-      return;
-    }
-    const delivery: LineDelivery = { attempt: this.attempt, expected: lines.length, answered: 0, timer: undefined, onDone };
-    this.delivery = delivery;
-    void (async () => {
-      for (const line of lines) {
-        if (!(await this.pace()) || this.delivery !== delivery) return;
-        if (delivery.attempt !== this.attempt) {
-          this.finishLineDelivery({ ok: false, reason: 'disconnected' });
-          return;
-        }
-        this.central
-          .writeWithoutResponse(target.deviceId, target.service, target.characteristic, line, { timeoutMs: MAP_LINE_WRITE_TIMEOUT_MS })
-          .catch((error: unknown) => {
-            LogUtil.e(`map line write failed: ${String(error)}`);
-            if (this.delivery === delivery) this.finishLineDelivery({ ok: false, reason: 'write-failed' });
-          });
-      }
-      if (this.delivery !== delivery) return;
-      delivery.timer = setTimeout(() => {
-        delivery.timer = undefined;
-        if (this.delivery !== delivery) return;
-        LogUtil.e(`the mask answered ${delivery.answered} of ${delivery.expected} map lines`);
-        this.finishLineDelivery({ ok: false, reason: 'no-answer' });
-      }, MAP_ANSWER_TIMEOUT_MS);
-    })();
-  }
-
-  private finishLineDelivery(outcome: MapDeliveryOutcome): void {
-    const delivery = this.delivery;
-    if (!delivery) return;
-    this.delivery = undefined;
-    clearTimeout(delivery.timer);
-    delivery.onDone(outcome);
-  }
-
-  /** Every reply the assembler closes: the mask's answers to the lines of a map under way. */
-  private onReplyClosed(outcome: ReplyOutcome, reply: string): void {
-    const cleaned = cleanReply(reply);
-    if (!this.isDeliveringMap) {
-      for (const listener of [...this.replyListeners]) listener(outcome, cleaned);
-      return;
-    }
-    if (cleaned.includes('flag:powerOff')) {
-      this.endMapDeliveries('powered-off');
-      return;
-    }
-    const delivery = this.delivery;
-    if (!delivery) return;
-    if (outcome === 'error') {
-      this.finishLineDelivery({ ok: false, reason: 'refused' });
-    } else if (cleaned === 'return:OK;') {
-      delivery.answered++;
-      if (delivery.answered >= delivery.expected) this.finishLineDelivery({ ok: true });
-    }
-  }
-
-  /** True while a map is on its way to the mask, in either form. */
-  get isDeliveringMap(): boolean {
-    return this.delivery !== undefined || this.ymodemUnderWay;
-  }
-
-  /** Sends the bytes as one YMODEM file; `onDone` gets the sender's result and, on failure, why. */
-  async writeCommandByYModem(bytes: Uint8Array, onDone: (ok: boolean, failure?: MapDeliveryFailure) => void): Promise<void> {
-    this.finishLineDelivery({ ok: false, reason: 'cancelled' });
-    this.ymodemUnderWay = true;
-    this.ymodemStopReason = undefined;
+  writeCommandByYModem(
+    link: LinkHandle,
+    bytes: Uint8Array,
+    onProgress: (sent: number, total: number) => void,
+    onDone: (ok: boolean, failure?: SendFailure | 'powered-off') => void,
+  ): void {
+    const transfer: { link: number; stopReason?: SendFailure | 'powered-off' } = { link: link.id };
+    this.fileUnderWay = transfer;
     this.ymodem.sender.startSendContent(
       bytes,
       (packet) => {
-        const target = this.writeCharacteristic;
-        if (!target) return;
-        // A failed packet write is left to the sender's own answer timer.
-        this.central.write(target.deviceId, target.service, target.characteristic, packet).catch((error: unknown) => {
-          LogUtil.e(`YMODEM packet write failed: ${String(error)}`);
-        });
+        if (this.fileUnderWay !== transfer || !this.isCurrent(link)) return;
+        this.write(link, packet, { withResponse: true }).catch((error: unknown) =>
+          LogUtil.e(`YMODEM packet write failed: ${String(error)}`),
+        );
       },
-      () => undefined,
+      onProgress,
       (ok, failure) => {
-        this.ymodemUnderWay = false;
-        const reason = this.ymodemStopReason ?? failure ?? 'cancelled';
-        this.ymodemStopReason = undefined;
+        if (this.fileUnderWay === transfer) this.fileUnderWay = undefined;
         if (ok) onDone(true);
-        else onDone(false, reason);
+        else onDone(false, transfer.stopReason ?? failure ?? 'cancelled');
       },
     );
   }
 
-  private writeDirect(line: string): void {
-    const target = this.writeCharacteristic;
-    if (!target) return;
-    this.central
-      .write(target.deviceId, target.service, target.characteristic, commandBytes(line))
-      .catch((error: unknown) => LogUtil.e(`set-up write failed: ${String(error)}`));
+  /** Stops the file under way, telling its owner `reason`. */
+  stopFile(reason: SendFailure | 'powered-off'): void {
+    const transfer = this.fileUnderWay;
+    if (!transfer) return;
+    transfer.stopReason = reason;
+    this.ymodem.sender.stop();
   }
 
-  resetDeviceTime(): void {
-    this.writeDirect(timeCommand());
-  }
-
-  readDeviceMode(): void {
-    this.writeDirect(MaskCommands.getMode);
-  }
-
-  /** Empties the reply buffer (before a command whose reply must start clean). */
+  /** Empties the reply buffer: text left from an unfinished reply is no part of the next one. */
   clearReplyBuffer(): void {
     this.replies.clear();
   }
@@ -491,30 +383,31 @@ export class ConnectManager {
   /** The owner handles a lost connection itself: a later disconnect report is then no change. */
   setBlueConnectState(): void {
     this.linkState = 'disconnected';
-    this.endMapDeliveries('disconnected');
     this.endLink('disconnected');
+    this.releaseStateSubscription();
   }
 
   onDoDisconnect(): void {
-    this.endMapDeliveries('disconnected');
     this.endLink('disconnected');
     const result = this.scanData;
     if (result) this.central.disconnect(result.remoteId).catch((error: unknown) => LogUtil.e(`disconnect: ${String(error)}`));
     this.scanData = undefined;
   }
 
+  /** The mask is switching itself off: forget its scan record, so a later disconnect request leaves the link alone. */
+  forgetScanData(): void {
+    this.scanData = undefined;
+  }
+
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     this.attempt++;
     this.clearServiceTimer();
-    for (const timer of this.pacingTimers) clearTimeout(timer);
-    this.pacingTimers.clear();
-    this.endMapDeliveries('cancelled');
     this.endLink('cancelled');
-    this.linkEndListeners.clear();
-    this.replyListeners.clear();
+    this.listener = undefined;
     this.scanDevice.dispose();
-    for (const stop of this.stateSubscriptions.splice(0)) stop();
+    this.releaseStateSubscription();
     this.notifySubscription?.();
     this.notifySubscription = undefined;
     const result = this.scanData;
@@ -528,20 +421,6 @@ export class ConnectManager {
 
   blueDataManager(text: string): void {
     this.replies.blueDataManager(text);
-  }
-
-  /** Dispatches a whole reply (by default what the reply buffer holds). */
-  private _analysisDeviceData(reply: string = this.replies.pending): void {
-    analysisDeviceData(reply, {
-      fire: (event) => this.publish(event),
-      onPowerOffAuto: () => {
-        this.scanData = undefined;
-      },
-    });
-  }
-
-  checkBlueVersion(items: readonly string[]): boolean {
-    return checkBlueVersion(items);
   }
 
   /** The text still waiting for its closing ";\n". */

@@ -31,18 +31,26 @@ function format(year: number, month0: number, day: number, h: number, m: number,
   return `${year}-${pad(month0 + 1)}-${pad(day)} ${pad(h)}:${pad(m)}:${pad(s)}`;
 }
 
-/** What one record reply gave: the entries, the mask's own start seconds of each, and whether all of it decoded. */
+/** What one record reply gave: the finished sessions, and whether the reply can be trusted as a whole. */
 export interface UsageRead {
   entries: UsageEntry[];
-  /** The power-on value of each entry as the mask wrote it: with the serial number, a record's identity. */
-  starts: string[];
   /**
-   * Every usage item became part of an entry: no session still running (a power-on without its power-off),
-   * no time that is not a date, no surplus item, no session ending before it starts (items paired across
-   * records). Only then may the mask be told to forget its records.
+   * Each entry's identity: the power-on and power-off seconds and the mode value as the mask wrote them.
+   * Two sessions that began in the same second (after a clock reset, say) are still two records.
+   */
+  keys: string[];
+  /**
+   * Every usage item became part of an entry: no surplus item, no time that is not a decimal number of
+   * seconds, mode items for every record or for none, no session ending before it starts. Only a complete
+   * read may go up to the cloud; damage inside a reply shows as an incomplete one.
    */
   complete: boolean;
+  /** The last session has begun and not ended yet: the mask keeps a record the cloud cannot have. */
+  running: boolean;
 }
+
+/** A record's identity from the mask's own texts. */
+export const usageRecordKey = (on: string, off: string, mode: string) => `${on}|${off}|${mode}`;
 
 /**
  * Usage entries from the items of a "YRRECORD" reply, the n-th power-on item paired with the n-th power-off
@@ -54,35 +62,44 @@ export function mangerBlueHistory(items: readonly string[], utcOffsetMinutes?: n
   return decodeUsageRecords(items, utcOffsetMinutes).entries;
 }
 
-/** `mangerBlueHistory` with what it left out: see `UsageRead`. */
+const SECONDS = /^\d+$/;
+
+/** `mangerBlueHistory` with each entry's identity and what the read is worth: see `UsageRead`. */
 export function decodeUsageRecords(items: readonly string[], utcOffsetMinutes?: number): UsageRead {
-  const on: string[] = [];
-  const off: string[] = [];
+  const on: { item: string; at: number }[] = [];
+  const off: { item: string; at: number }[] = [];
   const mode5: string[] = [];
   const mode4: string[] = [];
-  for (const item of items) {
-    if (item.includes('powerOnTS')) on.push(item);
-    else if (item.includes('powerOffTS')) off.push(item);
+  items.forEach((item, at) => {
+    if (item.includes('powerOnTS')) on.push({ item, at });
+    else if (item.includes('powerOffTS')) off.push({ item, at });
     if (item.includes('mode5')) mode5.push(item);
     else if (item.includes('mode4')) mode4.push(item);
-  }
+  });
   const entries: UsageEntry[] = [];
-  const starts: string[] = [];
-  // A session that ends before it starts is the sign of items paired across records.
-  let backwards = false;
+  const keys: string[] = [];
+  let sound = true;
   on.forEach((onItem, n) => {
     if (n >= off.length) return;
     let mode = n < mode4.length && mode4[n].includes(':') ? itemValue(mode4[n]) : '0';
     if (n < mode5.length && mode5[n].includes(':')) mode = itemValue(mode5[n]);
-    const startTime = localTime(millisText(itemValue(onItem)), utcOffsetMinutes);
-    const endTime = localTime(millisText(itemValue(off[n])), utcOffsetMinutes);
-    if (startTime === undefined || endTime === undefined) return;
-    const [from, to] = [itemValue(onItem), itemValue(off[n])];
-    if (from !== '' && to !== '' && Number(to) < Number(from)) backwards = true;
+    const [from, to] = [itemValue(onItem.item), itemValue(off[n].item)];
+    const startTime = localTime(millisText(from), utcOffsetMinutes);
+    const endTime = localTime(millisText(to), utcOffsetMinutes);
+    if (startTime === undefined || endTime === undefined) {
+      sound = false;
+      return;
+    }
+    // An empty time would be 1970; a session ending before it starts pairs items of two records.
+    if (!SECONDS.test(from) || !SECONDS.test(to) || Number(to) < Number(from)) sound = false;
     entries.push({ startTime, endTime, mode4: mode });
-    starts.push(itemValue(onItem));
+    keys.push(usageRecordKey(from, to, mode));
   });
-  const surplus = off.length > on.length || mode4.length > on.length || mode5.length > on.length;
-  const complete = !surplus && !backwards && entries.length === on.length && off.length === on.length;
-  return { entries, starts, complete };
+  const lastOn = on.at(-1)?.at ?? -1;
+  const lastOff = off.at(-1)?.at ?? -1;
+  const running = on.length === off.length + 1 && lastOn > lastOff;
+  const finished = running ? on.length - 1 : on.length;
+  const modesWhole = (list: readonly string[]) => list.length === 0 || list.length === on.length || list.length === finished;
+  const complete = sound && off.length === finished && modesWhole(mode4) && modesWhole(mode5) && entries.length === finished;
+  return { entries, keys, complete, running };
 }

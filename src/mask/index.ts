@@ -1,5 +1,4 @@
 export * from './blue-config';
-export * from './blue-control-command';
 export * from './blue-version-info';
 export * from './commands';
 export * from './connect-manager';
@@ -13,3 +12,4 @@ export * from './version-util';
 export * from './ymodem';
 export * from './link-failure';
 export * from './mask-link';
+export * from './led-signal';

@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventBus, EventKeys, isEvent, payloadOf, type BusEvent, type KeyedEventKey } from '../common/event-bus';
 import { createSimCentral } from '../platform/web/ble-sim';
 import type { BleCentral } from '../platform/ble-central';
-import { exchangeBlueSignals, exchangeBlueSignalsNew } from '../treatment';
 import { SimRadio, SimYmodemPeer, type MaskSimulator } from '../../sim';
 import { aiModeNumber } from './blue-config';
-import { cleanDeviceBlueMode, cleanHistory, getDeviceVersion } from './blue-control-command';
 import { BlueVersionInfo } from './blue-version-info';
-import { AI_MAP_FILE_PREFIX, commandBytes, MaskCommands, modeCommand } from './commands';
-import { CONNECT_TIMEOUT_MS, ConnectManager, SERVICE_SET_UP_TIMEOUT_MS, type BlueCallBack, type YmodemSide } from './connect-manager';
+import { AI_MAP_FILE_PREFIX, commandBytes } from './commands';
+import { CONNECT_TIMEOUT_MS, SERVICE_SET_UP_TIMEOUT_MS, type BlueCallBack, type ConnectManager, type YmodemSide } from './connect-manager';
 import { decodeUsageRecords, mangerBlueHistory } from './device-info';
+import { exchangeBlueSignalsNew } from './led-signal';
+import { MaskLinkError } from './link-failure';
+import { MaskLink } from './mask-link';
 import { YModemSend, YmodemReceiver } from './ymodem';
 import type { BlueScanState, MyScanResult } from './scan-device';
 import { VersionUtil } from './version-util';
@@ -20,6 +21,7 @@ interface Rig {
   radio: SimRadio;
   mask: MaskSimulator;
   central: BleCentral;
+  link: MaskLink;
   manager: ConnectManager;
   events: BusEvent[];
   calls: string[];
@@ -56,7 +58,7 @@ function build(
     onConnectFail: () => calls.push('fail'),
     onDisconnected: () => calls.push('disconnected'),
   };
-  const manager = new ConnectManager(
+  const link = new MaskLink(
     callbacks,
     () => undefined,
     (s) => scanStates.push(s),
@@ -66,7 +68,7 @@ function build(
       ymodem: options.stubYmodem ? stub : options.ymodem,
     },
   );
-  return { radio, mask, central, manager, events, calls, found, scanStates, ymodem: { sent, received } };
+  return { radio, mask, central, link, manager: link.manager, events, calls, found, scanStates, ymodem: { sent, received } };
 }
 
 async function connect(r: Rig = rig): Promise<void> {
@@ -84,8 +86,19 @@ beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2024, 0, 1, 0, 0, 0, 500) });
 });
 
+/** How a request ended, once the clock has run for `ms`. */
+async function settle(request: Promise<unknown>, ms: number): Promise<string> {
+  let result = 'pending';
+  request.then(
+    () => (result = 'ok'),
+    (error: unknown) => (result = error instanceof MaskLinkError ? error.reason : String(error)),
+  );
+  await vi.advanceTimersByTimeAsync(ms);
+  return result;
+}
+
 afterEach(() => {
-  rig?.manager.dispose();
+  rig?.link.dispose();
   vi.useRealTimers();
 });
 
@@ -164,8 +177,7 @@ describe('versions and modes', () => {
   ])('reads the version reply of %s', async (_name, firmware, expected) => {
     rig = build((m) => m.setFirmware(firmware));
     await connect();
-    getDeviceVersion(rig.manager);
-    await vi.advanceTimersByTimeAsync(100);
+    expect(await settle(rig.link.readVersion(), 100)).toBe('ok');
     const [reply] = keyed(rig.events, EventKeys.blueVersion) as string[];
     const info = BlueVersionInfo.fromCheckResult(reply);
     expect([info.softVersion, info.controllerVersion]).toEqual([expected.soft, expected.controller]);
@@ -176,8 +188,7 @@ describe('versions and modes', () => {
   it('asks for a new scan when the version reply lacks a value', async () => {
     rig = build((m) => m.setFirmware({ softVersion: '' }));
     await connect();
-    getDeviceVersion(rig.manager);
-    await vi.advanceTimersByTimeAsync(100);
+    expect(await settle(rig.link.readVersion(), 100)).toBe('incomplete');
     expect(rig.events).toContain(EventKeys.reloadBlue);
     expect(keyed(rig.events, EventKeys.blueVersion)).toEqual([]);
   });
@@ -185,8 +196,7 @@ describe('versions and modes', () => {
   it('switches modes', async () => {
     rig = build();
     await connect();
-    await rig.manager.writeCommand(commandBytes(modeCommand(5)));
-    await vi.advanceTimersByTimeAsync(100);
+    expect(await settle(rig.link.setMode(5), 100)).toBe('ok');
     expect(rig.mask.mode).toBe(5);
     expect(keyed(rig.events, EventKeys.blueGetMode).at(-1)).toBe('5');
   });
@@ -196,9 +206,7 @@ describe('usage records', () => {
   it('reads long replies cut into many notifications, decodes them and clears them', async () => {
     rig = build();
     await connect();
-    rig.manager.clearReplyBuffer();
-    await rig.manager.writeCommand(commandBytes(MaskCommands.getRecord));
-    await vi.advanceTimersByTimeAsync(100);
+    expect(await settle(rig.link.readRecords(), 100)).toBe('ok');
     const [items] = keyed(rig.events, EventKeys.blueHistory) as string[][];
     expect(items[0]).toBe('cmd:YRRECORD');
     expect(mangerBlueHistory(items, 480)).toEqual([
@@ -206,40 +214,23 @@ describe('usage records', () => {
       { startTime: '2024-01-02 08:00:00', endTime: '2024-01-02 08:20:00', mode4: '5' },
     ]);
 
-    cleanHistory(rig.manager);
-    await vi.advanceTimersByTimeAsync(100);
+    expect(await settle(rig.link.clearRecords(), 100)).toBe('ok');
     expect(rig.mask.records).toEqual([]);
-    await rig.manager.writeCommand(commandBytes(MaskCommands.getRecord));
-    await vi.advanceTimersByTimeAsync(100);
+    expect(await settle(rig.link.readRecords(), 100)).toBe('ok');
     expect(mangerBlueHistory((keyed(rig.events, EventKeys.blueHistory) as string[][])[1])).toEqual([]);
   });
 
   it('reads each notification once after a second connection to the same mask, so the read is whole', async () => {
     rig = build();
     await connect();
-    await rig.manager.connectBlue(rig.found.at(-1)![0]);
+    await rig.link.connectBlue(rig.found.at(-1)![0]);
     await vi.advanceTimersByTimeAsync(200);
     const before = rig.events.length;
-    await rig.manager.writeCommand(commandBytes(MaskCommands.getRecord));
-    await vi.advanceTimersByTimeAsync(300);
+    expect(await settle(rig.link.readRecords(), 300)).toBe('ok');
     const history = keyed(rig.events.slice(before), EventKeys.blueHistory) as string[][];
     expect(history).toHaveLength(1);
     const read = decodeUsageRecords(history[0], 480);
     expect([read.entries.map((e) => e.startTime), read.complete]).toEqual([['2024-01-01 08:00:00', '2024-01-02 08:00:00'], true]);
-  });
-
-  it('publishes nothing for a reply whose end was lost, and starts clean at the next command', async () => {
-    rig = build();
-    await connect();
-    const before = rig.events.length;
-    rig.mask.chunkSize = 200;
-    rig.mask.setFaults({ dropNotifications: 1 });
-    await rig.manager.writeCommand(commandBytes(MaskCommands.getSn));
-    await vi.advanceTimersByTimeAsync(100);
-    expect(rig.events.length).toBe(before);
-    await rig.manager.writeCommand(commandBytes(MaskCommands.getSn));
-    await vi.advanceTimersByTimeAsync(100);
-    expect(keyed(rig.events, EventKeys.blueReadSn)).toEqual(['LV2403000017']);
   });
 });
 
@@ -251,16 +242,17 @@ describe('the ten-line AI map', () => {
     await connect();
     const spy = vi.spyOn(rig.central, 'writeWithoutResponse');
     const started = Date.now();
-    const done = rig.manager.writeCommands(exchangeBlueSignals(signal));
+    let done = false;
+    void rig.link.sendMap(signal, 'lines').then(() => (done = true));
     await vi.advanceTimersByTimeAsync(249);
     expect(spy).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(spy).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(2250);
-    await done;
     expect(spy).toHaveBeenCalledTimes(10);
     expect(Date.now() - started).toBe(2500);
     await vi.advanceTimersByTimeAsync(50);
+    expect(done).toBe(true);
     expect(rig.mask.map).toEqual({ form: 'ten-line', signal });
     const expected: number[] = [];
     [...signal].forEach((d, i) => {
@@ -271,30 +263,20 @@ describe('the ten-line AI map', () => {
   });
 
   it.each([
-    ['every line answered', () => undefined, { ok: true }],
-    ['a line lost on the way', (m: MaskSimulator) => m.setFaults({ dropWrites: 1 }), { ok: false, reason: 'no-answer' }],
-    ['"return:ERROR" to every line', (m: MaskSimulator) => m.setFaults({ refuseCommands: 10 }), { ok: false, reason: 'refused' }],
-    [
-      'the mask switching off after line 3',
-      (m: MaskSimulator) => void setTimeout(() => m.powerOff('auto'), 800),
-      { ok: false, reason: 'powered-off' },
-    ],
-    [
-      'the link dropping after line 3',
-      (m: MaskSimulator) => void setTimeout(() => m.dropLink(), 800),
-      { ok: false, reason: 'disconnected' },
-    ],
-  ])('tells whether the mask took the map: %s', async (_name, fault, outcome) => {
+    ['every line answered', () => undefined, 'ok'],
+    ['a line lost on the way', (m: MaskSimulator) => m.setFaults({ dropWrites: 1 }), 'no-answer'],
+    ['"return:ERROR" to a line', (m: MaskSimulator) => m.setFaults({ refuseCommands: 1 }), 'refused'],
+    ['the mask switching off after line 3', (m: MaskSimulator) => void setTimeout(() => m.powerOff('auto'), 800), 'powered-off'],
+    ['the link dropping after line 3', (m: MaskSimulator) => void setTimeout(() => m.dropLink(), 800), 'disconnected'],
+  ])('tells whether the mask took the map: %s', async (name, fault, expected) => {
     rig = build((m) => m.setFirmware('old'));
     await connect();
     const before = rig.mask.commands.length;
     fault(rig.mask);
-    const results: unknown[] = [];
-    rig.manager.deliverMapLines(exchangeBlueSignals(signal), (o) => results.push(o));
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(results).toEqual([outcome]);
-    if (outcome.ok) expect(rig.mask.map).toEqual({ form: 'ten-line', signal });
-    if (_name.includes('after line 3')) {
+    expect(await settle(rig.link.sendMap(signal, 'lines'), 6000)).toBe(expected);
+    if (expected === 'ok') expect(rig.mask.map).toEqual({ form: 'ten-line', signal });
+    else expect(rig.mask.map).toBeUndefined();
+    if (name.includes('after line 3')) {
       // Reconnecting sends none of the lines the failed delivery had left.
       rig.mask.powerOn();
       await connect();
@@ -307,38 +289,33 @@ describe('the ten-line AI map', () => {
     rig = build((m) => m.setFirmware('old'));
     await connect();
     const spy = vi.spyOn(rig.central, 'writeWithoutResponse');
-    void rig.manager.writeCommands(exchangeBlueSignals(signal));
+    void rig.link.sendMap(signal, 'lines').catch(() => undefined);
     await vi.advanceTimersByTimeAsync(600);
-    rig.manager.dispose();
+    rig.link.dispose();
     await vi.advanceTimersByTimeAsync(3000);
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps pacing when the link is slow', async () => {
-    rig = build((m) => m.setFaults({ writeDelayMs: 400 }));
+  it('on a slow link, waits for each line to be answered before the next', async () => {
+    rig = build((m) => {
+      m.setFirmware('old');
+      m.setFaults({ writeDelayMs: 400 });
+    });
     await connect();
     const spy = vi.spyOn(rig.central, 'writeWithoutResponse');
-    const done = rig.manager.writeCommands(exchangeBlueSignals(signal));
-    await vi.advanceTimersByTimeAsync(2500);
-    await done;
+    const delivery = settle(rig.link.sendMap(signal, 'lines'), 3000);
+    expect(await delivery).toBe('pending');
+    expect(spy.mock.calls.length).toBeLessThan(10);
+    expect(await settle(Promise.resolve(), 2000)).toBe('ok');
     expect(spy).toHaveBeenCalledTimes(10);
+    expect(rig.mask.map).toEqual({ form: 'ten-line', signal });
   });
 
-  it('refuses a line whose check byte is wrong and clears the map with the all-off lines', async () => {
-    rig = build();
+  it('clears the map with the all-off lines', async () => {
+    rig = build((m) => m.setFirmware('old'));
     await connect();
-    const lines = exchangeBlueSignals(signal);
-    lines[4] = lines[4].slice();
-    lines[4][19] ^= 0x01;
-    const sent = rig.manager.writeCommands(lines);
-    await vi.advanceTimersByTimeAsync(2600);
-    await sent;
-    expect(rig.mask.map).toBeUndefined();
-    expect(rig.mask.mapLines[4]).toBeUndefined();
-
-    const cleared = cleanDeviceBlueMode(rig.manager);
-    await vi.advanceTimersByTimeAsync(2600);
-    await cleared;
+    expect(await settle(rig.link.sendMap(signal, 'lines'), 3000)).toBe('ok');
+    expect(await settle(rig.link.cleanDeviceBlueMode(), 3000)).toBe('ok');
     expect(rig.mask.map).toEqual({ form: 'ten-line', signal: '0'.repeat(160) });
     expect(rig.mask.litLeds()).toEqual([]);
   });
@@ -349,17 +326,15 @@ describe('the AI map as one file', () => {
     rig = build((m) => m.setYmodemPeer(new SimYmodemPeer()));
     await connect();
     const signal = `F000000000000000${'00000000000000A5'}${'0'.repeat(128)}`;
-    const results: boolean[] = [];
-    await rig.manager.writeCommandByYModem(commandBytes(AI_MAP_FILE_PREFIX + exchangeBlueSignalsNew(signal)), (ok) => results.push(ok));
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(results).toEqual([true]);
+    expect(await settle(rig.link.sendMap(signal, 'file'), 2000)).toBe('ok');
     expect(rig.mask.map?.form).toBe('file');
     expect(rig.mask.litLeds()).toEqual([0, 1, 2, 3, 120, 122, 125, 127]);
   });
 });
 
 describe('YMODEM over the link', () => {
-  const map = commandBytes(AI_MAP_FILE_PREFIX + exchangeBlueSignalsNew(`F${'0'.repeat(159)}`));
+  const signal = `F${'0'.repeat(159)}`;
+  const map = commandBytes(AI_MAP_FILE_PREFIX + exchangeBlueSignalsNew(signal));
   const fresh = (): YmodemSide => ({ sender: new YModemSend(), receiver: new YmodemReceiver() });
 
   it.each([
@@ -371,12 +346,9 @@ describe('YMODEM over the link', () => {
     await connect();
     rig.mask.setFaults(maskFaults);
     peer.setFaults(peerFaults);
-    const results: boolean[] = [];
-    await rig.manager.writeCommandByYModem(map, (ok) => results.push(ok));
-    await vi.advanceTimersByTimeAsync(5_900);
-    expect(results).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(results).toEqual([true]);
+    const transfer = rig.link.sendMap(signal, 'file');
+    expect(await settle(transfer, 5_900)).toBe('pending');
+    expect(await settle(transfer, 1_000)).toBe('ok');
     expect(peer.files.map((f) => text(f.data))).toEqual([text(map)]);
     expect(rig.mask.litLeds()).toEqual([0, 1, 2, 3]);
   });
@@ -387,13 +359,10 @@ describe('YMODEM over the link', () => {
     rig = build((m) => m.setYmodemPeer(peer), { ymodem: fresh() });
     await connect();
     const before = rig.mask.writes.length;
-    const results: boolean[] = [];
-    await rig.manager.writeCommandByYModem(map, (ok) => results.push(ok));
-    await vi.advanceTimersByTimeAsync(17_900);
-    expect(results).toEqual([]);
+    const transfer = rig.link.sendMap(signal, 'file');
+    expect(await settle(transfer, 17_900)).toBe('pending');
     expect(rig.mask.writes.slice(before).map((w) => Array.from(w.bytes))).toEqual([[0x07], [0x07], [0x07]]);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(results).toEqual([false]);
+    expect(await settle(transfer, 100)).toBe('timeout');
     expect(rig.mask.map).toBeUndefined();
   });
 

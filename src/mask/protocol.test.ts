@@ -9,8 +9,8 @@ import { VersionUtil } from './version-util';
 function harness() {
   const events: BusEvent[] = [];
   let powerOff = 0;
-  const assembler = new ReplyAssembler((reply) =>
-    analysisDeviceData(reply, { fire: (e) => events.push(e), onPowerOffAuto: () => powerOff++ }),
+  const assembler = new ReplyAssembler(
+    (outcome, reply) => outcome === 'ok' && analysisDeviceData(reply, { fire: (e) => events.push(e), onPowerOffAuto: () => powerOff++ }),
   );
   return { events, assembler, powerOffs: () => powerOff };
 }
@@ -67,10 +67,7 @@ describe('reply assembly and dispatch', () => {
 
   it('reports every closed reply with its outcome, and discards a reply that never closes', () => {
     const closed: string[] = [];
-    const assembler = new ReplyAssembler(
-      () => undefined,
-      (outcome) => closed.push(outcome),
-    );
+    const assembler = new ReplyAssembler((outcome) => closed.push(outcome));
     assembler.blueDataManager('return:OK;\nsn:1;return:ERROR;\nreturn:O');
     assembler.blueDataManager('K;\n');
     expect(closed).toEqual(['ok', 'error', 'ok']);
@@ -87,17 +84,28 @@ describe('reply assembly and dispatch', () => {
 
   it('publishes every recognised item in order, list events carrying the whole list', () => {
     const { events, assembler, powerOffs } = harness();
-    assembler.blueDataManager('timestamp:1704067200;sn:AB12;battery:80;flag:powerOffAuto;flag:powerOffButton;mode:1;other;return:OK;\n');
-    const items = 'timestamp:1704067200;sn:AB12;battery:80;flag:powerOffAuto;flag:powerOffButton;mode:1;other;return:OK;'.split(';');
+    const reply = 'timestamp:1704067200;sn:AB12CD34EF56;battery:80;flag:powerOffAuto;flag:powerOffButton;mode:1;other;return:OK;';
+    assembler.blueDataManager(`${reply}\n`);
+    const items = reply.split(';');
     expect(events.slice(1)).toEqual([
       { kReadBlueTimestampKey: '1704067200' },
-      { kBlueReadSnKey: 'AB12' },
+      { kBlueReadSnKey: 'AB12CD34EF56' },
       { kReadBlueBatteryKey: '80' },
       { kBlueTurnOffAutoKey: items },
       EventKeys.doBlueTurnOff,
       { kBlueGetMode: '1' },
     ]);
     expect(powerOffs()).toBe(1);
+  });
+
+  it.each([
+    ['a piece of the reply repeated inside it', 'sn:A1B2C3sn:A1B2C3D4E5F6'],
+    ['a piece lost', 'sn:A1B2C3D4E5'],
+    ['a character damaged', 'sn:A1B2C3\u0004E5F6'],
+  ])('publishes no serial number from %s', (_name, item) => {
+    const { events, assembler } = harness();
+    assembler.blueDataManager(`${item};return:OK;\n`);
+    expect(events.filter((e) => typeof e !== 'string' && 'kBlueReadSnKey' in e)).toEqual([]);
   });
 
   it('publishes the usage records as the item list, empty last item included', () => {

@@ -56,21 +56,27 @@ describe('decodeUsageRecords', () => {
   const session = (on: number) => [`powerOnTS:${on}`, `powerOffTS:${on + 900}`, 'mode4:1', 'mode5'];
 
   it.each([
-    ['every record closed', [...session(1704067200), ...session(1704153600)], 2, true],
-    ['a session still running', [...session(1704067200), 'powerOnTS:1704153600', 'mode4:0', 'mode5'], 1, false],
-    ['a time that is not a number', [...session(1704067200), 'powerOnTS:17x4153600', 'powerOffTS:1704154500'], 1, false],
-    ['a surplus power-off item', [...session(1704067200), 'powerOffTS:1704154500'], 1, false],
-    ['a surplus mode item', [...session(1704067200), 'mode4:2'], 1, false],
-    ['a session ending before it starts', ['powerOnTS:1704153600', 'powerOffTS:1704068100'], 1, false],
-    ['no records at all', ['cmd:YRRECORD', 'return:OK', ''], 0, true],
-  ])('%s: %i entries, complete %s', (_name, items, count, complete) => {
+    ['every record closed', [...session(1704067200), ...session(1704153600)], 2, true, false],
+    ['the last session still running', [...session(1704067200), 'powerOnTS:1704153600', 'mode4:0', 'mode5'], 1, true, true],
+    ['a running session without mode items', [...session(1704067200), 'powerOnTS:1704153600'], 1, true, true],
+    ['a power-off missing before the last record', ['powerOnTS:1704067200', 'mode4:1', 'mode5', ...session(1704153600)], 1, false, false],
+    ['a time that is not a number', [...session(1704067200), 'powerOnTS:17x4153600', 'powerOffTS:1704154500'], 1, false, false],
+    ['an empty time', ['powerOnTS:', 'powerOffTS:1704068100', 'mode4:1', 'mode5'], 1, false, false],
+    ['a time without its ":"', ['powerOnTS1704067200', 'powerOffTS:1704068100', 'mode4:1', 'mode5'], 1, false, false],
+    ['a surplus power-off item', [...session(1704067200), 'powerOffTS:1704154500'], 1, false, false],
+    ['a surplus mode item', [...session(1704067200), 'mode4:2'], 1, false, false],
+    ['mode items for some records only', [...session(1704067200), 'powerOnTS:1704153600', 'powerOffTS:1704154500'], 2, false, false],
+    ['a session ending before it starts', ['powerOnTS:1704153600', 'powerOffTS:1704068100'], 1, false, false],
+    ['no records at all', ['cmd:YRRECORD', 'return:OK', ''], 0, true, false],
+  ])('%s: %i entries, complete %s, running %s', (_name, items, count, complete, running) => {
     const read = decodeUsageRecords(['cmd:YRRECORD', ...items, 'return:OK', ''], 480);
-    expect([read.entries.length, read.complete]).toEqual([count, complete]);
-    expect(read.starts).toHaveLength(count);
+    expect([read.entries.length, read.complete, read.running]).toEqual([count, complete, running]);
+    expect(read.keys).toHaveLength(count);
   });
 
-  it('names each entry by the power-on seconds the mask wrote', () => {
-    expect(decodeUsageRecords(session(1704067200)).starts).toEqual(['1704067200']);
+  it('names each entry by its whole record, so two sessions begun in the same second stay two', () => {
+    const read = decodeUsageRecords([...session(1704067200), 'powerOnTS:1704067200', 'powerOffTS:1704069000', 'mode4:2', 'mode5:5']);
+    expect(read.keys).toEqual(['1704067200|1704068100|1', '1704067200|1704069000|5']);
   });
 });
 

@@ -1,6 +1,6 @@
 import { EventKeys, keyed, type BusEvent } from '../common/event-bus';
 import { LogUtil } from '../common/log';
-import { cleanReply, itemValue, replyItems } from './reply-items';
+import { cleanReply, isSerialNumber, itemValue, replyItems } from './reply-items';
 
 /** True when a version reply is incomplete: an empty value at positions 1 … n−4 (first and last three unchecked). */
 export function checkBlueVersion(items: readonly string[]): boolean {
@@ -34,7 +34,9 @@ export function analysisDeviceData(reply: string, sink: DispatchSink): void {
     } else if (item.startsWith('timestamp:')) {
       sink.fire(keyed(EventKeys.readBlueTimestamp, itemValue(item)));
     } else if (item.includes('sn:')) {
-      sink.fire(keyed(EventKeys.blueReadSn, itemValue(item)));
+      const sn = itemValue(item);
+      if (isSerialNumber(sn)) sink.fire(keyed(EventKeys.blueReadSn, sn));
+      else LogUtil.e(`a serial number reply that is no serial number: ${JSON.stringify(sn)}`);
     } else if (item.startsWith('battery:')) {
       sink.fire(keyed(EventKeys.readBlueBattery, itemValue(item)));
     } else if (item.includes('mode:')) {
@@ -53,16 +55,13 @@ export type ReplyOutcome = 'ok' | 'error';
 /**
  * Gathers notification text into whole replies. The mask cuts its text into notifications anywhere (at the
  * MTU), so a reply is closed only by its return item found in the gathered text, never by what one
- * notification holds. Only a reply closed by "return:OK;\n" is dispatched; text after a close starts the next.
+ * notification holds. Every closed reply, "OK" or "ERROR", goes to `onClosed`; text after a close starts the
+ * next.
  */
 export class ReplyAssembler {
   private buffer = '';
 
-  constructor(
-    private readonly dispatch: (reply: string) => void,
-    /** Every closed reply, dispatched or not; lets a sender of map lines count the mask's answers. */
-    private readonly onClosed: (outcome: ReplyOutcome, reply: string) => void = () => undefined,
-  ) {}
+  constructor(private readonly onClosed: (outcome: ReplyOutcome, reply: string) => void) {}
 
   get pending(): string {
     return this.buffer;
@@ -87,7 +86,6 @@ export class ReplyAssembler {
       this.buffer = this.buffer.slice(end);
       from = 0;
       this.onClosed(isOk ? 'ok' : 'error', reply);
-      if (isOk) this.dispatch(reply);
     }
     if (this.buffer.length > MAX_REPLY_LENGTH) {
       LogUtil.e(`a reply of more than ${MAX_REPLY_LENGTH} characters never closed; discarded`);

@@ -4,7 +4,7 @@ import type { BusEvent } from '../common/event-bus';
 import { createSimCentral } from '../platform/web/ble-sim';
 import { SimRadio } from '../../sim';
 import { BlueVersionInfo } from './blue-version-info';
-import { ConnectManager } from './connect-manager';
+import { MaskLink } from './mask-link';
 import { mangerBlueHistory } from './device-info';
 import { analysisDeviceData, ReplyAssembler } from './reply-dispatch';
 
@@ -31,8 +31,9 @@ describe('reply assembly and dispatch under random input', () => {
     fc.assert(
       fc.property(fc.array(noisy, { maxLength: 20 }), (chunks) => {
         const events: BusEvent[] = [];
-        const assembler = new ReplyAssembler((reply) =>
-          analysisDeviceData(reply, { fire: (e) => events.push(e), onPowerOffAuto: () => undefined }),
+        const assembler = new ReplyAssembler(
+          (outcome, reply) =>
+            outcome === 'ok' && analysisDeviceData(reply, { fire: (e) => events.push(e), onPowerOffAuto: () => undefined }),
         );
         for (const chunk of chunks) assembler.blueDataManager(chunk);
         for (const e of events) {
@@ -61,11 +62,13 @@ describe('reply assembly under any cut', () => {
       fc.property(fc.array(record, { maxLength: 30 }), fc.array(fc.integer({ min: 1, max: 512 }), { minLength: 1 }), (records, sizes) => {
         const reply = `cmd:YRRECORD;${records.join('')}return:OK;\n`;
         const histories: unknown[] = [];
-        const assembler = new ReplyAssembler((text) =>
-          analysisDeviceData(text, {
-            fire: (e) => typeof e !== 'string' && 'kBlueHistoryKey' in e && histories.push(e.kBlueHistoryKey),
-            onPowerOffAuto: () => undefined,
-          }),
+        const assembler = new ReplyAssembler(
+          (outcome, text) =>
+            outcome === 'ok' &&
+            analysisDeviceData(text, {
+              fire: (e) => typeof e !== 'string' && 'kBlueHistoryKey' in e && histories.push(e.kBlueHistoryKey),
+              onPowerOffAuto: () => undefined,
+            }),
         );
         for (let i = 0, n = 0; i < reply.length; n++) {
           const size = sizes[n % sizes.length];
@@ -79,11 +82,11 @@ describe('reply assembly under any cut', () => {
   });
 });
 
-describe('the connection manager under random notifications', () => {
-  let manager: ConnectManager | undefined;
+describe('the mask link under random notifications', () => {
+  let link: MaskLink | undefined;
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
-    manager?.dispose();
+    link?.dispose();
     vi.useRealTimers();
   });
 
@@ -91,7 +94,7 @@ describe('the connection manager under random notifications', () => {
     const radio = new SimRadio();
     const mask = radio.addMask();
     const failures: string[] = [];
-    manager = new ConnectManager(
+    link = new MaskLink(
       {
         onScanResults: () => undefined,
         onConnected: () => undefined,
@@ -102,9 +105,9 @@ describe('the connection manager under random notifications', () => {
       () => undefined,
       { central: createSimCentral(radio), publish: () => undefined },
     );
-    await manager.start();
+    await link.start();
     await vi.advanceTimersByTimeAsync(200);
-    await manager.connectBlue(manager.scanDevice.scanResults[0]);
+    await link.connectBlue(link.manager.scanDevice.scanResults[0]);
     await vi.advanceTimersByTimeAsync(200);
     const errors = vi.spyOn(console, 'error');
     await fc.assert(

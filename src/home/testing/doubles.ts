@@ -19,10 +19,16 @@ import type {
   HomePersonInfo,
   HomeScanResult,
   HomeUiDeps,
-  MapDeliveryOutcome,
-  MaskVersions,
 } from '../device-new-page-types';
-import { mapPayload, MaskCommands, MaskLinkError, modeCommand, type MapVariant, type MaskLinkFailure } from '../../mask';
+import {
+  mapPayload,
+  MaskCommands,
+  MaskLinkError,
+  modeCommand,
+  type BlueVersionInfo,
+  type MapVariant,
+  type MaskLinkFailure,
+} from '../../mask';
 
 export class RecordingUi implements HomeUiDeps {
   readonly toasts: string[] = [];
@@ -77,21 +83,26 @@ export class RecordingUi implements HomeUiDeps {
 }
 
 const decoder = new TextDecoder('latin1');
-/** What a request that the test does not answer returns: its answer comes, if at all, as a bus event. */
-const unanswered = <T>() => new Promise<T>(() => undefined);
+
+/** A request the controller made, which the test may answer (its answer otherwise comes as a bus event). */
+export interface RecordedRequest {
+  line: string;
+  resolve(value: unknown): void;
+  reject(reason: MaskLinkFailure): void;
+}
+
+export type MapDeliveryOutcome = { ok: true } | { ok: false; reason: MaskLinkFailure };
 
 /**
  * Records what the controller asks of the mask link, as the command lines the real link would write;
- * tests drive its callbacks, and finish the map transfers through their `onDone`.
+ * tests drive its callbacks, answer its requests, and finish the map transfers through their `onDone`.
  */
 export class RecordingLink implements HomeMaskLink {
   callbacks!: HomeLinkCallbacks;
-  readonly commands: string[] = [];
+  readonly requests: RecordedRequest[] = [];
   readonly lineBatches: string[][] = [];
   readonly ymodem: { content: string; onDone: (ok: boolean, failure?: MaskLinkFailure) => void }[] = [];
   readonly deliveries: { lines: string[]; onDone: (outcome: MapDeliveryOutcome) => void }[] = [];
-  /** Set while a delivery or transfer is open (tests finish them through their `onDone`). */
-  isDeliveringMap = false;
   readonly connected: HomeScanResult[] = [];
   starts = 0;
   restarts = 0;
@@ -109,12 +120,33 @@ export class RecordingLink implements HomeMaskLink {
   async connectBlue(result: HomeScanResult) {
     this.connected.push(result);
   }
+  /** Every command line asked for, in order, answered or not. */
+  readonly commands: string[] = [];
+  /** Answers every request for `line` still waiting; how many there were. */
+  answer(line: string, value?: unknown): number {
+    const waiting = this.take(line);
+    for (const request of waiting) request.resolve(value);
+    return waiting.length;
+  }
+  /** Fails every request for `line` still waiting. */
+  refuse(line: string, reason: MaskLinkFailure): number {
+    const waiting = this.take(line);
+    for (const request of waiting) request.reject(reason);
+    return waiting.length;
+  }
+  private take(line: string): RecordedRequest[] {
+    const waiting = this.requests.filter((r) => r.line === line);
+    for (const request of waiting) this.requests.splice(this.requests.indexOf(request), 1);
+    return waiting;
+  }
   private ask<T>(line: string): Promise<T> {
     this.commands.push(line);
-    return unanswered<T>();
+    return new Promise<T>((resolve, reject) => {
+      this.requests.push({ line, resolve: resolve as (value: unknown) => void, reject: (reason) => reject(new MaskLinkError(reason)) });
+    });
   }
   readVersion() {
-    return this.ask<MaskVersions>(MaskCommands.getVersion);
+    return this.ask<BlueVersionInfo>(MaskCommands.getVersion);
   }
   readRecords() {
     return this.ask<string[]>(MaskCommands.getRecord);
@@ -151,11 +183,12 @@ export class RecordingLink implements HomeMaskLink {
       }
       const lines = payload.lines.map((l) => decoder.decode(l));
       this.lineBatches.push(lines);
-      this.deliveries.push({ lines, onDone: (outcome) => (outcome.ok ? resolve() : fail(outcome.reason as MaskLinkFailure)) });
+      this.deliveries.push({ lines, onDone: (outcome) => (outcome.ok ? resolve() : fail(outcome.reason)) });
     });
   }
-  async cleanDeviceBlueMode() {
+  cleanDeviceBlueMode() {
     this.cleans++;
+    return Promise.resolve();
   }
   setBlueConnectState() {
     this.linkStateResets++;
@@ -214,10 +247,15 @@ export class FakeProvider implements HomeDeviceProvider {
 
 /** Answers the controller's own cloud paths from a table; records every request. */
 export class TableCloud implements HomeCloud {
-  readonly requests: { method: string; path: string; body?: Record<string, unknown> }[] = [];
+  readonly requests: { method: string; path: string; body?: Record<string, unknown>; query?: Record<string, string> }[] = [];
   answers = new Map<string, CloudResult>();
-  async request(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<CloudResult> {
-    this.requests.push({ method, path, body });
+  async request(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: Record<string, unknown>,
+    query?: Record<string, string>,
+  ): Promise<CloudResult> {
+    this.requests.push({ method, path, body, query });
     return this.answers.get(path) ?? { ok: false, code: 404, msg: 'not found' };
   }
   posts(path: string) {

@@ -1,4 +1,5 @@
-import { exchangeBluesPoints, LED_SIGNAL_LENGTH, type PixelPair, type PointOffset } from '../led';
+import { LED_SIGNAL_LENGTH } from '../../mask/led-signal';
+import { exchangeBluesPoints, type PixelPair, type PointOffset } from '../led';
 
 /** The three regions' point lists in picture pixels: front, left face, right face. */
 export type RegionPoints = readonly [PointOffset[], PointOffset[], PointOffset[]];

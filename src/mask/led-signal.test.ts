@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculateOneByteCRC, exchangeBlueSignals, exchangeBlueSignalsNew, exchangeBluesPoints, PointOffset } from '.';
+import { calculateOneByteCRC, exchangeBlueSignals, exchangeBlueSignalsNew } from './led-signal';
 
 const ascii = (bytes: Uint8Array) => String.fromCharCode(...bytes);
 const example = `F000000000000000${'00000000000000A5'}${'0'.repeat(128)}`;
@@ -66,7 +66,7 @@ describe('wrong lengths', () => {
   });
 });
 
-describe('check character and points', () => {
+describe('check character', () => {
   it.each([
     [[], 0],
     [[0x41], 0x41],
@@ -75,14 +75,5 @@ describe('check character and points', () => {
   ])('check of %j is %i', (bytes, code) => {
     expect(calculateOneByteCRC(bytes).charCodeAt(0)).toBe(code);
     expect(calculateOneByteCRC(bytes)).toHaveLength(1);
-  });
-
-  it('truncates points toward zero', () => {
-    expect(exchangeBluesPoints([new PointOffset(12.9, 7.2), new PointOffset(0.4, 99.99)])).toEqual([
-      [12, 7],
-      [0, 99],
-    ]);
-    expect(exchangeBluesPoints([new PointOffset(-0.5, -3.7, 4)])).toEqual([[0, -3]]);
-    expect(exchangeBluesPoints([])).toEqual([]);
   });
 });
