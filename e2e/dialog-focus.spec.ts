@@ -24,8 +24,9 @@ async function openPage(page: Page, button: string, name: string) {
 
 interface DialogCase {
   name: string;
-  /** The mode the mask is running. */
+  /** The mode the mask is running, and its name on the mode card once the mask has told it. */
   mode?: number;
+  modeName?: string;
   /** Where the journey stands before the dialog opens (the home screen, its help and scan panel closed). */
   before?: (page: Page) => Promise<void>;
   /** The control that opens it, which must get the focus back. */
@@ -55,6 +56,7 @@ const cases: DialogCase[] = [
   {
     name: 'a question before a running mode ends',
     mode: 4,
+    modeName: '紧致模式',
     before: connectMask,
     opener: (page) => page.getByTestId('mode-card'),
     dialog: (page) => page.getByRole('alertdialog', { name: '提醒' }),
@@ -139,6 +141,8 @@ test.describe('the focus moves into a dialog when it opens and back to its opene
       }
 
       const opener = c.opener(page);
+      // The card asks only once the mask has told which mode runs.
+      if (c.modeName !== undefined) await expect(opener).toContainText(c.modeName);
       await opener.click();
       const dialog = c.dialog(page);
       await expect(dialog).toBeVisible();

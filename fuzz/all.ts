@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const SCRIPTS = ['reply-assembly.ts', 'ymodem-receiver.ts', 'usage-records.ts', 'points-text.ts', 'cloud-envelope.ts'];
+const SCRIPTS = ['reply-assembly.ts', 'ymodem-receiver.ts', 'usage-records.ts', 'mask-session.ts', 'points-text.ts', 'cloud-envelope.ts'];
 
 const failed: string[] = [];
 for (const script of SCRIPTS) {

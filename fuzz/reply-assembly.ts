@@ -2,7 +2,9 @@
  * Fuzzes the road of a usage-record reply from the radio to the decoded records: the reply text cut into
  * notifications of random sizes (1 to 512 bytes, cut anywhere), other replies and a power-off flag around it,
  * the reply assembler, the dispatcher and the decoder. Oracle: the records of the uncut reply, decoded
- * directly. A run also feeds damaged text, which must never throw nor publish a record that was not sent.
+ * directly. A run also feeds damaged streams: a character changed, or a whole notification lost, repeated or
+ * replaced by noise. A damaged stream must never throw, and one fault may spoil at most one record of a read
+ * the decoder calls complete (the repeated reads of the home catch that one; fuzz/mask-session.ts judges it).
  * Run: npx tsx fuzz/reply-assembly.ts (FUZZ_RUNS, FUZZ_SEED to change the run).
  */
 import { quietLog, randomSource, RUNS, SEED, Tally, type Random } from './support/harness';
@@ -47,13 +49,25 @@ const key = (entries: { startTime: string; endTime: string; mode4: string }[]) =
 for (let run = 0; run < RUNS; run++) {
   const reply = recordReply(rnd);
   const expected = key(decodeUsageRecords(replyItems(cleanReply(reply)), 0).entries);
-  const damaged = rnd.chance(0.2);
+  const damage = rnd.chance(0.8) ? 'none' : rnd.pick(['character', 'lost', 'repeated', 'noise'] as const);
+  const damaged = damage !== 'none';
   const before = rnd.chance(0.3) ? rnd.pick(OTHER_REPLIES) : '';
   const after = rnd.chance(0.3) ? rnd.pick(OTHER_REPLIES) : '';
   let stream = before + reply + after;
-  if (damaged) {
+  if (damage === 'character') {
     const at = rnd.int(stream.length);
     stream = stream.slice(0, at) + String.fromCharCode(32 + rnd.int(95)) + stream.slice(at + rnd.int(3));
+  }
+  let chunks = cut(stream, rnd);
+  if (damage !== 'none' && damage !== 'character') {
+    const at = rnd.int(chunks.length);
+    const noise = () => Array.from(chunks[at], () => String.fromCharCode(32 + rnd.int(95))).join('');
+    chunks = [
+      ...chunks.slice(0, at),
+      ...(damage === 'lost' ? [] : damage === 'repeated' ? [chunks[at], chunks[at]] : [noise()]),
+      ...chunks.slice(at + 1),
+    ];
+    stream = chunks.join('');
   }
   const histories: string[][] = [];
   try {
@@ -67,12 +81,16 @@ for (let run = 0; run < RUNS; run++) {
           onPowerOffAuto: () => undefined,
         }),
     );
-    for (const chunk of cut(stream, rnd)) assembler.blueDataManager(chunk);
+    for (const chunk of chunks) assembler.blueDataManager(chunk);
   } catch (error) {
     tally.fault('throws', () => String(error));
     continue;
   }
-  tally.add(damaged ? 'damaged streams' : 'whole streams');
+  tally.add(
+    damaged
+      ? `streams with a ${damage === 'character' ? 'character changed' : damage === 'noise' ? 'notification replaced by noise' : `notification ${damage}`}`
+      : 'whole streams',
+  );
   const got = histories.flatMap((items) => key(decodeUsageRecords(items, 0).entries));
   if (damaged) {
     // What counts is what a complete read would let the app clear: a damaged stream read as complete must

@@ -2,7 +2,9 @@
  * Fuzzes the decoding of the mask's usage-record reply: the reply text cut into items the way the
  * dispatcher cuts it, then the items turned into usage entries. Records are generated, written the way
  * the mask writes them ("powerOnTS:…;powerOffTS:…;mode4:…;mode5[:…]" per record) and must decode back
- * exactly; replies damaged at random must never throw and never give a record that was not sent.
+ * exactly; replies damaged at random must never throw, and a spoiled time must always make the read
+ * incomplete. Items lost or repeated in a way one reply cannot show are counted, not judged: nothing goes
+ * up on one read, and fuzz/mask-session.ts judges the repeated reads that catch them.
  * Run: npx tsx fuzz/usage-records.ts (FUZZ_RUNS, FUZZ_SEED to change the run).
  */
 import { quietLog, randomSource, RUNS, SEED, Tally, type Random } from './support/harness';
@@ -24,12 +26,7 @@ interface Decoded {
 
 quietLog();
 const rnd = randomSource(SEED);
-const tally = new Tally('usage records', [
-  'throws',
-  'round trips not exact',
-  'complete reads losing a record: a damaged time read as a time',
-  'complete reads losing a record: items lost, repeated or spoiled',
-]);
+const tally = new Tally('usage records', ['throws', 'round trips not exact', 'a spoiled time read as a time in a complete read']);
 
 /** Seconds since 1970 as the mask writes them for present dates: ten digits. */
 const secondsArb = (r: Random) => 1_000_000_000 + r.int(1_147_483_647);
@@ -66,8 +63,6 @@ function expected(records: readonly SentRecord[], offset: number): Decoded[] {
 function decode(text: string, offset: number): Decoded[] {
   return decodeUsageRecords(replyItems(cleanReply(text)), offset).entries;
 }
-
-const EPOCH_YEAR = /^19(69|70)-/;
 
 const key = (d: Decoded) => `${d.startTime}|${d.endTime}|${d.mode4}`;
 const NON_DIGITS = 'abcxyzTSOnOf.-+eE_#/ \n';
@@ -169,35 +164,22 @@ for (let run = 0; run < RUNS; run++) {
     tally.fault('throws', () => `${String(error)} on ${JSON.stringify(text)}`);
     continue;
   }
-  // An empty time, or one without its ":", is time 0 by the decoding rules: a record of 1970, as the mask said.
-  if (read.entries.some((d) => EPOCH_YEAR.test(d.startTime) || EPOCH_YEAR.test(d.endTime))) {
-    tally.add('replies with an empty time, read as 1970');
-    continue;
-  }
   const got = read.entries;
   const sentKeys = new Set(sent.map(key));
   const notSent = got.filter((d) => !sentKeys.has(key(d)));
   const gotKeys = new Set(got.map(key));
   const missing = sent.filter((d) => !gotKeys.has(key(d)));
   if (!read.complete) {
-    // The mask keeps its records: whatever was misread goes up once, and nothing is cleared.
-    tally.add('damaged replies kept on the mask');
-    if (notSent.length > 0) tally.add('kept replies uploading a record not sent');
+    tally.add('damaged replies read as incomplete: nothing goes up');
     continue;
   }
-  tally.add('damaged replies read as complete');
-  if (notSent.length === 0 && missing.length === 0) continue;
-  // A complete read clears the mask: a record misread or left out here is lost for good.
+  if (notSent.length === 0 && missing.length === 0) {
+    tally.add('damaged replies read as complete and right');
+    continue;
+  }
   const example = () => `${JSON.stringify(notSent[0] ?? missing[0])} from ${JSON.stringify(text.slice(0, 300))}`;
-  const times = (list: Decoded[]) =>
-    list
-      .map((d) => `${d.startTime}|${d.endTime}`)
-      .sort()
-      .join();
-  if (damage === 'order') tally.add('reordered replies read as complete and wrong (a link never reorders)');
-  // Mode items may be left out by the mask, so a lost one moves the later modes up: the times stay right.
-  else if (times(got) === times(sent)) tally.add('complete reads with a mode moved to the next record');
-  else if (damage === 'value') tally.fault('complete reads losing a record: a damaged time read as a time', example);
-  else tally.fault('complete reads losing a record: items lost, repeated or spoiled', example);
+  if (damage === 'value') tally.fault('a spoiled time read as a time in a complete read', example);
+  else if (damage === 'order') tally.add('reordered replies read as complete and wrong (a link never reorders)');
+  else tally.add('items lost or repeated unseen by one read (left to the repeated reads)');
 }
 tally.finish();

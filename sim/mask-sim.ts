@@ -159,9 +159,13 @@ export class MaskSimulator {
   /** Every command line it acted on (map lines included), as text. */
   readonly commands: string[] = [];
   readonly receivedFiles: { name: string; data: Uint8Array }[] = [];
+  /** Told the records a "YWCLEARRCD" erases, as it erases them. */
+  onClear: ((erased: SimUsageRecord[]) => void) | undefined;
 
   private powered = true;
   private connected = false;
+  // Counts links: notifications still queued when a link ends die with it, as in the radio's own buffers.
+  private link = 0;
   private onLinkDown: (() => void) | undefined;
   private subscriber: ((value: Uint8Array) => void) | undefined;
   private peer: YmodemPeer | undefined;
@@ -247,6 +251,7 @@ export class MaskSimulator {
   dropLink(): void {
     if (!this.connected) return;
     this.connected = false;
+    this.link++;
     this.subscriber = undefined;
     this.peer?.reset?.();
     const down = this.onLinkDown;
@@ -314,6 +319,7 @@ export class MaskSimulator {
   disconnectFromCentral(): void {
     if (!this.connected) return;
     this.connected = false;
+    this.link++;
     this.subscriber = undefined;
     this.onLinkDown = undefined;
     this.peer?.reset?.();
@@ -402,6 +408,7 @@ export class MaskSimulator {
     } else if (command === 'YRSN') {
       this.reply([`sn:${this.sn}`]);
     } else if (command === 'YWCLEARRCD') {
+      this.onClear?.(this.records);
       this.records = [];
       this.reply(['cmd:YWCLEARRCD']);
     } else if (/^YWSETMODE\d$/.test(command)) {
@@ -497,13 +504,18 @@ export class MaskSimulator {
       copies = 2;
     }
     const delay = this.faults.notifyDelayMs + Math.floor(this.random() * (this.faults.notifyJitterMs + 1));
+    const link = this.link;
     for (let n = 0; n < copies; n++) {
       const sent = value;
       this.notifyQueue = this.notifyQueue.then(
         () =>
           new Promise<void>((resolve) => {
+            if (link !== this.link) {
+              resolve();
+              return;
+            }
             after(delay, () => {
-              if (this.connected) this.subscriber?.(sent.slice());
+              if (this.connected && link === this.link) this.subscriber?.(sent.slice());
               resolve();
             });
           }),

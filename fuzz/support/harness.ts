@@ -1,11 +1,14 @@
 /**
- * Shared pieces of the fuzz scripts: a seeded random source (a run can be repeated with FUZZ_SEED), the
- * number of inputs (FUZZ_RUNS, 100 000 unless told), a virtual clock for code that keeps timers, and the
- * tally every script prints before it exits, non-zero on any fault.
+ * Shared pieces of the fuzz scripts: a seeded random source (the seed is fixed unless FUZZ_SEED says
+ * otherwise, and every report prints it), the number of inputs (FUZZ_RUNS, 100 000 unless told), virtual
+ * clocks for code that keeps timers, and the tally every script prints before it exits, non-zero on any
+ * fault.
  */
 
 export const RUNS = Number(process.env.FUZZ_RUNS ?? 100_000);
-export const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31);
+/** The same inputs on every run, so that a count printed once can be checked again. */
+export const DEFAULT_SEED = 20_270_102;
+export const SEED = Number(process.env.FUZZ_SEED ?? DEFAULT_SEED);
 
 /** mulberry32: small, fast and good enough to pick cases; not for anything secret. */
 export function randomSource(seed: number) {
@@ -144,4 +147,57 @@ export function installVirtualClock() {
 export function quietLog(): void {
   console.debug = () => {};
   console.error = () => {};
+}
+
+/**
+ * A virtual clock for code that waits on promises as well as timers: setTimeout, clearTimeout and Date.now
+ * move only when told, and between two timers every pending promise settles (a macrotask of the real loop),
+ * so a whole connection with its 6-second and 10-second timers runs in milliseconds.
+ */
+export function installAsyncClock(startMs = Date.UTC(2026, 11, 1, 2)) {
+  let now = 0;
+  let nextId = 1;
+  const timers = new Map<number, VirtualTimer>();
+  const realNow = Date.now;
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+  Object.assign(globalThis, {
+    setTimeout(callback: (...args: unknown[]) => void, ms = 0, ...args: unknown[]) {
+      const id = nextId++;
+      timers.set(id, { id, at: now + Math.max(0, Number(ms) || 0), callback: () => callback(...args) });
+      return id;
+    },
+    clearTimeout(id: unknown) {
+      if (typeof id === 'number') timers.delete(id);
+    },
+  });
+  Date.now = () => startMs + now;
+  const earliest = (): VirtualTimer | undefined => {
+    let first: VirtualTimer | undefined;
+    for (const t of timers.values()) if (!first || t.at < first.at || (t.at === first.at && t.id < first.id)) first = t;
+    return first;
+  };
+  return {
+    get now() {
+      return now;
+    },
+    /** Runs every timer due within `ms` in time order, letting the promises settle between them. */
+    async advance(ms: number): Promise<void> {
+      const end = now + ms;
+      await settle();
+      for (let t = earliest(); t && t.at <= end; t = earliest()) {
+        timers.delete(t.id);
+        now = t.at;
+        t.callback();
+        await settle();
+      }
+      now = end;
+    },
+    /** Forgets every timer (between runs) and gives Date.now back. */
+    reset(): void {
+      timers.clear();
+    },
+    uninstall(): void {
+      Date.now = realNow;
+    },
+  };
 }

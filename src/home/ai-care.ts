@@ -113,13 +113,19 @@ export class AiCare {
       ctx.timers.restart(TIMER.aiMode, variant === 'file' ? HOME_DELAYS.modeAfterYmodem : HOME_DELAYS.modeAfterLines, () => {
         if (this.delivery !== delivery) return;
         const n = this.usesOldTable ? 4 : 5;
-        ctx.link.setMode(n).then(() => {
+        const started = () => {
           if (ctx.disposed || this.delivery !== delivery) return;
           this.delivery = undefined;
           ctx.state.currentMode = this.aiModeName();
           if (!first) ui.dismissAll();
           ctx.redraw();
-        }, failed);
+        };
+        // An answer lost on the way leaves the mode unknown: the mask is asked which one it runs.
+        const askedAgain = (error: unknown) => {
+          if (failureOf(error) !== 'timeout' || this.delivery !== delivery) return failed(error);
+          ctx.link.readMode().then((mode) => (mode === String(n) ? started() : failed(error)), failed);
+        };
+        ctx.link.setMode(n).then(started, askedAgain);
       });
     }, failed);
   }

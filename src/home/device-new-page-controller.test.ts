@@ -641,6 +641,22 @@ describe('care', () => {
     expect(c.getSnapshot().currentMode).toBe('待机状态');
   });
 
+  it.each([
+    ['runs it', '5', '定制模式', false],
+    ['runs another', '0', '待机状态', true],
+  ])('a mode command whose answer was lost asks the mask which mode it runs: it %s', async (_name, reported, shown, told) => {
+    await connectWithVersion('2.5.1', '2.0');
+    await fire(keyed(EventKeys.blueSignalSend, SIGNAL));
+    h.link.deliveries[0].onDone({ ok: true });
+    await tick(250);
+    h.link.refuse('YWSETMODE5\n', 'timeout');
+    await tick();
+    expect(h.link.answer('YRGETMODE\n', reported)).toBe(1);
+    await tick();
+    expect(c.getSnapshot().currentMode).toBe(shown);
+    expect(h.ui.toasts.includes(MAP_TRANSFER_FAILED)).toBe(told);
+  });
+
   it('a link lost between the map and its mode writes no mode command', async () => {
     await connectWithVersion('2.5.1', '2.0');
     await fire(keyed(EventKeys.blueSignalSend, SIGNAL));
