@@ -13,7 +13,11 @@ export const PrefKeys = {
   recentBlueSignals: 'kRencentBlueSignals',
   notifyCommand: 'kNotifyCommindKey',
   notifyPermission: 'kNotifyPermissionKey',
-  /** The usage records the cloud accepted, per mask: never uploaded twice when a clear went missing. */
+  /**
+   * Per mask, the usage records the cloud has accepted (each by its power-on and power-off seconds and
+   * mode) and those sent whose answer never came: nothing goes up twice when a clear or an answer went
+   * missing, even across a restart of the app.
+   */
   acceptedUsageRecords: 'kAcceptedUsageRecords',
 } as const;
 

@@ -361,6 +361,16 @@ describe('a connection that never tells its state', () => {
     expect(h.ui.toasts).toContain(SET_UP_FAILED);
   });
 
+  it('keeps a link whose version reply lacks a value, and does not ask for the versions again', async () => {
+    await connect();
+    await fire(keyed(EventKeys.blueGetMode, '0'));
+    expect(h.link.refuse('YRVER\n', 'incomplete')).toBe(1);
+    await tick(20_000);
+    expect(h.link.commands.filter((x) => x === 'YRVER\n')).toHaveLength(1);
+    expect(c.getSnapshot().connectState).toBe('success');
+    expect(h.ui.toasts).not.toContain(SET_UP_FAILED);
+  });
+
   it('asks only for the versions once the mode came, and stops asking when both did', async () => {
     await connect();
     await fire(keyed(EventKeys.blueGetMode, '0'));
