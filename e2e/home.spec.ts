@@ -244,7 +244,7 @@ for (const variant of [
   { firmware: 'new' as const, mode: '定制模式', command: 'YWSETMODE5\n' },
   { firmware: 'old' as const, mode: '控痘模式', command: 'YWSETMODE4\n' },
 ]) {
-  test(`AI care from the last LED signal string on ${variant.firmware} firmware`, async ({ page, request }) => {
+  test(`AI care from the last LED signal string on ${variant.firmware} firmware`, async ({ page, request }, testInfo) => {
     const session = await signIn(request);
     await cloud(request, session, '/api/deviceFace/save', { deviceId: DEMO.maskSn, deviceName: '晴岚美容面罩' });
     await cloud(request, session, '/api/deviceFace/update', { deviceId: DEMO.maskSn, blueSignal: SIGNAL });
@@ -256,6 +256,11 @@ for (const variant of [
     const dialog = page.getByRole('alertdialog', { name: '提醒' });
     await expect(dialog).toContainText('是否延续使用上次精准祛痘记录？');
     await dialog.getByRole('button', { name: '确定' }).click();
+    if (variant.firmware === 'old') {
+      // The spinner counts the lines the mask has taken.
+      await expect(page.getByRole('status', { name: /^正在写入面罩 [1-9]\/10$/ })).toBeVisible();
+      await testInfo.attach('counted progress', { body: await page.screenshot(), contentType: 'image/png' });
+    }
 
     await expect(currentMode(page)).toHaveText(variant.mode, { timeout: 15_000 });
     await expect.poll(async () => (await simMask(page, (m) => m.commands)).includes(variant.command)).toBe(true);
@@ -522,5 +527,38 @@ test('app bar, drawer and bottom buttons lead to their pages', async ({ page, re
   await page.mouse.down();
   await page.mouse.move(180, 400, { steps: 20 });
   await page.mouse.up();
+  await expect(page.getByRole('dialog', { name: '发现设备' }).getByRole('listitem', { name: DEMO.maskSn })).toBeVisible();
+});
+
+test('a mask switched off by its button and on again is found and connected without a tap', async ({ page, request }, testInfo) => {
+  test.setTimeout(90_000);
+  const session = await signIn(request);
+  await openHome(page, session);
+  await connectOwnMask(page);
+
+  await simMask(page, (m) => m.powerOff('button'));
+  await expect(linkCard(page, false)).toBeVisible();
+  // The pass after the loss finds nothing; the sheet offers to search again.
+  const notFound = page.getByRole('dialog', { name: '未查到设备' });
+  await expect(notFound).toBeVisible({ timeout: 20_000 });
+  await expect(notFound.getByRole('button', { name: '重新搜索' })).toBeVisible();
+  await testInfo.attach('not found, with a new search at hand', { body: await page.screenshot(), contentType: 'image/png' });
+
+  await simMask(page, (m) => m.powerOn());
+  // The home scans again by itself, finds its last mask and connects; the sheet goes.
+  await expect(linkCard(page, true)).toBeVisible({ timeout: 30_000 });
+  await expect(notFound).toHaveCount(0);
+  await testInfo.attach('connected again after 开机', { body: await page.screenshot(), contentType: 'image/png' });
+});
+
+test('"重新搜索" on the not-found sheet scans at once', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const session = await signIn(request);
+  await openHome(page, session, { powered: false });
+  await skipHelp(page);
+  const notFound = page.getByRole('dialog', { name: '未查到设备' });
+  await expect(notFound).toBeVisible({ timeout: 20_000 });
+  await simMask(page, (m) => m.powerOn());
+  await notFound.getByRole('button', { name: '重新搜索' }).click();
   await expect(page.getByRole('dialog', { name: '发现设备' }).getByRole('listitem', { name: DEMO.maskSn })).toBeVisible();
 });

@@ -192,3 +192,58 @@ test('marks on two regions are matched, the map reaches the mask and the face ch
   await expect(page.locator('[data-route="HandResultPaint"]')).toHaveCount(0);
   await expect(page.locator('[data-route="LoadDataToBluePage"]')).toHaveCount(0);
 });
+
+test('the map is counted line by line into the mask; a line refused is told, and "重新发送" sends it again', async ({ page }, testInfo) => {
+  test.setTimeout(90_000);
+  const session = await signIn();
+  await holdSimMask(page, { firmware: 'old' });
+  await seedSignedIn(page, session);
+  await page.goto(APP);
+  await expect(page.locator('[data-page="DeviceNewPage"]')).toBeVisible({ timeout: 30_000 });
+  await skipHelp(page);
+  await connectMask(page);
+  const signal = `F000000000000000${'00000000000000A5'}${'0'.repeat(128)}`;
+  await page.evaluate(
+    async ({ urls, sn, signal }) => {
+      const load = (u: string) => import(/* @vite-ignore */ u);
+      const nav = await load('/src/common/navigation.ts');
+      const routes = await load('/src/common/routes.ts');
+      const request = { points: [[], [], []], deviceId: sn, matchedLedNum: signal, imageUrls: urls };
+      void nav.Global.navigatorKey.current.push(nav.namedRoute(routes.Routes.loadDataToBluePage, request));
+    },
+    { urls: URLS, sn: DEMO.maskSn, signal },
+  );
+  const delivery = page.locator('[data-route="LoadDataToBluePage"]');
+  await expect(delivery.getByText('亲，AI数据已加载完毕，')).toBeVisible();
+
+  // Line 4 of the ten is refused by the mask.
+  await page.evaluate(() => {
+    const mask = (window as unknown as { maskSim: { mask: { notify(b: Uint8Array): void; setFaults(f: object): void } } }).maskSim.mask;
+    const notify = mask.notify.bind(mask);
+    let answers = 0;
+    mask.notify = (bytes: Uint8Array) => {
+      if (String.fromCharCode(...bytes).includes('return:OK') && ++answers === 3) mask.setFaults({ refuseCommands: 1 });
+      notify(bytes);
+    };
+  });
+  await delivery.getByRole('button', { name: '确定' }).click();
+  const card = page.getByRole('dialog', { name: '正在写入面罩' });
+  await expect(card.getByTestId('transfer-count')).toHaveText(/^[1-3]\/10$/);
+  await testInfo.attach('counted progress', { body: await page.screenshot(), contentType: 'image/png' });
+  await expect(delivery.getByRole('alert')).toContainText('面罩未能写入AI护理方案', { timeout: 10_000 });
+  await expect(card).toHaveCount(0);
+  await expect(page.getByTestId('delivery-success')).toHaveCount(0);
+  await testInfo.attach('a told failure', { body: await page.screenshot(), contentType: 'image/png' });
+
+  // Again: the back key asks first; staying lets the map arrive, and only then the success card shows.
+  await delivery.getByRole('button', { name: '重新发送' }).click();
+  await expect(card.getByTestId('transfer-count')).toHaveText(/^\d+\/10$/);
+  await page.goBack();
+  const ask = page.getByRole('alertdialog', { name: '提醒' });
+  await expect(ask).toContainText('AI护理方案正在写入面罩，确定离开吗？');
+  await ask.getByRole('button', { name: '留下' }).click();
+  await expect(page.getByTestId('delivery-success')).toBeVisible({ timeout: 10_000 });
+  expect(await simMask(page, 'map')).toEqual({ form: 'ten-line', signal });
+  expect(await simMask(page, 'mode')).toBe(4);
+  await expect(card).toHaveCount(0);
+});

@@ -51,6 +51,17 @@ describe('system back', () => {
     expect([...shown.values()]).toEqual(Array(toasts).fill(`${EXIT_TOAST_TEXT}@center`));
   });
 
+  it('goes nowhere while the loading overlay blocks input, as during a map on its way', () => {
+    void shell.navigator.push({ name: '/second', build: () => 'second' });
+    overlayStore.showLoading('正在写入面罩 3/10');
+    lifecycle.back();
+    lifecycle.back();
+    expect([shell.navigator.canPop(), lifecycle.exitCount, toastTexts()]).toEqual([true, 0, []]);
+    overlayStore.hideLoading();
+    lifecycle.back();
+    expect(shell.navigator.canPop()).toBe(false);
+  });
+
   it('shows the exit toast for one second', () => {
     lifecycle.back();
     vi.advanceTimersByTime(999);

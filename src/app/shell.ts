@@ -1,5 +1,5 @@
 import { Global } from '../common/navigation';
-import { closeTopOverlayOnBack, showToast } from '../common/overlays';
+import { closeTopOverlayOnBack, overlayStore, showToast } from '../common/overlays';
 import { appLifecycle } from '../platform';
 import { createBackHandler } from './back-handler';
 import { ConfirmExit, EXIT_WINDOW_MS } from './confirm-exit';
@@ -24,7 +24,12 @@ export function installShell(router: Router): AppShell {
     showToast: (text) => showToast(text, { position: 'center', durationMs: EXIT_WINDOW_MS }),
     exit: () => appLifecycle.get().exitApp(),
   });
-  const back = createBackHandler({ closeTopOverlay: closeTopOverlayOnBack, navigator, confirmExit });
+  const back = createBackHandler({
+    isInputBlocked: () => overlayStore.getSnapshot().loading !== null,
+    closeTopOverlay: closeTopOverlayOnBack,
+    navigator,
+    confirmExit,
+  });
   const stopListening = appLifecycle.get().onBack(back);
   return {
     navigator,

@@ -20,6 +20,7 @@ export const EventKeys = {
   bluePartitionSuccess: 'kBluePartitionSucessKey',
   blueSignalSend: 'kBlueSignleSendKey',
   blueModeChange: 'kBlueModeChangeKey',
+  blueMapDelivery: 'kBlueMapDeliveryKey',
   pointChanges: 'kPointChanges',
   recordVideo: 'kRecordVideoKey',
   reUploadVideo: 'kReUploadVideoKey',
@@ -54,8 +55,22 @@ export interface KeyedEventPayloads {
   [EventKeys.blueSignalSend]: string;
   /** The face check's pictures, once the map is in the mask. */
   [EventKeys.blueModeChange]: { readonly imageUrls: readonly string[] };
+  /** How the map of `signal` is getting on: lines or packets the mask has taken of all, then the outcome. */
+  [EventKeys.blueMapDelivery]: MapDeliveryReport;
   /** The new profile picture's path or address. */
   [EventKeys.userImage]: string;
+}
+
+/**
+ * A map on its way to the mask. "delivered" means the mask took the whole map and confirmed the AI mode;
+ * "failed" that it did not, and nothing more will come for this try.
+ */
+export interface MapDeliveryReport {
+  readonly signal: string;
+  readonly state: 'sending' | 'delivered' | 'failed';
+  /** Lines answered, or YMODEM packets acknowledged; `total` is 0 until the first is known. */
+  readonly done: number;
+  readonly total: number;
 }
 
 export type KeyedEventKey = keyof KeyedEventPayloads;

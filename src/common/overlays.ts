@@ -50,6 +50,8 @@ export interface CustomOverlayOptions {
   content: OverlayContent;
   /** The system back closes it; true unless given. */
   closeOnBack?: boolean;
+  /** The system back runs this instead (the overlay takes the back and stays, unless this closes it). */
+  onBack?: () => void;
   /** A tap on the dimmed area outside the content closes it; true unless given. */
   closeOnTapOutside?: boolean;
   /** The dimming colour behind the content (any CSS colour); black at 38 % unless given. */
@@ -75,6 +77,7 @@ export interface CustomOverlayEntry {
   readonly id: number;
   readonly content: OverlayContent;
   readonly closeOnBack: boolean;
+  readonly onBack?: () => void;
   readonly closeOnTapOutside: boolean;
   readonly backgroundColor: string;
   readonly handle: OverlayHandle;
@@ -161,6 +164,7 @@ export class OverlayStore {
       id,
       content: options.content,
       closeOnBack: options.closeOnBack ?? true,
+      onBack: options.onBack,
       closeOnTapOutside: options.closeOnTapOutside ?? true,
       backgroundColor: options.backgroundColor ?? DEFAULT_DIM_COLOR,
       handle,
@@ -184,6 +188,10 @@ export class OverlayStore {
    */
   closeTopOnBack(): boolean {
     const top = this.snapshot.overlays[this.snapshot.overlays.length - 1];
+    if (top?.onBack) {
+      top.onBack();
+      return true;
+    }
     if (!top || !top.closeOnBack) return false;
     top.handle.close();
     return true;

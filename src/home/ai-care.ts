@@ -2,14 +2,23 @@
  * Ending and starting modes, and AI custom care: the last map again, or a new one from the face capture,
  * sent in the form the mask's firmware takes, the mode started only once the mask holds the map.
  */
+import { EventKeys, keyed } from '../common/event-bus';
 import { LogUtil } from '../common/log';
 import { PrefKeys } from '../common/preferences';
 import { failureOf } from '../mask';
-import { currentDeviceVersion, HOME_DELAYS, IDLE_MODE, MAP_TRANSFER_FAILED, TIMER, type HomeContext } from './home-state';
+import { currentDeviceVersion, HOME_DELAYS, IDLE_MODE, MAP_TRANSFER_FAILED, MAP_WRITING, TIMER, type HomeContext } from './home-state';
 
-/** An AI map on its way, with the mode shown before it. */
+/** An AI map on its way, with the mode shown before it and how far it got. */
 interface Delivery {
+  signal: string;
   modeBefore: string;
+  done: number;
+  total: number;
+}
+
+/** What the loading overlay says while the last map goes to the mask again. */
+export function transferText(done: number, total: number): string {
+  return total > 0 ? `${MAP_WRITING} ${done}/${total}` : MAP_WRITING;
 }
 
 export class AiCare {
@@ -100,14 +109,29 @@ export class AiCare {
     const { ctx } = this;
     const first = options.isFirstRecordBlueSignal ?? true;
     const ui = ctx.deps.ui;
-    if (first) ctx.deps.preferences.putString(PrefKeys.recentBlueSignals, signal);
-    else ui.showLoading();
-    const delivery: Delivery = { modeBefore: options.modeBefore ?? ctx.state.currentMode };
-    this.delivery = delivery;
-    const failed = (error: unknown) => this.deliveryFailed(delivery, failureOf(error));
-
     const variant = ctx.deps.protocol.isLatestVersion(currentDeviceVersion()) ? 'file' : 'lines';
-    ctx.link.sendMap(signal, variant).then(() => {
+    const superseded = this.delivery;
+    const delivery: Delivery = {
+      signal,
+      modeBefore: options.modeBefore ?? ctx.state.currentMode,
+      done: 0,
+      total: variant === 'lines' ? 10 : 0,
+    };
+    this.delivery = delivery;
+    if (superseded) this.report(superseded, 'failed');
+    if (first) ctx.deps.preferences.putString(PrefKeys.recentBlueSignals, signal);
+    else ui.showLoading(transferText(0, delivery.total));
+    this.report(delivery, 'sending');
+    const failed = (error: unknown) => this.deliveryFailed(delivery, failureOf(error));
+    const progress = (done: number, total: number) => {
+      if (this.delivery !== delivery) return;
+      delivery.done = done;
+      delivery.total = total;
+      this.report(delivery, 'sending');
+      if (!first) ui.showLoading(transferText(done, total));
+    };
+
+    ctx.link.sendMap(signal, variant, progress).then(() => {
       if (ctx.disposed || this.delivery !== delivery) return;
       if (variant === 'file') ui.toast('定制模式 传输完成');
       ctx.timers.restart(TIMER.aiMode, variant === 'file' ? HOME_DELAYS.modeAfterYmodem : HOME_DELAYS.modeAfterLines, () => {
@@ -118,6 +142,7 @@ export class AiCare {
           this.delivery = undefined;
           ctx.state.currentMode = this.aiModeName();
           if (!first) ui.dismissAll();
+          this.report(delivery, 'delivered');
           ctx.redraw();
         };
         // An answer lost on the way leaves the mode unknown: the mask is asked which one it runs.
@@ -128,6 +153,12 @@ export class AiCare {
         ctx.link.setMode(n).then(started, askedAgain);
       });
     }, failed);
+  }
+
+  /** Tells the delivery page (or whoever listens) how the map of `delivery` is getting on. */
+  private report(delivery: Delivery, state: 'sending' | 'delivered' | 'failed'): void {
+    const { signal, done, total } = delivery;
+    this.ctx.deps.bus.fire(keyed(EventKeys.blueMapDelivery, { signal, state, done, total }));
   }
 
   /** The link is gone: a map or mode still on its way will not arrive. */
@@ -144,6 +175,7 @@ export class AiCare {
     if (ctx.disposed || this.delivery !== delivery) return;
     this.delivery = undefined;
     LogUtil.e(`AI map not delivered: ${reason}`);
+    this.report(delivery, 'failed');
     ctx.state.currentMode = delivery.modeBefore;
     const ui = ctx.deps.ui;
     ui.dismissAll();

@@ -180,6 +180,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
       onScanState: (state) => {
         if (this.disposed) return;
         this.state.scanState = state;
+        if (state === 'isNotFind') this.session.rescanWhileAlone();
         this.redraw();
       },
     });

@@ -85,7 +85,8 @@ export interface ConfirmDialogOptions {
 /** What the screen supplies: toasts, dialogs, overlays above every page, and navigation. */
 export interface HomeUiDeps {
   toast(text: string): void;
-  showLoading(): void;
+  /** The loading overlay, with a text under its spinner when given; showing it again changes the text. */
+  showLoading(text?: string): void;
   /** Removes every toast and the loading overlay. */
   dismissAll(): void;
   /** Removes every toast only. */
@@ -108,6 +109,8 @@ export interface HomeUiDeps {
   replaceAllWith(name: HomePageName): void;
   /** Returns to the first page of the navigation stack. */
   popToFirst(): void;
+  /** True while the home screen is the page in front (no other page above it). */
+  isHomeInFront(): boolean;
 }
 
 /** A scan result as the controller sees it; the link hands back its own records. */

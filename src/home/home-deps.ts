@@ -43,7 +43,7 @@ export type HomeScreenActions = Pick<HomeUiDeps, 'showLostPicture' | 'showShareI
 export function commonUiActions(): Omit<HomeUiDeps, keyof HomeScreenActions> {
   return {
     toast: (text) => showToast(text),
-    showLoading: () => showLoading(),
+    showLoading: (text) => showLoading(text),
     dismissAll: () => dismissAllOverlays(),
     dismissToasts: () => {
       // The loading overlay stays: only the toasts go.
@@ -61,6 +61,7 @@ export function commonUiActions(): Omit<HomeUiDeps, keyof HomeScreenActions> {
       });
     },
     popToFirst: () => Global.navigatorKey.current?.popToFirst(),
+    isHomeInFront: () => !(Global.navigatorKey.current?.canPop() ?? false),
   };
 }
 

@@ -23,6 +23,8 @@ export const LOST_PICTURE = 'images/img/blue_lose_conect.png';
 export const AUTO_OFF_PICTURE = 'images/img/icon_h_aut_close.png';
 /** Shown when the AI map did not reach the mask; the mode stays as it was. */
 export const MAP_TRANSFER_FAILED = '定制模式 传输失败，请重试';
+/** Shown while a map goes to the mask, with the lines or packets it has taken. */
+export const MAP_WRITING = '正在写入面罩';
 /** Shown when a connected mask never told its mode or versions, so the link was given up. */
 export const SET_UP_FAILED = '未能读取面罩状态，请重新连接';
 
@@ -50,6 +52,8 @@ export const HOME_DELAYS = {
   rescanAfterButtonOff: 500,
   /** How long the mode and version replies may take before they are asked for again. */
   setUpRetry: 3000,
+  /** After a scan pass that found nothing, with no mask connected: the pause before the next one. */
+  autoRescan: 8000,
 } as const;
 
 /** How often the mode and versions are asked for again before the connection is given up. */
@@ -67,6 +71,7 @@ export const TIMER = {
   bindRequest: 'bindRequest',
   aiMode: 'aiMode',
   inviteToasts: 'inviteToasts',
+  autoRescan: 'autoRescan',
 } as const;
 
 /**

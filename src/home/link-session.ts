@@ -115,6 +115,28 @@ export class LinkSession {
     }
   }
 
+  /**
+   * While no mask is connected and the home screen is in front, a pass that found nothing is followed by
+   * another, so a mask switched back on connects again without a tap. A pass every 18 s or so stays well
+   * within the stack's limit of scan starts.
+   */
+  rescanWhileAlone(): void {
+    const { ctx } = this;
+    ctx.timers.restart(TIMER.autoRescan, HOME_DELAYS.autoRescan, () => {
+      const { connectState } = ctx.state;
+      if (ctx.disposed || connectState === 'success' || connectState === 'connecting') return;
+      if (!ctx.deps.ui.isHomeInFront()) {
+        this.rescanWhileAlone();
+        return;
+      }
+      void (async () => {
+        const may = (await this.isGrantLocationBluetoothPermission()) && (await ctx.deps.permissions.isBluetoothOn());
+        if (!may || ctx.disposed) return;
+        ctx.link.start().catch((error) => LogUtil.e(`scan could not start: ${String(error)}`));
+      })();
+    });
+  }
+
   // ---- connecting -----------------------------------------------------------------------------
 
   async tryConnectBlue(sn: string, options: { scanData?: HomeScanResult; type?: string } = {}): Promise<void> {
@@ -172,6 +194,7 @@ export class LinkSession {
   connectSuccess(sn: string): void {
     const { ctx } = this;
     ctx.state.linkSession++;
+    ctx.timers.clear(TIMER.autoRescan);
     this.records.onConnected();
     ctx.deps.preferences.putString(PrefKeys.lastBlueSn, sn);
     ctx.deps.sound.playAudio(CONNECT_SOUND);

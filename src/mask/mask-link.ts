@@ -17,6 +17,7 @@ import { MaskLinkError, type MaskLinkFailure } from './link-failure';
 import { analysisDeviceData, checkBlueVersion, type ReplyOutcome } from './reply-dispatch';
 import { cleanReply, isSerialNumber, itemValue, replyItems } from './reply-items';
 import type { BlueScanState, MyScanResult } from './scan-device';
+import { MAX_PIECE_SIZE } from './ymodem';
 
 /** How long the mask may stay silent after a command before it counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 5_000;
@@ -281,7 +282,8 @@ class FileRequest extends Request<void> {
     this.manager.writeCommandByYModem(
       this.link,
       this.content,
-      (sent, total) => this.onProgress?.(sent, total),
+      // The sender counts bytes; a person counts the packets they went in.
+      (sent, total) => this.onProgress?.(Math.ceil(sent / MAX_PIECE_SIZE), Math.ceil(total / MAX_PIECE_SIZE)),
       (ok, failure) => {
         if (ok) this.succeed();
         else this.fail(new MaskLinkError(failure ?? 'cancelled'));

@@ -37,6 +37,8 @@ export class RecordingUi implements HomeUiDeps {
   readonly pages: { name: HomePageName; args: unknown }[] = [];
   replacedWith: HomePageName[] = [];
   loadingShown = 0;
+  readonly loadingTexts: string[] = [];
+  inFront = true;
   dismissedAll = 0;
   dismissedToasts = 0;
   poppedToFirst = 0;
@@ -47,8 +49,9 @@ export class RecordingUi implements HomeUiDeps {
   toast(text: string) {
     this.toasts.push(text);
   }
-  showLoading() {
+  showLoading(text?: string) {
     this.loadingShown++;
+    this.loadingTexts.push(text ?? '');
   }
   dismissAll() {
     this.dismissedAll++;
@@ -74,6 +77,9 @@ export class RecordingUi implements HomeUiDeps {
   }
   popToFirst() {
     this.poppedToFirst++;
+  }
+  isHomeInFront() {
+    return this.inFront;
   }
   lastDialog(): ConfirmDialogOptions {
     const last = this.dialogs.at(-1);

@@ -148,6 +148,21 @@ function FindNoBlueUI({ onClose }: { onClose: (isNeedReload?: boolean) => void }
         >
           点击查看更多
         </button>
+        <button
+          type="button"
+          onClick={() => onClose(true)}
+          style={{
+            ...serifMedium('#ffffff', 14),
+            display: 'block',
+            border: 'none',
+            borderRadius: dp(16),
+            background: kDeepBlueColor,
+            padding: `${dp(6)} ${dp(16)}`,
+            marginTop: dp(12),
+          }}
+        >
+          重新搜索
+        </button>
       </div>
       <HomePicture
         path="images/img/icon_blue_nofind.png"

@@ -25,6 +25,8 @@ const PANEL_STATES = new Set(['isScanning', 'isFind', 'isFindAndStopScan', 'isNo
 const CARD_W = 169.3;
 const CARD_H = 97.7;
 const SECOND_CARD_LEFT = 164.7;
+/** The link card while a connection is being made: the artwork has only connected and not connected. */
+const CONNECTING_CAPTION = '正在连接…';
 
 const initialSnapshot: DeviceNewPageSnapshot = Object.freeze({
   showHelpView: true,
@@ -146,6 +148,7 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
               <div style={{ position: 'relative', width: dp(SECOND_CARD_LEFT + CARD_W), height: dp(CARD_H), marginTop: dp(16) }}>
                 <HomePicture
                   path={connected ? 'images/img/icon_h_connect.png' : 'images/img/icon_h_dis.png'}
+                  caption={s.connectState === 'connecting' ? CONNECTING_CAPTION : undefined}
                   width={CARD_W}
                   height={CARD_H}
                   captionSize={15}

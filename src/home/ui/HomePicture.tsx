@@ -5,6 +5,8 @@ import { captionOf, type HomePicturePath } from './artwork';
 
 export interface HomePictureProps {
   path: HomePicturePath;
+  /** Another caption than the picture's own, for a state the artwork has no picture of. */
+  caption?: string;
   /** Design units. */
   width: number;
   height: number;
@@ -23,6 +25,7 @@ export interface HomePictureProps {
 /** One of the home screen's pictures with its caption shown and used as its accessible name. */
 export function HomePicture({
   path,
+  caption: captionGiven,
   width,
   height,
   onTap,
@@ -32,7 +35,7 @@ export function HomePicture({
   captionSize,
   style,
 }: HomePictureProps) {
-  const caption = captionOf(path);
+  const caption = captionGiven ?? captionOf(path);
   const size = captionSize ?? (captionBelow ? 10 : Math.max(9, Math.min(16, height * 0.36)));
   const label = caption ? (
     <span

@@ -9,5 +9,11 @@ export {
   type LedMatchingInput,
   type LedMatchingState,
 } from './led-matching-controller';
-export { MapDeliveryController, type MapDeliveryDeps } from './map-delivery-controller';
+export {
+  MapDeliveryController,
+  type DeliveryPhase,
+  type DeliverySnapshot,
+  type MapDeliveryDeps,
+  type TransferHandle,
+} from './map-delivery-controller';
 export * from './matching-request';

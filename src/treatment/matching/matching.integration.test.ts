@@ -187,42 +187,63 @@ describe('LED matching against the local service', () => {
   });
 });
 
+/** A delivery page with every overlay recorded, and a home that answers on the bus when told. */
+function delivery(input: Partial<DeliveryRequest> = {}) {
+  const bus = new EventBus();
+  const events: BusEvent[] = [];
+  bus.on((e) => events.push(e));
+  const seen = { loading: false, successShown: 0, transfersOpen: 0, asked: 0, popped: 0 };
+  let closeSuccess: (() => void) | null = null;
+  let leave: (() => void) | null = null;
+  const request: DeliveryRequest = {
+    points: [[new PointOffset(12.9, 7.2), new PointOffset(30.25, 40)], [], [new PointOffset(0, 1)]],
+    deviceId: SN,
+    matchedLedNum: '0123456789ABCDEF'.repeat(10),
+    imageUrls: URLS,
+    ...input,
+  };
+  const c = new MapDeliveryController(request, {
+    bus,
+    showLoading: () => (seen.loading = true),
+    dismissOverlays: () => (seen.loading = false),
+    showSuccess: (onClosed) => {
+      seen.successShown++;
+      closeSuccess = onClosed;
+    },
+    showTransfer: () => {
+      seen.transfersOpen++;
+      return { close: () => void seen.transfersOpen-- };
+    },
+    confirmLeave: (go) => {
+      seen.asked++;
+      leave = go;
+    },
+    navigator: () => Object.assign(env.navigator, { popToFirst: () => void seen.popped++ }),
+  });
+  c.open();
+  const report = async (state: 'sending' | 'delivered' | 'failed', done = 0, total = 10, signal = request.matchedLedNum) => {
+    bus.fire(keyed(EventKeys.blueMapDelivery, { signal, state, done, total }));
+    await sleep(0);
+  };
+  return { c, bus, events, seen, report, request, closeSuccess: () => closeSuccess?.(), leave: () => leave?.() };
+}
+
 describe('map delivery against the local service', () => {
-  it('publishes the map, completes the face-check record and leads home when the success picture closes', async () => {
+  it('publishes the map, completes the face-check record, and shows success only once the mask has taken it', async () => {
     await signIn();
     const save = callbacks();
     await DioUtils.instance.requestNetwork(Method.post, apiUrl(ApiPath.faceSave), save.onSuccess, save.onError, {
       deviceId: SN,
       faceImg: URLS[3],
     });
-    const bus = new EventBus();
-    const events: BusEvent[] = [];
-    bus.on((e) => events.push(e));
-    let closeSuccess: (() => void) | null = null;
-    let loading = false;
-    const popped: string[] = [];
-    const led = '0123456789ABCDEF'.repeat(10);
-    const c = new MapDeliveryController(
-      {
-        points: [[new PointOffset(12.9, 7.2), new PointOffset(30.25, 40)], [], [new PointOffset(0, 1)]],
-        deviceId: SN,
-        matchedLedNum: led,
-        imageUrls: URLS,
-      },
-      {
-        bus,
-        showLoading: () => (loading = true),
-        dismissOverlays: () => (loading = false),
-        showSuccess: (onClosed) => (closeSuccess = onClosed),
-        navigator: () => Object.assign(env.navigator, { popToFirst: () => void popped.push('first') }),
-      },
-    );
-    const posted = c.ok();
-    expect(loading).toBe(true);
+    const d = delivery();
+    const led = d.request.matchedLedNum;
+    const posted = d.c.ok();
+    expect(d.seen.loading).toBe(true);
     await posted;
-    await c.ok(); // a second tap does nothing
-    expect(loading).toBe(false);
-    expect(events).toEqual([keyed(EventKeys.blueSignalSend, led)]);
+    await d.c.ok(); // a second tap does nothing
+    expect(d.seen.loading).toBe(false);
+    expect(d.events).toEqual([keyed(EventKeys.blueSignalSend, led)]);
     const [update] = requestsTo(env.service, ApiPath.faceUpdate);
     expect(Object.keys(update.fields)).toEqual(['blueSignal', 'pointsFront', 'pointsLeft', 'pointsRight', 'deviceId']);
     expect(update.fields).toEqual({
@@ -233,25 +254,61 @@ describe('map delivery against the local service', () => {
       deviceId: SN,
     });
     expect(env.service.state.faces.at(-1)).toMatchObject({ blueSignal: led, pointsFront: '12.9,7.2|30.3,40.0', deviceId: SN });
-    expect(closeSuccess).not.toBeNull();
-    expect(popped).toEqual([]);
-    closeSuccess!();
+
+    // The mask takes the lines one by one: counted on the card, and no success yet.
+    expect(d.seen.transfersOpen).toBe(1);
+    await d.report('sending', 3);
+    await d.report('sending', 3, 10, 'F'.repeat(160)); // another map's report is not this page's
+    expect(d.c.getSnapshot()).toEqual({ phase: 'sending', done: 3, total: 10 });
+    expect(d.seen.successShown).toBe(0);
+    await d.report('delivered', 10);
+    expect(d.seen.transfersOpen).toBe(0);
+    expect(d.seen.successShown).toBe(1);
+    expect(d.seen.popped).toBe(0);
+    d.closeSuccess();
     await sleep(0);
-    expect(events.at(-1)).toEqual(keyed(EventKeys.blueModeChange, { imageUrls: [...URLS] }));
-    expect(popped).toEqual(['first']);
+    expect(d.events.at(-1)).toEqual(keyed(EventKeys.blueModeChange, { imageUrls: [...URLS] }));
+    expect(d.seen.popped).toBe(1);
+  });
+
+  it('a map the mask did not take is told as failed, with no success and no share, and goes again on "重新发送"', async () => {
+    await signIn();
+    const d = delivery();
+    await d.c.ok();
+    await d.report('sending', 4);
+    await d.report('failed', 4);
+    expect(d.c.getSnapshot().phase).toBe('failed');
+    expect([d.seen.transfersOpen, d.seen.successShown]).toEqual([0, 0]);
+    expect(d.events.some((e) => typeof e !== 'string' && EventKeys.blueModeChange in e)).toBe(false);
+    d.c.resend();
+    await sleep(0);
+    expect(d.events.filter((e) => typeof e !== 'string' && EventKeys.blueSignalSend in e)).toHaveLength(2);
+    expect(requestsTo(env.service, ApiPath.faceUpdate)).toHaveLength(1);
+    await d.report('delivered', 10);
+    expect(d.seen.successShown).toBe(1);
+  });
+
+  it('the back key while the map is on its way asks first, and leaving leads home', async () => {
+    await signIn();
+    const d = delivery();
+    await d.c.ok();
+    d.c.askToLeave();
+    expect(d.seen.asked).toBe(1);
+    expect(d.seen.popped).toBe(0);
+    d.leave();
+    expect([d.seen.popped, d.seen.transfersOpen]).toEqual([1, 0]);
+    // The page is gone: a late success shows nothing.
+    await d.report('delivered', 10);
+    expect(d.seen.successShown).toBe(0);
   });
 
   it('a failed update only closes the loading overlay', async () => {
     await signIn(); // no saved record: the service refuses the update
-    let loading = false;
-    let shown = 0;
-    const c = new MapDeliveryController(
-      { points: [[], [], []], deviceId: 'NOSUCHMASK01', matchedLedNum: '0'.repeat(160), imageUrls: URLS },
-      { bus: new EventBus(), showLoading: () => (loading = true), dismissOverlays: () => (loading = false), showSuccess: () => shown++ },
-    );
-    await c.ok();
-    expect(loading).toBe(false);
-    expect(shown).toBe(1);
+    const d = delivery({ deviceId: 'NOSUCHMASK01', points: [[], [], []] });
+    await d.c.ok();
+    expect(d.seen.loading).toBe(false);
     expect(requestsTo(env.service, ApiPath.faceUpdate)[0].status).toBe(200);
+    await d.report('delivered', 10);
+    expect(d.seen.successShown).toBe(1);
   });
 });

@@ -1,9 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { assetUrl, hasAsset } from '../../../common';
-import { dp, kBlack333Color, serifMedium } from '../../../common/style';
+import { dp, kBlack333Color, kDeepBlueColor, kDeepOrangeFontColor, serifMedium } from '../../../common/style';
 import { ImageButton } from '../../../common/ui';
 import { MapDeliveryController, type DeliveryRequest } from '../../matching';
 import { showDeliverySuccess } from './SuccessOverlay';
+import { confirmLeave, showTransfer } from './TransferOverlay';
+
+/** Under the OK once the mask did not take the map; the same map can go again. */
+export const DELIVERY_FAILED_TEXT = '面罩未能写入AI护理方案，请确认面罩已开机并已连接';
 
 const VIDEO = 'images/video/load_blue.mp4';
 
@@ -18,7 +22,12 @@ function VideoIcon(): JSX.Element {
 
 /** The map delivery page (`LoadDataToBluePage`): a short video and the OK that hands the map to the mask. */
 export function LoadDataToBluePage(props: DeliveryRequest): JSX.Element {
-  const [controller] = useState(() => new MapDeliveryController(props, { showSuccess: showDeliverySuccess }));
+  const [controller] = useState(() => new MapDeliveryController(props, { showSuccess: showDeliverySuccess, showTransfer, confirmLeave }));
+  const { phase } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
   const video = useRef<HTMLVideoElement>(null);
   const [playing, setPlaying] = useState(false);
 
@@ -56,6 +65,24 @@ export function LoadDataToBluePage(props: DeliveryRequest): JSX.Element {
         style={{ marginTop: dp(30) }}
         onClick={() => void controller.ok()}
       />
+      {phase === 'failed' && (
+        <div role="alert" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(10), marginTop: dp(14) }}>
+          <div style={{ ...serifMedium(kDeepOrangeFontColor, 14), textAlign: 'center', maxWidth: dp(286) }}>{DELIVERY_FAILED_TEXT}</div>
+          <button
+            type="button"
+            onClick={() => controller.resend()}
+            style={{
+              ...serifMedium('#ffffff', 15),
+              border: 'none',
+              borderRadius: dp(20),
+              background: kDeepBlueColor,
+              padding: `${dp(8)} ${dp(28)}`,
+            }}
+          >
+            重新发送
+          </button>
+        </div>
+      )}
       <div
         data-testid="load-blue-video"
         data-playing={playing}
