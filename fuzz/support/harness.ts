@@ -85,30 +85,35 @@ interface VirtualTimer {
   callback: () => void;
 }
 
+/** setTimeout and clearTimeout on a table of timers due at virtual times; `earliest` is the next one due. */
+function installTimerTable(now: () => number) {
+  let nextId = 1;
+  const timers = new Map<number, VirtualTimer>();
+  Object.assign(globalThis, {
+    setTimeout(callback: (...args: unknown[]) => void, ms = 0, ...args: unknown[]) {
+      const id = nextId++;
+      timers.set(id, { id, at: now() + Math.max(0, Number(ms) || 0), callback: () => callback(...args) });
+      return id;
+    },
+    clearTimeout(id: unknown) {
+      if (typeof id === 'number') timers.delete(id);
+    },
+  });
+  const earliest = (): VirtualTimer | undefined => {
+    let first: VirtualTimer | undefined;
+    for (const t of timers.values()) if (!first || t.at < first.at || (t.at === first.at && t.id < first.id)) first = t;
+    return first;
+  };
+  return { timers, earliest };
+}
+
 /**
  * Replaces setTimeout and clearTimeout with a clock that moves only when told, so code with 6-second
  * timers runs thousands of transfers a second and a transfer that never ends is seen, not waited for.
  */
 export function installVirtualClock() {
   let now = 0;
-  let nextId = 1;
-  const timers = new Map<number, VirtualTimer>();
-  const fake = {
-    setTimeout(callback: (...args: unknown[]) => void, ms = 0, ...args: unknown[]) {
-      const id = nextId++;
-      timers.set(id, { id, at: now + Math.max(0, ms), callback: () => callback(...args) });
-      return id;
-    },
-    clearTimeout(id: unknown) {
-      if (typeof id === 'number') timers.delete(id);
-    },
-  };
-  Object.assign(globalThis, fake);
-  const earliest = (): VirtualTimer | undefined => {
-    let first: VirtualTimer | undefined;
-    for (const t of timers.values()) if (!first || t.at < first.at || (t.at === first.at && t.id < first.id)) first = t;
-    return first;
-  };
+  const { timers, earliest } = installTimerTable(() => now);
   return {
     get now() {
       return now;
@@ -156,26 +161,10 @@ export function quietLog(): void {
  */
 export function installAsyncClock(startMs = Date.UTC(2026, 11, 1, 2)) {
   let now = 0;
-  let nextId = 1;
-  const timers = new Map<number, VirtualTimer>();
+  const { timers, earliest } = installTimerTable(() => now);
   const realNow = Date.now;
   const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-  Object.assign(globalThis, {
-    setTimeout(callback: (...args: unknown[]) => void, ms = 0, ...args: unknown[]) {
-      const id = nextId++;
-      timers.set(id, { id, at: now + Math.max(0, Number(ms) || 0), callback: () => callback(...args) });
-      return id;
-    },
-    clearTimeout(id: unknown) {
-      if (typeof id === 'number') timers.delete(id);
-    },
-  });
   Date.now = () => startMs + now;
-  const earliest = (): VirtualTimer | undefined => {
-    let first: VirtualTimer | undefined;
-    for (const t of timers.values()) if (!first || t.at < first.at || (t.at === first.at && t.id < first.id)) first = t;
-    return first;
-  };
   return {
     get now() {
       return now;
