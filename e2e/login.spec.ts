@@ -1,10 +1,9 @@
 import { type Page } from '@playwright/test';
-import { expect, test, control, expectReadableCaptions, stored } from './support';
+import { expect, test, control, expectReadableCaptions, smsCodeSentTo, stored } from './support';
 
 const WITH_SKIN = { mobile: '13800000001', password: '123456' };
 const WITHOUT_SKIN = { mobile: '13800000002' };
 const UNREGISTERED = '13800000009';
-const DEMO_SMS_CODE = '666666';
 
 function home(page: Page) {
   return page.locator('[data-page="DeviceNewPage"]');
@@ -87,7 +86,7 @@ test('an unregistered number offers registration, which opens the register form'
   await expect(route(page, '/loginPage')).toHaveCount(0);
 });
 
-test('SMS-code login counts down and leads a person without a skin type to the first profile page', async ({ page }) => {
+test('SMS-code login counts down and leads a person without a skin type to the first profile page', async ({ page, request }) => {
   await agreeOnPrivacyPage(page);
   await page.getByText('其他登录方式').click();
   const sms = route(page, '/LoginByPhone');
@@ -102,7 +101,7 @@ test('SMS-code login counts down and leads a person without a skin type to the f
   await expect(sms.getByRole('button', { name: /^(60|59|58)s$/ })).toBeVisible();
 
   await sms.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await sms.getByLabel('验证码').fill(DEMO_SMS_CODE);
+  await sms.getByLabel('验证码').fill(await smsCodeSentTo(request, WITHOUT_SKIN.mobile));
   await sms.getByRole('button', { name: '登 录' }).click();
   await expect(page.locator('[data-route="GenderChoosePage"]').getByRole('heading', { name: '选择你的性别' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);

@@ -5,6 +5,7 @@ import {
   control,
   DEMO,
   expectReadableCaptions,
+  hidden,
   loggedRequests,
   md5,
   openHome,
@@ -117,7 +118,7 @@ test('settings: version, help copies, notifications, a password change and switc
   await expect(toast(page, '修改密码成功')).toBeVisible();
   await expect(form).toHaveCount(0);
   expect((await loggedRequests(request, '/api/appMemberBase/changePswd')).map((r) => r.fields)).toEqual([
-    { password: md5('newpass1'), rePassword: md5('newpass1'), oldPassword: md5(DEMO.password) },
+    { password: hidden(md5('newpass1')), rePassword: hidden(md5('newpass1')), oldPassword: hidden(md5(DEMO.password)) },
   ]);
 
   const token = await stored(page, 'token');

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { RouteContext, RouteTable } from './cloud-service';
+import { anyone, signedIn, type RouteContext, type RouteTable } from './route';
 import { sendJson, text } from './http-kit';
 import { makePng, REGION_COLOURS } from './pictures';
 import { md5Hex, DEMO } from './state';
@@ -58,7 +58,8 @@ function oneClickVerify(ctx: RouteContext): void {
 }
 
 export const thirdPartyRoutes: RouteTable = {
-  'POST /mmdet/detectAcne'(ctx) {
+  // The video is the one large body besides the file upload: it is read only from a signed-in caller.
+  'POST /mmdet/detectAcne': signedIn((ctx) => {
     const video = ctx.files.find((f) => f.name === 'video_file');
     const failCode = ctx.state.acneFailCode;
     if (!video || video.data.length === 0 || failCode) {
@@ -79,9 +80,9 @@ export const thirdPartyRoutes: RouteTable = {
         image_complete: { img_stream: REGION_PICTURES.complete },
       },
     });
-  },
+  }, 'upload'),
 
-  'POST /deep3dFace/getLedPositionByPixel'(ctx) {
+  'POST /deep3dFace/getLedPositionByPixel': anyone((ctx) => {
     const regions = [
       pairs(ctx.fields.select_frontface_points),
       pairs(ctx.fields.select_leftface_points),
@@ -93,9 +94,9 @@ export const thirdPartyRoutes: RouteTable = {
     const valid = regions as Pair[][];
     if (valid.every((r) => r.length === 0)) return sendJson(ctx.res, 200, { error: 'no points selected' });
     sendJson(ctx.res, 200, { data: { matched_led_num: ledSignalFor(valid) }, version: text(ctx.fields.version) });
-  },
+  }),
 
-  'GET /wechat/sns/oauth2/access_token'(ctx) {
+  'GET /wechat/sns/oauth2/access_token': anyone((ctx) => {
     const { code, grant_type: grant, appid } = ctx.query;
     if (!code || grant !== 'authorization_code' || !appid) {
       return sendJson(ctx.res, 400, { errcode: 40029, errmsg: 'invalid code' });
@@ -104,9 +105,9 @@ export const thirdPartyRoutes: RouteTable = {
     const accessToken = `wxat-${randomBytes(12).toString('hex')}`;
     wechatTokens.set(accessToken, openid);
     sendJson(ctx.res, 200, { access_token: accessToken, expires_in: 7200, refresh_token: 'wxrt', openid, scope: 'snsapi_userinfo' });
-  },
+  }),
 
-  'GET /wechat/sns/userinfo'(ctx) {
+  'GET /wechat/sns/userinfo': anyone((ctx) => {
     const openid = wechatTokens.get(ctx.query.access_token ?? '');
     if (!openid || openid !== ctx.query.openid) return sendJson(ctx.res, 200, { errcode: 40001, errmsg: 'invalid credential' });
     sendJson(ctx.res, 200, {
@@ -116,8 +117,8 @@ export const thirdPartyRoutes: RouteTable = {
       headimgurl: `${ctx.service.url}upload/demo-head.png`,
       unionid: `u${openid}`,
     });
-  },
+  }),
 
-  'POST /oneclick/verify': oneClickVerify,
-  'POST /v1/web/loginTokenVerify': oneClickVerify,
+  'POST /oneclick/verify': anyone(oneClickVerify),
+  'POST /v1/web/loginTokenVerify': anyone(oneClickVerify),
 };

@@ -1,6 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { strongEtag } from './byte-range';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import { FailureLimiter, SmsCodes, type Clock } from './sign-in-guard';
 
+/** The demo's fixed SMS code, for the demo numbers only, and only when the service runs the demo. */
 export const DEMO_SMS_CODE = '666666';
+
+/** The demo numbers: 13800000000 to 13800000009. */
+export function isDemoNumber(mobile: string): boolean {
+  return /^1380000000\d$/.test(mobile);
+}
 
 export interface Account {
   memberId: number;
@@ -63,6 +72,8 @@ export interface UsageRecord {
 export interface StoredFile {
   data: Buffer;
   contentType: string;
+  /** A strong entity tag of the bytes. */
+  etag: string;
   /** The uploader's memberId: the file is theirs and their mask companions' to read. */
   owner: number;
 }
@@ -147,14 +158,24 @@ export class CloudState {
   files = new Map<string, StoredFile>();
   release: AppRelease | null = null;
   packages = new Map<string, Buffer>();
-  /** Numbers that asked for an SMS code, with the code sent. */
-  smsSent = new Map<string, string>();
   /** When set, the acne analysis answers this failure code. */
   acneFailCode: string | null = null;
+  readonly limits: ServiceLimits;
+  readonly smsCodes: SmsCodes;
+  /** Failed sign-ins by account (the phone number) and by client address. */
+  readonly accountFailures: FailureLimiter;
+  readonly addressFailures: FailureLimiter;
+  /** The bytes each account's uploads take up. */
+  private readonly uploadBytes = new Map<number, number>();
   private nextMemberId = 10001;
   private nextFaceId = 1;
 
-  constructor() {
+  constructor(options: { limits?: ServiceLimits; now?: Clock; demo?: boolean } = {}) {
+    const limits = (this.limits = options.limits ?? DEFAULT_LIMITS);
+    const now = options.now ?? Date.now;
+    this.smsCodes = new SmsCodes(limits, now, options.demo ? (m) => (isDemoNumber(m) ? DEMO_SMS_CODE : null) : undefined);
+    this.accountFailures = new FailureLimiter(limits.signInFailuresPerAccount, limits.signInFailureWindowMs, now);
+    this.addressFailures = new FailureLimiter(limits.signInFailuresPerAddress, limits.signInFailureWindowMs, now);
     this.seed();
   }
 
@@ -257,8 +278,14 @@ export class CloudState {
   /** Keeps an upload under a name no one can guess; the path is the only way to ask for it. */
   storeFile(data: Buffer, contentType: string, extension: string, owner: number): string {
     const path = `/upload/${randomBytes(16).toString('hex')}${extension ? `.${extension}` : ''}`;
-    this.files.set(path, { data, contentType, owner });
+    this.files.set(path, { data, contentType, owner, etag: strongEtag(data) });
+    this.uploadBytes.set(owner, this.uploadedBy(owner) + data.length);
     return path;
+  }
+
+  /** What the account's uploads take up together. */
+  uploadedBy(owner: number): number {
+    return this.uploadBytes.get(owner) ?? 0;
   }
 
   /** Whether `reader` may see what `owner` uploaded: it is theirs, or both are on one mask. */

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../common/navigation';
 import { preferences, PrefKeys } from '../common/preferences';
 import { sleep, useCloudService } from '../cloud/testing/cloud-test-env';
+import { smsCodeSentTo } from '../../server/testing';
 import {
   oneClickLogin,
   wechat,
@@ -123,7 +124,7 @@ describe('password login', () => {
     service.requestLogin('13800000001', '123456', o.onError, o.onSuccess);
     await o.done;
     await preferences.flush();
-    expect(env.service.requests[0].query).toEqual({ account: '13800000001', pswd: await calculateMD5('123456') });
+    expect(env.service.requests[0].query).toEqual({ account: '13800000001', pswd: env.service.mark(await calculateMD5('123456')) });
     expect(await calculateMD5('123456')).toBe('e10adc3949ba59abbe56e057f20f883e');
     expect(o.got.error).toBeUndefined();
     expect(stored(PrefKeys.token)).toMatch(/^"[0-9a-f]{48}"$/);
@@ -191,11 +192,12 @@ describe('SMS-code login', () => {
     await preferences.flush();
     expect(wrong.got.error).toBe('验证码错误');
 
+    const sent = smsCodeSentTo(env.service, '13800000009')!;
     const right = outcome();
-    service.requestLoginByPhoneCode('13800000009', '666666', null, right.onError, right.onSuccess);
+    service.requestLoginByPhoneCode('13800000009', sent, null, right.onError, right.onSuccess);
     await right.done;
     await preferences.flush();
-    expect(env.service.requests[2].fields).toEqual({ mobile: '13800000009', mobileCode: '666666' });
+    expect(env.service.requests[2].fields).toEqual({ mobile: '13800000009', mobileCode: env.service.mark(sent) });
     expect(stored(PrefKeys.token)).toMatch(/^".+"$/);
     service.completeLogin(right.got.data);
     expect(landedOn()).toEqual(['GenderChoosePage']);
@@ -209,7 +211,11 @@ describe('WeChat login', () => {
     service.wechatLogin();
     await settle(3);
     const token = env.service.requests.find((r) => r.path === '/wechat/sns/oauth2/access_token')!;
-    expect(token.query).toMatchObject({ appid: 'wx0123456789abcdef', code: 'demo-wx-bound', grant_type: 'authorization_code' });
+    expect(token.query).toMatchObject({
+      appid: 'wx0123456789abcdef',
+      code: env.service.mark('demo-wx-bound'),
+      grant_type: 'authorization_code',
+    });
     expect(token.authorization).toBeNull();
     expect(env.service.requests.map((r) => r.path)).toEqual([
       '/wechat/sns/oauth2/access_token',
@@ -234,14 +240,16 @@ describe('WeChat login', () => {
     expect(feedback.toasts).toEqual([]);
     expect(stored(PrefKeys.token)).toBeUndefined();
 
+    const sent = env.service.state.smsCodes.send('13800000009');
+    const code = 'code' in sent ? sent.code : '';
     const o = outcome();
-    service.requestLoginByPhoneCode('13800000009', '666666', bindings[0], o.onError, o.onSuccess);
+    service.requestLoginByPhoneCode('13800000009', code, bindings[0], o.onError, o.onSuccess);
     await settle(4);
     const sms = env.service.requests.find((r) => r.path === '/api/login/loginByphone')!;
     expect(sms.fields).toEqual({
       mobile: '13800000009',
-      mobileCode: '666666',
-      openid: bindings[0].openid,
+      mobileCode: env.service.mark(code),
+      openid: env.service.mark(bindings[0].openid),
       nickName: bindings[0].nickName,
       headimgurl: bindings[0].headimgurl,
     });
@@ -315,10 +323,11 @@ describe('one-click login', () => {
     service.oneClickLogin();
     await settle(2);
     const verify = env.service.requests.find((r) => r.path === '/oneclick/verify')!;
-    expect(verify.authorization).toBe(`Basic ${btoa('0123456789abcdef01234567:fedcba9876543210fedcba98')}`);
-    expect(verify.fields).toEqual({ loginToken: 'demo-token-13800000001' });
+    const { mark } = env.service;
+    expect(verify.authorization).toBe(mark(`Basic ${btoa('0123456789abcdef01234567:fedcba9876543210fedcba98')}`));
+    expect(verify.fields).toEqual({ loginToken: mark('demo-token-13800000001') });
     const login = env.service.requests.find((r) => r.path === '/api/login/verifyLogin')!;
-    expect(login.fields).toEqual({ decodStr: Buffer.from('vexa:13800000001').toString('base64') });
+    expect(login.fields).toEqual({ decodStr: mark(Buffer.from('vexa:13800000001').toString('base64')) });
     expect(landedOn()).toEqual(['DeviceNewPage']);
     expect(stored(PrefKeys.token)).toMatch(/^".+"$/);
   });

@@ -97,8 +97,12 @@ describe('token and login', () => {
       deviceName: '',
     });
     const [post, get] = env.service.requests;
-    expect(post).toMatchObject({ method: 'POST', authorization: token, query: {}, fields: { deviceId: 'A1B2C3D4E5F6' } });
-    expect(get).toMatchObject({ method: 'GET', authorization: token, query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' } });
+    expect(post).toMatchObject({ method: 'POST', authorization: env.service.mark(token), query: {}, fields: { deviceId: 'A1B2C3D4E5F6' } });
+    expect(get).toMatchObject({
+      method: 'GET',
+      authorization: env.service.mark(token),
+      query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' },
+    });
     expect(cb.calls.map((c) => c.kind)).toEqual(['success', 'success']);
   });
 
@@ -199,6 +203,7 @@ describe('no network, time-outs, cancellation and broken links', () => {
   });
 
   it('a cancelled analysis upload reports "请求已取消" once', async () => {
+    await signIn();
     env.service.addFault({ path: ApiPath.detectAcne, delayMs: 1000 });
     const token = new CancelToken();
     const cb = callbacks();
@@ -348,8 +353,12 @@ describe('the promise forms', () => {
     });
     expect([got.ok, posted.ok]).toEqual([true, true]);
     const [get, post] = env.service.requests;
-    expect(get).toMatchObject({ method: 'GET', authorization: token, query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' } });
-    expect(post).toMatchObject({ method: 'POST', authorization: token, query: {}, fields: { deviceId: 'A1B2C3D4E5F6' } });
+    expect(get).toMatchObject({
+      method: 'GET',
+      authorization: env.service.mark(token),
+      query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' },
+    });
+    expect(post).toMatchObject({ method: 'POST', authorization: env.service.mark(token), query: {}, fields: { deviceId: 'A1B2C3D4E5F6' } });
   });
 
   it.each([
@@ -374,6 +383,7 @@ describe('the promise forms', () => {
   });
 
   it('requestThird tells a cancelled upload by its kind', async () => {
+    await signIn();
     env.service.addFault({ path: ApiPath.detectAcne, delayMs: 1000 });
     const cancelToken = new CancelToken();
     const running = dio().requestThird({ url: apiUrl(ApiPath.detectAcne), body: { user_id: 'u' }, cancelToken });
