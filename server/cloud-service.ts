@@ -28,6 +28,8 @@ export interface Fault {
   msg?: string;
   /** Answer this text as the body instead of an envelope ("" for an empty answer). */
   body?: string;
+  /** Headers of a `body` answer (a download's Content-Range, say). */
+  headers?: Record<string, string>;
   /** Close the connection without answering. */
   drop?: boolean;
   /** For downloads: send this many bytes of the body, then close the connection. */
@@ -283,7 +285,10 @@ export function createCloudService(options: CloudServiceOptions = {}): CloudServ
       req.socket.destroy();
       return;
     }
-    if (fault && fault.body !== undefined) return sendText(res, fault.status ?? 200, fault.body, 'application/json');
+    if (fault && fault.body !== undefined) {
+      for (const [name, value] of Object.entries(fault.headers ?? {})) res.setHeader(name, value);
+      return sendText(res, fault.status ?? 200, fault.body, 'application/json');
+    }
     if (fault && fault.code !== undefined) {
       return sendJson(res, fault.status ?? 200, { code: fault.code, msg: fault.msg ?? '服务器繁忙', data: null });
     }
