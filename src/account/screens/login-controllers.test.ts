@@ -348,6 +348,15 @@ describe('SMS-code page', () => {
     h.pending[1].ok('DeviceNewPage' as never);
     expect(h.nav).toEqual([{ op: 'replaceAll', target: 'DeviceNewPage' }]);
   });
+
+  it.each([
+    [false, { op: 'pop', target: '' }],
+    [true, { op: 'replace', target: 'LoginPage' }],
+  ])('"密码登录" on a page that is the only one=%s goes to %o', (onlyPage, step) => {
+    const h = harness({ onlyPage });
+    new LoginByPhoneController(h.deps, { kind: 'login' }).leave();
+    expect(h.nav).toEqual([step]);
+  });
 });
 
 describe('countdown', () => {

@@ -250,8 +250,13 @@ export class LoginByPhoneController extends AgreementScreen {
     );
   }
 
-  /** "密码登录" and the back arrow. */
+  /**
+   * "密码登录" and the back arrow. The page may be the only one (the login page replaced itself with it):
+   * then the login page takes its place, since there is nothing to go back to.
+   */
   leave(): void {
-    this.deps.navigator()?.pop();
+    const navigator = this.deps.navigator();
+    if (navigator?.canPop()) navigator.pop();
+    else void navigator?.replace(this.deps.pages.loginPage());
   }
 }
