@@ -113,3 +113,31 @@ test('refusing on the privacy page ends the app and stores no login', async ({ p
   await page.getByRole('button', { name: '拒绝' }).click();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('a success answer without a token signs nobody in, on the password and on the SMS-code login', async ({ page, request }) => {
+  const tokenless = JSON.stringify({ code: 200, msg: '账号状态异常', data: { user: { memberId: 10001, skinType: '混合皮肤' } } });
+  const nothingStored = async () => {
+    for (const key of ['token', 'KUserid', 'kIsFirstLogin', 'KUserDataKey']) expect(await stored(page, key), key).toBeNull();
+  };
+  await agreeOnPrivacyPage(page);
+
+  await control(request, 'fault', { path: '/api/login/login', body: tokenless });
+  await typePasswordLogin(page, WITH_SKIN.mobile, WITH_SKIN.password);
+  await expect(page.getByRole('status').filter({ hasText: '账号状态异常' })).toBeVisible();
+  await expect(route(page, '/loginPage').getByRole('heading', { name: '登录' })).toBeVisible();
+  await nothingStored();
+
+  await route(page, '/loginPage').getByText('其他登录方式').click();
+  const sms = route(page, '/LoginByPhone');
+  await sms.getByLabel('手机号').fill(WITH_SKIN.mobile);
+  await sms.getByRole('button', { name: '获取验证码' }).click();
+  await expect(sms.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await sms.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await sms.getByLabel('验证码').fill(await smsCodeSentTo(request, WITH_SKIN.mobile));
+  await control(request, 'fault', { path: '/api/login/loginByphone', body: tokenless });
+  await sms.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '账号状态异常' })).toBeVisible();
+  await expect(sms.getByRole('button', { name: '登 录' })).toBeVisible();
+  await expect(home(page)).toHaveCount(0);
+  await nothingStored();
+});
