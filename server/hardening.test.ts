@@ -173,6 +173,24 @@ describe('the request log', () => {
   });
 });
 
+describe('sign-in tokens', () => {
+  it("are kept for an account's latest sign-ins only; an older one answers as void", async () => {
+    const few = await startCloudService({ limits: { tokensPerAccount: 2 } });
+    try {
+      const tokens = [10001, 10001, 10002, 10001].map((id) => few.state.issueToken(id));
+      const codes = await Promise.all(
+        tokens.map(async (authorization) => {
+          const answer = await fetch(`${few.url}api/appMemberBase/personInfor`, { headers: { authorization } });
+          return ((await answer.json()) as Envelope).code;
+        }),
+      );
+      expect(codes).toEqual([301, 200, 200, 200]);
+    } finally {
+      await few.close();
+    }
+  });
+});
+
 describe('bodies are read only once routed and signed in', () => {
   const big = { 'content-type': 'multipart/form-data; boundary=x', 'content-length': 49 * 1024 * 1024 };
 

@@ -14,6 +14,8 @@ export interface ServiceLimits {
   uploadQuotaBytes: number;
   /** How many requests the control API's log keeps (the latest). */
   requestLogSize: number;
+  /** Sign-in tokens kept per account (the latest); an older one answers as void. */
+  tokensPerAccount: number;
   /** How long an SMS code can be used. */
   smsCodeLifetimeMs: number;
   /** The wait before the same number can be sent another code. */
@@ -35,6 +37,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   uploadBodyBytes: 50 * MIB,
   uploadQuotaBytes: 500 * MIB,
   requestLogSize: 1000,
+  tokensPerAccount: 50,
   smsCodeLifetimeMs: 5 * 60_000,
   smsResendMs: 60_000,
   signInFailuresPerAccount: 5,

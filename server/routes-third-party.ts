@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { anyone, signedIn, type RouteContext, type RouteTable } from './route';
 import { sendJson, text } from './http-kit';
 import { makePng, REGION_COLOURS } from './pictures';
@@ -43,8 +42,6 @@ export function ledSignalFor(regions: Pair[][]): string {
   }
   return out;
 }
-
-const wechatTokens = new Map<string, string>();
 
 function oneClickVerify(ctx: RouteContext): void {
   const auth = ctx.req.headers.authorization;
@@ -102,13 +99,12 @@ export const thirdPartyRoutes: RouteTable = {
       return sendJson(ctx.res, 400, { errcode: 40029, errmsg: 'invalid code' });
     }
     const openid = code === DEMO.wechatBoundCode ? DEMO.wechatBoundOpenid : `oNew${md5Hex(code).slice(0, 16)}`;
-    const accessToken = `wxat-${randomBytes(12).toString('hex')}`;
-    wechatTokens.set(accessToken, openid);
+    const accessToken = ctx.state.issueWechatToken(openid);
     sendJson(ctx.res, 200, { access_token: accessToken, expires_in: 7200, refresh_token: 'wxrt', openid, scope: 'snsapi_userinfo' });
   }),
 
   'GET /wechat/sns/userinfo': anyone((ctx) => {
-    const openid = wechatTokens.get(ctx.query.access_token ?? '');
+    const openid = ctx.state.openidOfWechatToken(ctx.query.access_token ?? '');
     if (!openid || openid !== ctx.query.openid) return sendJson(ctx.res, 200, { errcode: 40001, errmsg: 'invalid credential' });
     sendJson(ctx.res, 200, {
       openid,

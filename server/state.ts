@@ -148,6 +148,10 @@ export const DEMO = {
   maskSn: 'A1B2C3D4E5F6',
 } as const;
 
+const MAX_VOID_TOKENS = 10_000;
+/** WeChat access tokens handed out by the OAuth stand-in that are kept (the latest). */
+const MAX_WECHAT_TOKENS = 1000;
+
 export class CloudState {
   accounts = new Map<number, Account>();
   tokens = new Map<string, number>();
@@ -160,6 +164,8 @@ export class CloudState {
   packages = new Map<string, Buffer>();
   /** When set, the acne analysis answers this failure code. */
   acneFailCode: string | null = null;
+  /** The OAuth stand-in's access tokens, with the openid each was given for. */
+  private readonly wechatTokens = new Map<string, string>();
   readonly limits: ServiceLimits;
   readonly smsCodes: SmsCodes;
   /** Failed sign-ins by account (the phone number) and by client address. */
@@ -237,11 +243,20 @@ export class CloudState {
   issueToken(memberId: number): string {
     const token = randomBytes(24).toString('hex');
     this.tokens.set(token, memberId);
+    // Tokens come in insertion order: past the allowance, the account's oldest goes void.
+    const mine = [...this.tokens].filter(([, id]) => id === memberId);
+    for (const [old] of mine.slice(0, Math.max(0, mine.length - this.limits.tokensPerAccount))) this.voidToken(old);
     return token;
   }
 
   voidToken(token: string): void {
-    if (this.tokens.delete(token)) this.voidTokens.add(token);
+    if (!this.tokens.delete(token)) return;
+    this.voidTokens.add(token);
+    // A void token is remembered only to answer 301 rather than 601: the oldest are forgotten first.
+    for (const old of this.voidTokens) {
+      if (this.voidTokens.size <= MAX_VOID_TOKENS) break;
+      this.voidTokens.delete(old);
+    }
   }
 
   voidTokensOf(memberId: number): void {
@@ -281,6 +296,17 @@ export class CloudState {
     this.files.set(path, { data, contentType, owner, etag: strongEtag(data) });
     this.uploadBytes.set(owner, this.uploadedBy(owner) + data.length);
     return path;
+  }
+
+  issueWechatToken(openid: string): string {
+    const token = `wxat-${randomBytes(12).toString('hex')}`;
+    this.wechatTokens.set(token, openid);
+    if (this.wechatTokens.size > MAX_WECHAT_TOKENS) this.wechatTokens.delete(this.wechatTokens.keys().next().value!);
+    return token;
+  }
+
+  openidOfWechatToken(token: string): string | undefined {
+    return this.wechatTokens.get(token);
   }
 
   /** What the account's uploads take up together. */
