@@ -105,7 +105,7 @@ export function servePackage(ctx: RouteContext, cutAfter?: number): void {
   try {
     name = decodeURIComponent(ctx.url.pathname.slice('/files/'.length));
   } catch {
-    // No stored name decodes to nothing: such an address names no file.
+    // A name that does not decode names no stored file.
     return fileMissing(ctx);
   }
   const data = ctx.state.packages.get(name);

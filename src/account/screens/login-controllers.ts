@@ -1,5 +1,4 @@
-import { namedRoute } from '../../common/navigation';
-import type { SignInLanding } from '../login-result';
+import { openLanding, type SignInLanding } from '../login-result';
 import { applyCellRule, PasswordCell, PhoneCell, SmsCodeCell } from './login-input';
 import { LoginMobileViewProvider } from './countdown';
 import type { LoginByPhoneForm, LoginScreenDeps, WechatBinding } from './login-deps';
@@ -38,7 +37,7 @@ abstract class AgreementScreen extends ScreenStore {
 
   /** A completed sign-in: its page replaces every other. */
   protected land(next: SignInLanding): void {
-    void this.deps.navigator()?.replaceAll(namedRoute(next));
+    openLanding(next, this.deps.navigator());
   }
 
   /** Asks whether WeChat is installed and redraws with the answer, unless the page has closed. */
