@@ -11,7 +11,7 @@ beforeEach(() => service.reset());
 async function match(points: { front?: number[][]; left?: number[][]; right?: number[][] }): Promise<Record<string, unknown>> {
   const answer = await fetch(`${service.url}deep3dFace/getLedPositionByPixel`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: service.state.issueToken(10001) },
     body: JSON.stringify({
       user_id: '10001A1B2C3D4E5F6',
       version: '1.3',

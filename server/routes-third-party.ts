@@ -55,7 +55,8 @@ function oneClickVerify(ctx: RouteContext): void {
 }
 
 export const thirdPartyRoutes: RouteTable = {
-  // The video is the one large body besides the file upload: it is read only from a signed-in caller.
+  // Neither analysis path is among the contract's token-free ones. The video is the one large body besides
+  // the file upload: it is read only from a signed-in caller.
   'POST /mmdet/detectAcne': signedIn((ctx) => {
     const video = ctx.files.find((f) => f.name === 'video_file');
     const failCode = ctx.state.acneFailCode;
@@ -79,7 +80,7 @@ export const thirdPartyRoutes: RouteTable = {
     });
   }, 'upload'),
 
-  'POST /deep3dFace/getLedPositionByPixel': anyone((ctx) => {
+  'POST /deep3dFace/getLedPositionByPixel': signedIn((ctx) => {
     const regions = [
       pairs(ctx.fields.select_frontface_points),
       pairs(ctx.fields.select_leftface_points),

@@ -237,6 +237,7 @@ describe('no network, time-outs, cancellation and broken links', () => {
 
 describe('analysis answers and uploads', () => {
   it('an analysis answer holding "code", "error" and 10000 reaches the caller as code -2', async () => {
+    await signIn();
     env.service.addFault({ path: ApiPath.ledPosition, body: '{"code":500,"error":"bad points","status":10000}' });
     const cb = callbacks();
     await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), cb.onSuccess, cb.onError, { user_id: 'u' });
@@ -244,6 +245,7 @@ describe('analysis answers and uploads', () => {
   });
 
   it('the LED matching answer is passed on whole', async () => {
+    await signIn();
     const cb = callbacks();
     await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), cb.onSuccess, cb.onError, {
       user_id: '10001A1B2C3D4E5F6',
@@ -392,6 +394,7 @@ describe('the promise forms', () => {
   });
 
   it('an answer whose text merely reads "Request Cancel" is no cancellation', async () => {
+    await signIn();
     env.service.addFault({ path: ApiPath.ledPosition, body: 'Request Cancel' });
     const cb = callbacks();
     await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), cb.onSuccess, cb.onError, { user_id: 'u' });
