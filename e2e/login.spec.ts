@@ -1,10 +1,9 @@
 import { type Page } from '@playwright/test';
-import { expect, test, control, expectReadableCaptions, stored } from './support';
+import { expect, test, control, expectReadableCaptions, smsCodeSentTo, stored } from './support';
 
 const WITH_SKIN = { mobile: '13800000001', password: '123456' };
 const WITHOUT_SKIN = { mobile: '13800000002' };
 const UNREGISTERED = '13800000009';
-const DEMO_SMS_CODE = '666666';
 
 function home(page: Page) {
   return page.locator('[data-page="DeviceNewPage"]');
@@ -87,7 +86,7 @@ test('an unregistered number offers registration, which opens the register form'
   await expect(route(page, '/loginPage')).toHaveCount(0);
 });
 
-test('SMS-code login counts down and leads a person without a skin type to the first profile page', async ({ page }) => {
+test('SMS-code login counts down and leads a person without a skin type to the first profile page', async ({ page, request }) => {
   await agreeOnPrivacyPage(page);
   await page.getByText('其他登录方式').click();
   const sms = route(page, '/LoginByPhone');
@@ -102,7 +101,7 @@ test('SMS-code login counts down and leads a person without a skin type to the f
   await expect(sms.getByRole('button', { name: /^(60|59|58)s$/ })).toBeVisible();
 
   await sms.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-  await sms.getByLabel('验证码').fill(DEMO_SMS_CODE);
+  await sms.getByLabel('验证码').fill(await smsCodeSentTo(request, WITHOUT_SKIN.mobile));
   await sms.getByRole('button', { name: '登 录' }).click();
   await expect(page.locator('[data-route="GenderChoosePage"]').getByRole('heading', { name: '选择你的性别' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
@@ -113,4 +112,32 @@ test('refusing on the privacy page ends the app and stores no login', async ({ p
   await page.goto('/');
   await page.getByRole('button', { name: '拒绝' }).click();
   await expect(page).toHaveURL('about:blank');
+});
+
+test('a success answer without a token signs nobody in, on the password and on the SMS-code login', async ({ page, request }) => {
+  const tokenless = JSON.stringify({ code: 200, msg: '账号状态异常', data: { user: { memberId: 10001, skinType: '混合皮肤' } } });
+  const nothingStored = async () => {
+    for (const key of ['token', 'KUserid', 'kIsFirstLogin', 'KUserDataKey']) expect(await stored(page, key), key).toBeNull();
+  };
+  await agreeOnPrivacyPage(page);
+
+  await control(request, 'fault', { path: '/api/login/login', body: tokenless });
+  await typePasswordLogin(page, WITH_SKIN.mobile, WITH_SKIN.password);
+  await expect(page.getByRole('status').filter({ hasText: '账号状态异常' })).toBeVisible();
+  await expect(route(page, '/loginPage').getByRole('heading', { name: '登录' })).toBeVisible();
+  await nothingStored();
+
+  await route(page, '/loginPage').getByText('其他登录方式').click();
+  const sms = route(page, '/LoginByPhone');
+  await sms.getByLabel('手机号').fill(WITH_SKIN.mobile);
+  await sms.getByRole('button', { name: '获取验证码' }).click();
+  await expect(sms.getByRole('button', { name: /^\d+s$/ })).toBeVisible();
+  await sms.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await sms.getByLabel('验证码').fill(await smsCodeSentTo(request, WITH_SKIN.mobile));
+  await control(request, 'fault', { path: '/api/login/loginByphone', body: tokenless });
+  await sms.getByRole('button', { name: '登 录' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '账号状态异常' })).toBeVisible();
+  await expect(sms.getByRole('button', { name: '登 录' })).toBeVisible();
+  await expect(home(page)).toHaveCount(0);
+  await nothingStored();
 });

@@ -5,6 +5,7 @@ import {
   control,
   DEMO,
   expectReadableCaptions,
+  hidden,
   loggedRequests,
   md5,
   openHome,
@@ -117,7 +118,7 @@ test('settings: version, help copies, notifications, a password change and switc
   await expect(toast(page, '修改密码成功')).toBeVisible();
   await expect(form).toHaveCount(0);
   expect((await loggedRequests(request, '/api/appMemberBase/changePswd')).map((r) => r.fields)).toEqual([
-    { password: md5('newpass1'), rePassword: md5('newpass1'), oldPassword: md5(DEMO.password) },
+    { password: hidden(md5('newpass1')), rePassword: hidden(md5('newpass1')), oldPassword: hidden(md5(DEMO.password)) },
   ]);
 
   const token = await stored(page, 'token');
@@ -150,4 +151,32 @@ test('deleting the account asks first, then forgets the token and opens the logi
   await expect(page.getByText('再按一次离开应用')).toBeVisible();
   await expect(route(page, '/loginPage').getByRole('heading', { name: '登录' })).toBeVisible();
   await expect(page.locator('[data-page="SetPage"]')).toHaveCount(0);
+});
+
+test("after deleting the account, the SMS-code page that took the login page's place leads back to the password login", async ({
+  page,
+  request,
+}) => {
+  await home(page, await signIn(request));
+  const settings = await openSettings(page);
+  await settings.getByRole('button', { name: '注销账号' }).click();
+  await page.getByRole('alertdialog', { name: '警告' }).getByRole('button', { name: '确定' }).click();
+  const login = route(page, '/loginPage');
+  await expect(login.getByRole('heading', { name: '登录' })).toBeVisible();
+
+  // The login page's "验证码登录/注册" replaces it: the SMS-code page is then the only page.
+  await login.getByText('验证码登录/注册').click();
+  const sms = route(page, '/LoginByPhone');
+  await expect(sms.getByRole('button', { name: '登 录' })).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await sms.getByText('密码登录', { exact: true }).click();
+  await expect(login.getByLabel('密码')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+
+  // The password login works from there (the deleted account is gone: another one signs in).
+  await login.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await login.getByLabel('手机号').fill(DEMO.second);
+  await login.getByLabel('密码').fill(DEMO.password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('[data-page="GenderChoosePage"]')).toBeVisible();
 });

@@ -3,6 +3,7 @@ import {
   expect,
   test,
   cloud,
+  CLOUD,
   control,
   DEMO,
   expectReadableCaptions,
@@ -96,4 +97,36 @@ test('from the home screen: a face-check picture before, a gallery picture after
   await sheet.getByRole('button', { name: '朋友圈' }).click();
   await expect(toast(page, '微信未安装')).toBeVisible();
   await expect(sheet).toHaveCount(0);
+});
+
+test("a face check stored with bare service paths, as the demo's is, has its four pictures drawn in the record list", async ({
+  page,
+  request,
+}) => {
+  const session = await signIn(request);
+  // The demo keeps the service's paths ("/upload/…") as they are, without the service's address.
+  const bare = async (region: 'complete' | 'front' | 'left' | 'right') => new URL(await upload(request, session, region)).pathname;
+  await cloud(request, session, '/api/deviceFace/save', {
+    deviceId: DEMO.maskSn,
+    deviceName: '晴岚美容面罩',
+    devicePic: '/web/meirongyi.png',
+    faceImg: await bare('complete'),
+    faceFrontImg: await bare('front'),
+    faceLeftImg: await bare('left'),
+    faceRightImg: await bare('right'),
+  });
+  await openHome(page, session);
+  await skipHelp(page);
+  await page.getByRole('dialog', { name: '发现设备' }).getByRole('button', { name: '关闭' }).click();
+
+  await page.getByRole('button', { name: '成果分享', exact: true }).click();
+  const share = page.locator('[data-page="SharePage"]');
+  await share.getByRole('button', { name: '使用前', exact: true }).click();
+  await page.getByText('从使用记录中选择', { exact: true }).click();
+  const pictures = page.locator('[data-page="ShareImgListPage"]').getByRole('listitem').locator('img');
+  await expect(pictures).toHaveCount(4);
+  for (const picture of await pictures.all()) {
+    await expect(picture).toHaveAttribute('src', new RegExp(`^${CLOUD}/upload/[0-9a-f]{32}\\.png\\?token=`));
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(160);
+  }
 });

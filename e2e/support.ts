@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../server/cloud-service';
 import { makePng, REGION_COLOURS } from '../server/pictures';
+import { secretMark } from '../server/request-log';
 import { localUrl, ports } from './ports';
 
 export type { LoggedRequest };
@@ -53,6 +54,16 @@ export async function uploadPicture(request: APIRequestContext, session: Session
   const body = (await answer.json()) as { code: number; data: { file: string } };
   expect(body.code).toBe(200);
   return `${CLOUD}${body.data.file}`;
+}
+
+/** How the service's request log shows a secret (a password digest, a code, a token): marked with the run's key. */
+export const hidden = (secret: string) => secretMark(controlHeaders['x-control-key'], secret);
+
+/** The SMS code the service last sent to the number, as the phone would receive it. */
+export async function smsCodeSentTo(request: APIRequestContext, mobile: string): Promise<string> {
+  const answer = await request.post(`${CLOUD}/__control/sms`, { data: { mobile }, headers: controlHeaders });
+  expect(answer.ok(), `no SMS code was sent to ${mobile}`).toBe(true);
+  return ((await answer.json()) as { code: string }).code;
 }
 
 /** The toast showing this text. */

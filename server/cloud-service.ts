@@ -1,24 +1,19 @@
 import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import {
-  applyCors,
-  BodyTooLarge,
-  bodyFields,
-  bodyLimitFor,
-  JSON_BODY_LIMIT,
-  readBody,
-  sendJson,
-  sendText,
-  type Fields,
-  type FormPart,
-} from './http-kit';
+import { applyCors, BodyTooLarge, bodyFields, hasBody, readBody, sendJson, sendText } from './http-kit';
+import { anyone, type Route, type RouteTable, type SignedInContext } from './route';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import { RequestLog, type LoggedRequest } from './request-log';
+import type { Clock } from './sign-in-guard';
 import { CloudState, fileInfoOf, packageBytes } from './state';
 import { accountRoutes } from './routes-account';
 import { deviceRoutes } from './routes-devices';
 import { recordRoutes } from './routes-records';
 import { fileRoutes, servePackage, serveStored, serveWebPage } from './routes-files';
 import { thirdPartyRoutes } from './routes-third-party';
+
+export type { LoggedRequest };
 
 /** A scripted misbehaviour for the next matching requests (tests only). */
 export interface Fault {
@@ -33,6 +28,8 @@ export interface Fault {
   msg?: string;
   /** Answer this text as the body instead of an envelope ("" for an empty answer). */
   body?: string;
+  /** Headers of a `body` answer (a download's Content-Range, say). */
+  headers?: Record<string, string>;
   /** Close the connection without answering. */
   drop?: boolean;
   /** For downloads: send this many bytes of the body, then close the connection. */
@@ -41,60 +38,40 @@ export interface Fault {
   times?: number;
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  fields: Fields;
-  files: { name: string; filename?: string; size: number }[];
-  authorization: string | null;
-  range: string | null;
-  status?: number;
-  bytesSent?: number;
-}
-
-export interface RouteContext {
-  req: IncomingMessage;
-  res: ServerResponse;
-  url: URL;
-  query: Record<string, string>;
-  fields: Fields;
-  files: FormPart[];
-  state: CloudState;
-  /** The signed-in account's memberId, or the envelope code that refuses the request. */
-  auth(): number | null;
-  ok(data: unknown, msg?: string): void;
-  fail(msg: string, code?: number): void;
-  log: LoggedRequest;
-  service: CloudService;
-}
-
-export type Route = (ctx: RouteContext) => void | Promise<void>;
-export type RouteTable = Record<string, Route>;
-
 export interface CloudServiceOptions {
   /**
-   * The key every control call must carry in `x-control-key`. Without one the control API does not exist:
-   * a service started for anything but tests or the demo offers no way in.
+   * The key every control call must carry in `x-control-key`. Without one the control API does not exist,
+   * nor does its request log: a service started for anything but tests or the demo offers no way in.
    */
   controlKey?: string | null;
   /** False answers as the real cloud answers a phone: no CORS headers at all, so only native HTTP gets through. */
   cors?: boolean;
+  /** The demo's fixed SMS code for the demo numbers (`--demo`); every other number gets a random code. */
+  demo?: boolean;
+  /** Bounds other than the defaults (tests shorten the times). */
+  limits?: Partial<ServiceLimits>;
+  /** The clock of the SMS codes and sign-in limits (tests pass a fake one). */
+  now?: Clock;
 }
 
 export interface CloudService {
   readonly server: Server;
   /** The control API's key, or null when it is off. */
   readonly controlKey: string | null;
+  readonly limits: ServiceLimits;
   state: CloudState;
   faults: Fault[];
-  requests: LoggedRequest[];
+  /** The latest requests (control API only; always empty without it), oldest first. */
+  readonly requests: LoggedRequest[];
+  readonly log: RequestLog;
   /** Base URL with a trailing "/", known once listening. */
   url: string;
   listen(port?: number): Promise<string>;
   close(): Promise<void>;
   reset(): void;
   addFault(fault: Fault): void;
+  /** How the request log shows a secret value (a token, code, password digest). */
+  mark(secret: string): string;
 }
 
 const CONTROL = '/__control/';
@@ -111,9 +88,23 @@ function isJsonType(contentType: string | undefined): boolean {
   return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
+const notFound = (res: ServerResponse) => sendJson(res, 404, { code: 404, msg: '接口不存在', data: null });
+
+/** The routes that serve files by name below a prefix: GET and HEAD only, no body. */
+function fileRoute(method: string, path: string): Route | undefined {
+  if (method !== 'GET' && method !== 'HEAD') return undefined;
+  if (path.startsWith('/files/')) return anyone((ctx) => servePackage(ctx, ctx.cutAfter), 'none');
+  if (path.startsWith('/upload/')) return anyone(serveStored, 'none');
+  if (path.startsWith('/web/')) return anyone(serveWebPage, 'none');
+  return undefined;
+}
+
 export function createCloudService(options: CloudServiceOptions = {}): CloudService {
   const controlKey = options.controlKey ? options.controlKey : null;
   const cors = options.cors ?? true;
+  const limits: ServiceLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
+  const freshState = () => new CloudState({ limits, now, demo: options.demo ?? false });
   const routes: RouteTable = {
     ...accountRoutes,
     ...deviceRoutes,
@@ -121,13 +112,35 @@ export function createCloudService(options: CloudServiceOptions = {}): CloudServ
     ...fileRoutes,
     ...thirdPartyRoutes,
   };
+  const log = new RequestLog(controlKey, limits.requestLogSize);
+
+  const server = createServer(
+    {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // How often the two time-outs above are checked; Node's default (30 s) would let them run long.
+      connectionsCheckingInterval: Math.max(20, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        console.error(`${req.method} ${req.url} failed:`, error);
+        if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器内部错误', data: null });
+        else res.destroy();
+      });
+    },
+  );
+  server.maxConnections = limits.maxConnections;
 
   const service: CloudService = {
-    server: createServer((req, res) => void handle(req, res)),
+    server,
     controlKey,
-    state: new CloudState(),
+    limits,
+    state: freshState(),
     faults: [],
-    requests: [],
+    get requests() {
+      return log.list();
+    },
+    log,
     url: '',
     listen(port = 0) {
       return new Promise((resolve, reject) => {
@@ -146,13 +159,14 @@ export function createCloudService(options: CloudServiceOptions = {}): CloudServ
       });
     },
     reset() {
-      service.state = new CloudState();
+      service.state = freshState();
       service.faults = [];
-      service.requests = [];
+      log.clear();
     },
     addFault(fault) {
       service.faults.push({ times: 1, ...fault });
     },
+    mark: (secret) => log.mark(secret),
   };
 
   function takeFault(path: string): Fault | undefined {
@@ -165,33 +179,104 @@ export function createCloudService(options: CloudServiceOptions = {}): CloudServ
     return fault;
   }
 
+  /** The signed-in account of the request's token, or the envelope that refuses it. */
+  function signedInMember(req: IncomingMessage): number | { code: number; msg: string } {
+    const header = req.headers.authorization;
+    const state = service.state;
+    if (typeof header !== 'string' || header === '') return { code: 601, msg: '请先登录' };
+    if (state.voidTokens.has(header)) return { code: 301, msg: '登录已失效，请重新登录' };
+    const id = state.tokens.get(header);
+    if (id === undefined || !state.accounts.has(id)) return { code: 601, msg: '登录已过期，请重新登录' };
+    return id;
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    } catch {
+      res.shouldKeepAlive = false;
+      return sendJson(res, 400, { code: 400, msg: '请求地址有误', data: null });
+    }
     const path = url.pathname;
+    const method = req.method ?? 'GET';
     // The control API answers no web page: no CORS headers, not even to a preflight.
     if (path.startsWith(CONTROL)) return controlRequest(req, res, path.slice(CONTROL.length));
     if (cors) applyCors(req, res);
-    if (req.method === 'OPTIONS') {
+    if (method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
     if (path === '/health') return sendText(res, 200, 'ok');
-    const body = await bodyOrRefusal(req, res, bodyLimitFor(req.headers['content-type']));
-    if (!body) return;
 
-    const { fields, files } = bodyFields(body, req.headers['content-type']);
     const query = Object.fromEntries(url.searchParams);
-    const log: LoggedRequest = {
-      method: req.method ?? 'GET',
+    const entry = log.open({
+      method,
       path,
       query,
-      fields,
-      files: files.map((f) => ({ name: f.name, filename: f.filename, size: f.data.length })),
       authorization: typeof req.headers.authorization === 'string' ? req.headers.authorization : null,
       range: typeof req.headers.range === 'string' ? req.headers.range : null,
+    });
+    if (entry) res.on('finish', () => (entry.status = res.statusCode));
+    // A body this request will never read is not read at all: the connection closes after the answer.
+    const refuseUnread = () => {
+      if (hasBody(req)) res.shouldKeepAlive = false;
     };
-    service.requests.push(log);
-    res.on('finish', () => (log.status = res.statusCode));
+
+    // Routed, then signed in, before a byte of the body is read.
+    const route = routes[`${method} ${path}`] ?? fileRoute(method, path);
+    if (!route) {
+      refuseUnread();
+      return notFound(res);
+    }
+    let user = 0;
+    if (route.access === 'signed-in') {
+      const member = signedInMember(req);
+      if (typeof member !== 'number') {
+        refuseUnread();
+        return sendJson(res, 200, { code: member.code, msg: member.msg, data: null });
+      }
+      user = member;
+    }
+
+    const ctx: SignedInContext = {
+      req,
+      res,
+      url,
+      query,
+      fields: {},
+      files: [],
+      state: service.state,
+      address: req.socket.remoteAddress ?? '',
+      log: entry,
+      service,
+      user,
+      ok(data, msg = '操作成功') {
+        sendJson(res, 200, { code: 200, msg, data });
+      },
+      fail(msg, code = 500) {
+        sendJson(res, 200, { code, msg, data: null });
+      },
+      tooSoon(waitMs, msg) {
+        const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+        res.setHeader('retry-after', String(seconds));
+        sendJson(res, 429, { code: 429, msg: msg(seconds), data: null });
+      },
+    };
+    if (route.access === 'signed-in' && route.admit && !route.admit(ctx)) {
+      refuseUnread();
+      return;
+    }
+
+    if (route.body === 'none') refuseUnread();
+    else {
+      const body = await bodyOrRefusal(req, res, route.body === 'upload' ? limits.uploadBodyBytes : limits.jsonBodyBytes);
+      if (!body) return;
+      const { fields, files } = bodyFields(body, req.headers['content-type']);
+      ctx.fields = fields;
+      ctx.files = files;
+      log.fill(entry, fields, files);
+    }
 
     const fault = takeFault(path);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -200,62 +285,23 @@ export function createCloudService(options: CloudServiceOptions = {}): CloudServ
       req.socket.destroy();
       return;
     }
-    if (fault && fault.body !== undefined) return sendText(res, fault.status ?? 200, fault.body, 'application/json');
+    if (fault && fault.body !== undefined) {
+      for (const [name, value] of Object.entries(fault.headers ?? {})) res.setHeader(name, value);
+      return sendText(res, fault.status ?? 200, fault.body, 'application/json');
+    }
     if (fault && fault.code !== undefined) {
       return sendJson(res, fault.status ?? 200, { code: fault.code, msg: fault.msg ?? '服务器繁忙', data: null });
     }
     if (fault?.status !== undefined) {
       return sendJson(res, fault.status, { code: fault.status, msg: fault.msg ?? '服务器异常', data: null });
     }
-
-    const state = service.state;
-    const ctx: RouteContext = {
-      req,
-      res,
-      url,
-      query,
-      fields,
-      files,
-      state,
-      log,
-      service,
-      auth() {
-        const header = req.headers.authorization;
-        if (typeof header !== 'string' || header === '') {
-          sendJson(res, 200, { code: 601, msg: '请先登录', data: null });
-          return null;
-        }
-        if (state.voidTokens.has(header)) {
-          sendJson(res, 200, { code: 301, msg: '登录已失效，请重新登录', data: null });
-          return null;
-        }
-        const id = state.tokens.get(header);
-        if (id === undefined || !state.accounts.has(id)) {
-          sendJson(res, 200, { code: 601, msg: '登录已过期，请重新登录', data: null });
-          return null;
-        }
-        return id;
-      },
-      ok(data, msg = '操作成功') {
-        sendJson(res, 200, { code: 200, msg, data });
-      },
-      fail(msg, code = 500) {
-        sendJson(res, 200, { code, msg, data: null });
-      },
-    };
+    ctx.cutAfter = fault?.cutAfter;
 
     try {
-      const route = routes[`${req.method} ${path}`];
-      if (route) return await route(ctx);
-      if (req.method === 'GET' || req.method === 'HEAD') {
-        if (path.startsWith('/files/')) return servePackage(ctx, fault?.cutAfter);
-        if (path.startsWith('/upload/')) return serveStored(ctx);
-        if (path.startsWith('/web/')) return serveWebPage(ctx);
-      }
-      sendJson(res, 404, { code: 404, msg: '接口不存在', data: null });
+      await route.run(ctx);
     } catch (error) {
       // The cause stays in the service's own output; the answer names none of it.
-      console.error(`${req.method} ${path} failed:`, error);
+      console.error(`${method} ${path} failed:`, error);
       if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器内部错误', data: null });
       else res.destroy();
     }
@@ -278,7 +324,10 @@ export function createCloudService(options: CloudServiceOptions = {}): CloudServ
   }
 
   async function controlRequest(req: IncomingMessage, res: ServerResponse, command: string): Promise<void> {
-    if (!controlKey) return sendJson(res, 404, { code: 404, msg: '接口不存在', data: null });
+    if (!controlKey) {
+      if (hasBody(req)) res.shouldKeepAlive = false;
+      return notFound(res);
+    }
     if (!sameKey(req.headers[CONTROL_KEY_HEADER], controlKey)) {
       res.shouldKeepAlive = false;
       return sendJson(res, 403, { error: `control calls need the key the service printed at start, in ${CONTROL_KEY_HEADER}` });
@@ -291,7 +340,7 @@ export function createCloudService(options: CloudServiceOptions = {}): CloudServ
         return sendJson(res, 415, { error: 'control bodies are application/json' });
       }
     }
-    const body = await bodyOrRefusal(req, res, JSON_BODY_LIMIT);
+    const body = await bodyOrRefusal(req, res, limits.jsonBodyBytes);
     if (!body) return;
     try {
       control(command, body, res);
@@ -328,6 +377,11 @@ export function createCloudService(options: CloudServiceOptions = {}): CloudServ
       case 'analysis':
         service.state.acneFailCode = typeof input.failCode === 'string' ? input.failCode : null;
         return sendJson(res, 200, { ok: true });
+      case 'sms': {
+        // The phone's inbox: the code last sent to the number, while it can still be used.
+        const code = service.state.smsCodes.inbox(typeof input.mobile === 'string' ? input.mobile : '');
+        return code === null ? sendJson(res, 404, { error: 'no usable code was sent to that number' }) : sendJson(res, 200, { code });
+      }
       case 'requests':
         return sendJson(res, 200, service.requests);
       default:

@@ -17,18 +17,16 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('access-control-max-age', '600');
 }
 
-export const JSON_BODY_LIMIT = 1024 * 1024;
-export const UPLOAD_BODY_LIMIT = 50 * 1024 * 1024;
-
 export class BodyTooLarge extends Error {
   constructor() {
     super('request body over the limit');
   }
 }
 
-/** Uploads (multipart forms) may be large; every other body is a small form or JSON. */
-export function bodyLimitFor(contentType: string | undefined): number {
-  return (contentType ?? '').toLowerCase().includes('multipart/form-data') ? UPLOAD_BODY_LIMIT : JSON_BODY_LIMIT;
+/** Whether the request announces a body (a length above 0, or chunks). */
+export function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  return (length !== undefined && length !== '0') || req.headers['transfer-encoding'] !== undefined;
 }
 
 /**

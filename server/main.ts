@@ -13,7 +13,8 @@ const controlKey = withControl ? process.env.CLOUD_CONTROL_KEY || randomBytes(16
 
 // --no-cors (or VEXA_NO_CORS=1): answer as the real cloud answers a phone, for trying the native build against it.
 const noCors = process.argv.includes('--no-cors') || process.env.VEXA_NO_CORS === '1';
-const service = createCloudService({ controlKey, cors: !noCors });
+// --demo: the demo numbers take the fixed SMS code (no SMS goes out anywhere); every other number gets a random one.
+const service = createCloudService({ controlKey, cors: !noCors, demo });
 if (demo) seedDemoCare(service.state);
 service.listen(port).then(
   (url) => {

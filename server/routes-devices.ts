@@ -1,8 +1,14 @@
-import type { RouteContext, RouteTable } from './cloud-service';
+import { signedIn, type RouteContext, type RouteTable } from './route';
 import { text } from './http-kit';
 import { serviceTime, type Mask } from './state';
 
 const MAX_MEMBERS = 9;
+/** A serial number is the mask's advertised identity: 12 characters on the masks made so far. */
+export const MAX_SERIAL = 32;
+
+export function isSerialNumber(value: string): boolean {
+  return value.length > 0 && value.length <= MAX_SERIAL;
+}
 
 function deviceRecord(mask: Mask, forMember?: number): Record<string, unknown> {
   const record: Record<string, unknown> = {
@@ -52,13 +58,12 @@ function typeFor(mask: Mask | undefined, user: number): string {
 }
 
 export const deviceRoutes: RouteTable = {
-  'POST /api/appDeviceUsers/getDevices'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'POST /api/appDeviceUsers/getDevices': signedIn((ctx) => {
+    const user = ctx.user;
     const list = Array.isArray(ctx.fields.list) ? (ctx.fields.list as Record<string, unknown>[]) : [];
     ctx.ok(
       list
-        .filter((entry) => entry && text(entry.deviceId) !== '')
+        .filter((entry) => entry && isSerialNumber(text(entry.deviceId)))
         .map((entry) => {
           const deviceId = text(entry.deviceId);
           const mask = ctx.state.masks.get(deviceId);
@@ -70,38 +75,35 @@ export const deviceRoutes: RouteTable = {
           };
         }),
     );
-  },
+  }),
 
-  'GET /api/appDeviceUsers/getMyDevice'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'GET /api/appDeviceUsers/getMyDevice': signedIn((ctx) => {
+    const user = ctx.user;
     const mask = ctx.state.masks.get(ctx.query.deviceId ?? '');
     ctx.ok({ devices: mask ? deviceRecord(mask, user) : null });
-  },
+  }),
 
-  'GET /api/appDeviceUsers/getMyDevices'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'GET /api/appDeviceUsers/getMyDevices': signedIn((ctx) => {
+    const user = ctx.user;
     const mine = [...ctx.state.masks.values()].filter((m) => m.master === user || m.members.includes(user));
     ctx.ok(mine.map((m) => ({ ...deviceRecord(m, user), memberId: String(user) })));
-  },
+  }),
 
-  'POST /api/appDeviceUsers/bindUser'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'POST /api/appDeviceUsers/bindUser': signedIn((ctx) => {
+    const user = ctx.user;
     const deviceId = text(ctx.fields.deviceId);
     if (!deviceId) return ctx.fail('设备序列号为空');
+    if (!isSerialNumber(deviceId)) return ctx.fail('设备序列号有误');
     const mask = maskOf(ctx, deviceId);
     if (mask.master !== null && mask.master !== user) return ctx.fail('该设备已被他人绑定');
     mask.master = user;
     if (text(ctx.fields.deviceName)) mask.deviceName = text(ctx.fields.deviceName);
     mask.nickName = text(ctx.fields.nickName);
     ctx.ok(deviceRecord(mask, user), '绑定成功');
-  },
+  }),
 
-  'POST /api/appDeviceUsers/deviceAddUser'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'POST /api/appDeviceUsers/deviceAddUser': signedIn((ctx) => {
+    const user = ctx.user;
     const mask = ctx.state.masks.get(text(ctx.fields.deviceId));
     if (!mask || mask.master === null) return ctx.fail('该设备尚未绑定，无法共享');
     if (mask.master === user) return ctx.fail('您已是该设备的主账号');
@@ -110,11 +112,10 @@ export const deviceRoutes: RouteTable = {
       mask.members.push(user);
     }
     ctx.ok(deviceRecord(mask, user), '绑定成功');
-  },
+  }),
 
-  'POST /api/appDeviceUsers/masterQueryMembers'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'POST /api/appDeviceUsers/masterQueryMembers': signedIn((ctx) => {
+    const user = ctx.user;
     const mask = ctx.state.masks.get(text(ctx.fields.deviceId));
     if (!mask || mask.master !== user) return ctx.fail('只有主账号可以查看共享成员');
     ctx.ok(
@@ -128,11 +129,10 @@ export const deviceRoutes: RouteTable = {
         };
       }),
     );
-  },
+  }),
 
-  'POST /api/appDeviceUsers/deletUser'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'POST /api/appDeviceUsers/deletUser': signedIn((ctx) => {
+    const user = ctx.user;
     const mask = ctx.state.masks.get(text(ctx.fields.deviceId));
     const memberId = Number(text(ctx.fields.memberId));
     if (!mask) return ctx.fail('设备不存在');
@@ -148,14 +148,13 @@ export const deviceRoutes: RouteTable = {
       return ctx.ok(null, '解绑成功');
     }
     ctx.fail('无权解除该绑定');
-  },
+  }),
 
-  'POST /api/appDeviceUsers/newToOld'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'POST /api/appDeviceUsers/newToOld': signedIn((ctx) => {
+    const user = ctx.user;
     const mask = ctx.state.masks.get(text(ctx.fields.deviceId));
     if (!mask) return ctx.fail('设备不存在');
     mask.isNew = false;
     ctx.ok(deviceRecord(mask, user));
-  },
+  }),
 };

@@ -1,7 +1,8 @@
-import type { RouteContext, RouteTable } from './cloud-service';
+import { anyone, signedIn, type RouteContext, type RouteTable, type SignedInContext } from './route';
 import { fileInfoOf } from './state';
 import { sendJson, sendText } from './http-kit';
 import { makePng } from './pictures';
+import { ifRangeHolds, rangeAnswer, strongEtag, type RangeAnswer } from './byte-range';
 
 /** The only types an upload is served as, shown in place; anything else is a download of bytes. */
 const SHOWN_TYPES: Record<string, string> = {
@@ -39,31 +40,38 @@ function extensionOf(name: string | undefined): string {
     : '';
 }
 
-/** Answers `data` with Range support ("bytes=N-" and "bytes=N-M"); `cutAfter` closes the link mid-body. */
-function serveBytes(ctx: RouteContext, data: Buffer, contentType: string, cutAfter?: number): void {
+const WHOLE: RangeAnswer = { kind: 'whole' };
+
+/**
+ * Answers `data`, or the part of it a GET's Range asks for (under a matching If-Range); `cutAfter`
+ * closes the link mid-body.
+ */
+function serveBytes(ctx: RouteContext, data: Buffer, contentType: string, etag: string, cutAfter?: number): void {
   const { req, res, log } = ctx;
   const size = data.length;
-  const range = typeof req.headers.range === 'string' ? /^bytes=(\d+)-(\d*)$/.exec(req.headers.range.trim()) : null;
-  let start = 0;
-  let end = size - 1;
-  let status = 200;
   const headers: Record<string, string | number> = {
     'content-type': contentType,
     'accept-ranges': 'bytes',
+    etag,
     'x-content-type-options': 'nosniff',
     'content-disposition': SHOWN.has(contentType) ? 'inline' : 'attachment',
   };
-  if (typeof req.headers.range === 'string') {
-    if (!range || Number(range[1]) >= size) {
-      res.writeHead(416, { 'content-range': `bytes */${size}`, 'x-content-type-options': 'nosniff' }).end();
-      return;
-    }
-    start = Number(range[1]);
-    end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    status = 206;
-    headers['content-range'] = `bytes ${start}-${end}/${size}`;
+  const range = req.headers.range;
+  const ifRange = req.headers['if-range'];
+  const validator = typeof ifRange === 'string' ? ifRange : undefined;
+  // Ranges are defined for GET alone; under an If-Range that no longer holds, the whole file goes out.
+  const asked = req.method === 'GET' && range !== undefined && ifRangeHolds(validator, etag) ? rangeAnswer(range, size) : WHOLE;
+  if (asked.kind === 'unsatisfiable') {
+    res.writeHead(416, { 'content-range': `bytes */${size}`, 'accept-ranges': 'bytes', etag, 'x-content-type-options': 'nosniff' }).end();
+    return;
   }
-  const body = data.subarray(start, end + 1);
+  let status = 200;
+  let body = data;
+  if (asked.kind === 'part') {
+    status = 206;
+    headers['content-range'] = `bytes ${asked.start}-${asked.end}/${size}`;
+    body = data.subarray(asked.start, asked.end + 1);
+  }
   headers['content-length'] = body.length;
   res.writeHead(status, headers);
   if (req.method === 'HEAD') {
@@ -71,23 +79,44 @@ function serveBytes(ctx: RouteContext, data: Buffer, contentType: string, cutAft
     return;
   }
   if (cutAfter !== undefined && cutAfter < body.length) {
-    log.bytesSent = cutAfter;
-    log.status = status;
+    if (log) {
+      log.bytesSent = cutAfter;
+      log.status = status;
+    }
     res.write(body.subarray(0, cutAfter), () => setTimeout(() => res.socket?.destroy(), 20));
     return;
   }
-  log.bytesSent = body.length;
+  if (log) log.bytesSent = body.length;
   res.end(body);
 }
 
+const packageEtags = new WeakMap<Buffer, string>();
+
+function packageEtag(data: Buffer): string {
+  let etag = packageEtags.get(data);
+  if (etag === undefined) packageEtags.set(data, (etag = strongEtag(data)));
+  return etag;
+}
+
+const fileMissing = (ctx: RouteContext) => sendJson(ctx.res, 404, { code: 404, msg: '文件不存在', data: null });
+
 export function servePackage(ctx: RouteContext, cutAfter?: number): void {
-  const data = ctx.state.packages.get(decodeURIComponent(ctx.url.pathname.slice('/files/'.length)));
-  if (!data) return sendJson(ctx.res, 404, { code: 404, msg: '文件不存在', data: null });
-  serveBytes(ctx, data, APK_TYPE, cutAfter);
+  let name: string;
+  try {
+    name = decodeURIComponent(ctx.url.pathname.slice('/files/'.length));
+  } catch {
+    // A name that does not decode names no stored file.
+    return fileMissing(ctx);
+  }
+  const data = ctx.state.packages.get(name);
+  if (!data) return fileMissing(ctx);
+  serveBytes(ctx, data, APK_TYPE, packageEtag(data), cutAfter);
 }
 
 const DEMO_HEAD = makePng(96, 96, [236, 170, 120]);
+const DEMO_HEAD_ETAG = strongEtag(DEMO_HEAD);
 const MASK_PICTURE = makePng(160, 160, [250, 214, 196]);
+const MASK_PICTURE_ETAG = strongEtag(MASK_PICTURE);
 
 /** The stock head picture of the demo accounts (and of WeChat's stand-in): no one's upload, open to all. */
 export const DEMO_HEAD_PATH = '/upload/demo-head.png';
@@ -103,14 +132,14 @@ function readerOf(ctx: RouteContext): number | null {
 
 export function serveStored(ctx: RouteContext): void {
   const path = ctx.url.pathname;
-  if (path === DEMO_HEAD_PATH) return serveBytes(ctx, DEMO_HEAD, SHOWN_TYPES.png);
+  if (path === DEMO_HEAD_PATH) return serveBytes(ctx, DEMO_HEAD, SHOWN_TYPES.png, DEMO_HEAD_ETAG);
   const stored = ctx.state.files.get(path);
   const reader = stored ? readerOf(ctx) : null;
   // Someone else's file answers like a missing one, so names cannot be probed.
   if (!stored || reader === null || !ctx.state.mayRead(reader, stored.owner)) {
-    return sendJson(ctx.res, 404, { code: 404, msg: '文件不存在', data: null });
+    return fileMissing(ctx);
   }
-  serveBytes(ctx, stored.data, stored.contentType);
+  serveBytes(ctx, stored.data, stored.contentType, stored.etag);
 }
 
 const WEB_PAGES: Record<string, [string, string]> = {
@@ -122,7 +151,7 @@ const WEB_PAGES: Record<string, [string, string]> = {
 
 export function serveWebPage(ctx: RouteContext): void {
   const path = ctx.url.pathname;
-  if (path === '/web/meirongyi.png') return serveBytes(ctx, MASK_PICTURE, SHOWN_TYPES.png);
+  if (path === '/web/meirongyi.png') return serveBytes(ctx, MASK_PICTURE, SHOWN_TYPES.png, MASK_PICTURE_ETAG);
   const page = WEB_PAGES[path];
   if (!page) return sendText(ctx.res, 404, 'not found');
   sendText(
@@ -134,18 +163,34 @@ export function serveWebPage(ctx: RouteContext): void {
   );
 }
 
-export const fileRoutes: RouteTable = {
-  'POST /api/upload/uploadNewFile'(ctx) {
-    const owner = ctx.auth();
-    if (owner === null) return;
-    const file = ctx.files.find((f) => f.name === 'file');
-    if (!file || file.data.length === 0) return ctx.fail('文件为空');
-    const type = uploadType(extensionOf(file.filename), file.contentType);
-    const path = ctx.state.storeFile(file.data, type, extensionFor(type), owner);
-    ctx.ok({ file: path, size: file.data.length }, '上传成功');
-  },
+/** Refuses an upload from its announced length alone when it cannot fit in the account's quota. */
+function fitsQuota(ctx: SignedInContext): boolean {
+  const declared = Number(ctx.req.headers['content-length'] ?? '0');
+  // The form's own lines add a little to the file; only a body past the room left by more than them is refused.
+  if (!(declared - FORM_OVERHEAD > ctx.service.limits.uploadQuotaBytes - ctx.state.uploadedBy(ctx.user))) return true;
+  ctx.fail(QUOTA_FULL);
+  return false;
+}
 
-  'GET /api/version/latest'(ctx) {
+const FORM_OVERHEAD = 64 * 1024;
+const QUOTA_FULL = '存储空间已满';
+
+export const fileRoutes: RouteTable = {
+  'POST /api/upload/uploadNewFile': signedIn(
+    (ctx) => {
+      const owner = ctx.user;
+      const file = ctx.files.find((f) => f.name === 'file');
+      if (!file || file.data.length === 0) return ctx.fail('文件为空');
+      if (ctx.state.uploadedBy(owner) + file.data.length > ctx.service.limits.uploadQuotaBytes) return ctx.fail(QUOTA_FULL);
+      const type = uploadType(extensionOf(file.filename), file.contentType);
+      const path = ctx.state.storeFile(file.data, type, extensionFor(type), owner);
+      ctx.ok({ file: path, size: file.data.length }, '上传成功');
+    },
+    'upload',
+    fitsQuota,
+  ),
+
+  'GET /api/version/latest': anyone((ctx) => {
     const release = ctx.state.release;
     const build = Number(ctx.query.buildNum ?? '0');
     if (!release || !(build < release.buildNum)) return ctx.ok(null, '已经是最新版本');
@@ -153,5 +198,5 @@ export const fileRoutes: RouteTable = {
     if (release.onlineBrand !== null) data.onlineBrand = release.onlineBrand;
     if (release.withFile) data.file = fileInfoOf(ctx.state, release.packageName);
     ctx.ok(data);
-  },
+  }),
 };

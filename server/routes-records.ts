@@ -1,4 +1,5 @@
-import type { RouteTable } from './cloud-service';
+import { signedIn, type RouteTable } from './route';
+import { MAX_SERIAL } from './routes-devices';
 import { text } from './http-kit';
 import { serviceTime, type FaceRecord } from './state';
 
@@ -10,10 +11,10 @@ function faceJson(r: FaceRecord): Record<string, unknown> {
 }
 
 export const recordRoutes: RouteTable = {
-  'POST /api/deviceFace/save'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'POST /api/deviceFace/save': signedIn((ctx) => {
+    const user = ctx.user;
     const f = ctx.fields;
+    if (text(f.deviceId).length > MAX_SERIAL) return ctx.fail('设备序列号有误');
     const record = ctx.state.addFace({
       memberId: user,
       deviceId: text(f.deviceId),
@@ -25,11 +26,10 @@ export const recordRoutes: RouteTable = {
       faceImg: text(f.faceImg),
     });
     ctx.ok(faceJson(record), '保存成功');
-  },
+  }),
 
-  'POST /api/deviceFace/update'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'POST /api/deviceFace/update': signedIn((ctx) => {
+    const user = ctx.user;
     const deviceId = text(ctx.fields.deviceId);
     // The update names only the mask: it completes this user's latest check on it.
     const record = [...ctx.state.faces].reverse().find((r) => r.memberId === user && r.deviceId === deviceId);
@@ -39,11 +39,10 @@ export const recordRoutes: RouteTable = {
     record.pointsLeft = text(ctx.fields.pointsLeft);
     record.pointsRight = text(ctx.fields.pointsRight);
     ctx.ok(faceJson(record), '保存成功');
-  },
+  }),
 
-  'GET /api/deviceFace/getList'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'GET /api/deviceFace/getList': signedIn((ctx) => {
+    const user = ctx.user;
     const mine = ctx.state.faces.filter((r) => r.memberId === user);
     const { startTime, endTime } = ctx.query;
     if (startTime !== undefined || endTime !== undefined) {
@@ -53,22 +52,20 @@ export const recordRoutes: RouteTable = {
     }
     const latestFirst = [...mine].reverse().map(faceJson);
     ctx.ok({ content: latestFirst, totalElements: latestFirst.length });
-  },
+  }),
 
-  'GET /api/deviceFace/getImgList'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'GET /api/deviceFace/getImgList': signedIn((ctx) => {
+    const user = ctx.user;
     ctx.ok(
       [...ctx.state.faces]
         .reverse()
         .filter((r) => r.memberId === user)
         .map(faceJson),
     );
-  },
+  }),
 
-  'POST /api/deviceUseHistory/insert'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'POST /api/deviceUseHistory/insert': signedIn((ctx) => {
+    const user = ctx.user;
     const list = Array.isArray(ctx.fields.list) ? (ctx.fields.list as unknown[]) : null;
     if (!list) return ctx.fail('记录为空');
     for (const entry of list) {
@@ -78,11 +75,10 @@ export const recordRoutes: RouteTable = {
       ctx.state.usage.push({ memberId: user, fields, createTime: DATE_TIME.test(start) ? `${start.slice(0, 19)}.000` : serviceTime() });
     }
     ctx.ok(null, '上传成功');
-  },
+  }),
 
-  'GET /api/deviceUseHistory/selectMonths'(ctx) {
-    const user = ctx.auth();
-    if (user === null) return;
+  'GET /api/deviceUseHistory/selectMonths': signedIn((ctx) => {
+    const user = ctx.user;
     const month = Number(ctx.query.month);
     const year = Number(ctx.query.year);
     if (!Number.isInteger(month) || month < 1 || month > 12 || !Number.isInteger(year)) return ctx.fail('参数错误');
@@ -92,5 +88,5 @@ export const recordRoutes: RouteTable = {
         .filter((r) => r.memberId === user && r.createTime.startsWith(prefix))
         .map((r, i) => ({ id: i + 1, ...r.fields, createTime: r.createTime })),
     );
-  },
+  }),
 };

@@ -11,7 +11,7 @@ beforeEach(() => service.reset());
 async function match(points: { front?: number[][]; left?: number[][]; right?: number[][] }): Promise<Record<string, unknown>> {
   const answer = await fetch(`${service.url}deep3dFace/getLedPositionByPixel`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: service.state.issueToken(10001) },
     body: JSON.stringify({
       user_id: '10001A1B2C3D4E5F6',
       version: '1.3',
@@ -53,13 +53,13 @@ describe('LED matching', () => {
 });
 
 describe('acne analysis', () => {
-  async function analyse(video: boolean): Promise<Record<string, unknown>> {
+  async function analyse(video: boolean, token = service.state.issueToken(10001)): Promise<Record<string, unknown>> {
     const form = new FormData();
     if (video) form.append('video_file', new Blob([new Uint8Array(64)]), 'file.mp4');
     form.append('user_id', '10001A1B2C3D4E5F6');
     form.append('facemodel_flag', 'true');
     form.append('flip_flag', 'false');
-    const answer = await fetch(`${service.url}mmdet/detectAcne`, { method: 'POST', body: form });
+    const answer = await fetch(`${service.url}mmdet/detectAcne`, { method: 'POST', body: form, headers: { authorization: token } });
     return (await answer.json()) as Record<string, unknown>;
   }
   const png = (base64: string) => Buffer.from(base64, 'base64').subarray(1, 4).toString('ascii');
@@ -79,5 +79,9 @@ describe('acne analysis', () => {
     expect(await analyse(true)).toMatchObject({ code: '70002', data: { image_complete: {} } });
     service.state.acneFailCode = null;
     expect((await analyse(false)).code).toBe('70001');
+  });
+
+  it('reads no video from a caller without a token', async () => {
+    expect(await analyse(true, '')).toEqual({ code: 601, msg: '请先登录', data: null });
   });
 });

@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import type { RouteContext, RouteTable } from './cloud-service';
+import { anyone, signedIn, type RouteContext, type RouteTable } from './route';
 import { sendJson, text } from './http-kit';
 import { makePng, REGION_COLOURS } from './pictures';
 import { md5Hex, DEMO } from './state';
@@ -44,8 +43,6 @@ export function ledSignalFor(regions: Pair[][]): string {
   return out;
 }
 
-const wechatTokens = new Map<string, string>();
-
 function oneClickVerify(ctx: RouteContext): void {
   const auth = ctx.req.headers.authorization;
   if (typeof auth !== 'string' || !auth.startsWith('Basic ')) {
@@ -58,7 +55,9 @@ function oneClickVerify(ctx: RouteContext): void {
 }
 
 export const thirdPartyRoutes: RouteTable = {
-  'POST /mmdet/detectAcne'(ctx) {
+  // Neither analysis path is among the contract's token-free ones. The video is the one large body besides
+  // the file upload: it is read only from a signed-in caller.
+  'POST /mmdet/detectAcne': signedIn((ctx) => {
     const video = ctx.files.find((f) => f.name === 'video_file');
     const failCode = ctx.state.acneFailCode;
     if (!video || video.data.length === 0 || failCode) {
@@ -79,9 +78,9 @@ export const thirdPartyRoutes: RouteTable = {
         image_complete: { img_stream: REGION_PICTURES.complete },
       },
     });
-  },
+  }, 'upload'),
 
-  'POST /deep3dFace/getLedPositionByPixel'(ctx) {
+  'POST /deep3dFace/getLedPositionByPixel': signedIn((ctx) => {
     const regions = [
       pairs(ctx.fields.select_frontface_points),
       pairs(ctx.fields.select_leftface_points),
@@ -93,21 +92,20 @@ export const thirdPartyRoutes: RouteTable = {
     const valid = regions as Pair[][];
     if (valid.every((r) => r.length === 0)) return sendJson(ctx.res, 200, { error: 'no points selected' });
     sendJson(ctx.res, 200, { data: { matched_led_num: ledSignalFor(valid) }, version: text(ctx.fields.version) });
-  },
+  }),
 
-  'GET /wechat/sns/oauth2/access_token'(ctx) {
+  'GET /wechat/sns/oauth2/access_token': anyone((ctx) => {
     const { code, grant_type: grant, appid } = ctx.query;
     if (!code || grant !== 'authorization_code' || !appid) {
       return sendJson(ctx.res, 400, { errcode: 40029, errmsg: 'invalid code' });
     }
     const openid = code === DEMO.wechatBoundCode ? DEMO.wechatBoundOpenid : `oNew${md5Hex(code).slice(0, 16)}`;
-    const accessToken = `wxat-${randomBytes(12).toString('hex')}`;
-    wechatTokens.set(accessToken, openid);
+    const accessToken = ctx.state.issueWechatToken(openid);
     sendJson(ctx.res, 200, { access_token: accessToken, expires_in: 7200, refresh_token: 'wxrt', openid, scope: 'snsapi_userinfo' });
-  },
+  }),
 
-  'GET /wechat/sns/userinfo'(ctx) {
-    const openid = wechatTokens.get(ctx.query.access_token ?? '');
+  'GET /wechat/sns/userinfo': anyone((ctx) => {
+    const openid = ctx.state.openidOfWechatToken(ctx.query.access_token ?? '');
     if (!openid || openid !== ctx.query.openid) return sendJson(ctx.res, 200, { errcode: 40001, errmsg: 'invalid credential' });
     sendJson(ctx.res, 200, {
       openid,
@@ -116,8 +114,8 @@ export const thirdPartyRoutes: RouteTable = {
       headimgurl: `${ctx.service.url}upload/demo-head.png`,
       unionid: `u${openid}`,
     });
-  },
+  }),
 
-  'POST /oneclick/verify': oneClickVerify,
-  'POST /v1/web/loginTokenVerify': oneClickVerify,
+  'POST /oneclick/verify': anyone(oneClickVerify),
+  'POST /v1/web/loginTokenVerify': anyone(oneClickVerify),
 };

@@ -1,11 +1,10 @@
 import { spawn } from 'node:child_process';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createCloudService, CONTROL_KEY_HEADER } from './cloud-service';
-import { JSON_BODY_LIMIT, UPLOAD_BODY_LIMIT } from './http-kit';
+import { DEFAULT_LIMITS } from './limits';
 import { makePng } from './pictures';
 import { DEMO, md5Hex } from './state';
-import { controlCall, startCloudService, type CloudService } from './testing';
+import { controlCall, rawRequest, startCloudService, type CloudService } from './testing';
 
 let service: CloudService;
 beforeAll(async () => {
@@ -14,36 +13,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => service.reset());
 
-interface RawAnswer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-/**
- * One request on a socket of its own. `chunks` go out one by one (chunked unless a content-length is
- * given); the answer is read even when the service stops reading the body early.
- */
-function raw(method: string, path: string, headers: Record<string, string | number>, chunks: (Buffer | string)[] = []): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(`${service.url}${path.replace(/^\//, '')}`, { method, headers, agent: false }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-      res.on('error', reject);
-    });
-    // A refused body ends the link while the rest is still going out; the answer has arrived by then.
-    req.on('error', () => undefined);
-    let i = 0;
-    const next = () => {
-      if (i >= chunks.length) return void req.end();
-      if (req.destroyed) return;
-      req.write(chunks[i++], next);
-    };
-    next();
-  });
-}
+const raw = (method: string, path: string, headers: Record<string, string | number>, chunks: (Buffer | string)[] = []) =>
+  rawRequest(service, method, path, headers, chunks);
 
 async function signIn(mobile: string = DEMO.withSkinType.mobile): Promise<{ token: string; memberId: number }> {
   const answer = await fetch(`${service.url}api/login/login?account=${mobile}&pswd=${md5Hex('123456')}`);
@@ -238,45 +209,48 @@ describe('uploads', () => {
 
 describe('request bodies', () => {
   const json = { 'content-type': 'application/json' };
+  const { jsonBodyBytes, uploadBodyBytes } = DEFAULT_LIMITS;
 
   it.each([
-    ['a JSON body', json, JSON_BODY_LIMIT],
-    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, JSON_BODY_LIMIT],
-    ['a body of no type', {}, JSON_BODY_LIMIT],
-    ['an upload', { 'content-type': 'multipart/form-data; boundary=x' }, UPLOAD_BODY_LIMIT],
-  ])('%s declared over its limit gets 413 before a byte of it is read', async (_name, type, limit) => {
+    ['a JSON body', '/api/appMemberBase/updateInfor', json, jsonBodyBytes],
+    ['a form', '/api/appMemberBase/updateInfor', { 'content-type': 'application/x-www-form-urlencoded' }, jsonBodyBytes],
+    [
+      'an upload form sent to a JSON route',
+      '/api/appMemberBase/updateInfor',
+      { 'content-type': 'multipart/form-data; boundary=x' },
+      jsonBodyBytes,
+    ],
+    ['an upload', '/api/upload/uploadNewFile', { 'content-type': 'multipart/form-data; boundary=x' }, uploadBodyBytes],
+  ])("%s declared over its route's limit gets 413 before a byte of it is read", async (_name, path, type, limit) => {
     const { token } = await signIn();
-    service.requests = [];
-    const answer = await raw('POST', '/api/upload/uploadNewFile', { ...type, authorization: token, 'content-length': limit + 1 }, ['x']);
+    service.log.clear();
+    const answer = await raw('POST', path, { ...type, authorization: token, 'content-length': limit + 1 }, ['x']);
     expect(answer.status).toBe(413);
-    expect(service.requests).toEqual([]);
+    expect(service.requests).toMatchObject([{ path, status: 413, fields: {} }]);
   });
 
   it('streamed past the limit without a length gets 413 as soon as it passes, and the route never runs', async () => {
     const { token } = await signIn();
-    service.requests = [];
     const chunk = Buffer.alloc(256 * 1024, 0x20);
     // Four times the limit: the service must stop reading long before the end.
-    const chunks = Array.from({ length: (4 * JSON_BODY_LIMIT) / chunk.length }, () => chunk);
-    const answer = await raw(
-      'POST',
-      '/api/appMemberBase/updateInfor',
-      { ...json, authorization: token, 'transfer-encoding': 'chunked' },
-      chunks,
-    );
+    const chunks = Array.from({ length: (4 * jsonBodyBytes) / chunk.length }, () => chunk);
+    const answer = await raw('POST', '/api/appMemberBase/updateInfor', { ...json, authorization: token, 'transfer-encoding': 'chunked' }, [
+      Buffer.from('{"user_name":"'),
+      ...chunks,
+    ]);
     expect(answer.status).toBe(413);
-    expect(service.requests).toEqual([]);
+    expect(service.state.accountByMobile(DEMO.withSkinType.mobile)?.userName).toBe('晴岚');
   });
 
   it('within the limits are read as before', async () => {
     const { token } = await signIn();
-    const big = Buffer.alloc(2 * JSON_BODY_LIMIT, 0x41);
+    const big = Buffer.alloc(2 * jsonBodyBytes, 0x41);
     const path = await upload(token, 'big.png', 'image/png', big);
     expect(service.state.files.get(path)?.data.length).toBe(big.length);
     const answer = await fetch(`${service.url}api/appMemberBase/updateInfor`, {
       method: 'POST',
       headers: { ...json, authorization: token },
-      body: JSON.stringify({ user_name: 'x'.repeat(JSON_BODY_LIMIT - 100) }),
+      body: JSON.stringify({ user_name: 'x'.repeat(jsonBodyBytes - 100) }),
     });
     expect(((await answer.json()) as { code: number }).code).toBe(200);
   });

@@ -1,6 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { strongEtag } from './byte-range';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
+import { FailureLimiter, SmsCodes, type Clock } from './sign-in-guard';
 
+/** The demo's fixed SMS code, for the demo numbers only, and only when the service runs the demo. */
 export const DEMO_SMS_CODE = '666666';
+
+/** The demo numbers: 13800000000 to 13800000009. */
+export function isDemoNumber(mobile: string): boolean {
+  return /^1380000000\d$/.test(mobile);
+}
 
 export interface Account {
   memberId: number;
@@ -63,6 +72,8 @@ export interface UsageRecord {
 export interface StoredFile {
   data: Buffer;
   contentType: string;
+  /** A strong entity tag of the bytes. */
+  etag: string;
   /** The uploader's memberId: the file is theirs and their mask companions' to read. */
   owner: number;
 }
@@ -137,6 +148,10 @@ export const DEMO = {
   maskSn: 'A1B2C3D4E5F6',
 } as const;
 
+const MAX_VOID_TOKENS = 10_000;
+/** WeChat access tokens handed out by the OAuth stand-in that are kept (the latest). */
+const MAX_WECHAT_TOKENS = 1000;
+
 export class CloudState {
   accounts = new Map<number, Account>();
   tokens = new Map<string, number>();
@@ -147,14 +162,26 @@ export class CloudState {
   files = new Map<string, StoredFile>();
   release: AppRelease | null = null;
   packages = new Map<string, Buffer>();
-  /** Numbers that asked for an SMS code, with the code sent. */
-  smsSent = new Map<string, string>();
   /** When set, the acne analysis answers this failure code. */
   acneFailCode: string | null = null;
+  /** The OAuth stand-in's access tokens, with the openid each was given for. */
+  private readonly wechatTokens = new Map<string, string>();
+  readonly limits: ServiceLimits;
+  readonly smsCodes: SmsCodes;
+  /** Failed sign-ins by account (the phone number) and by client address. */
+  readonly accountFailures: FailureLimiter;
+  readonly addressFailures: FailureLimiter;
+  /** The bytes each account's uploads take up. */
+  private readonly uploadBytes = new Map<number, number>();
   private nextMemberId = 10001;
   private nextFaceId = 1;
 
-  constructor() {
+  constructor(options: { limits?: ServiceLimits; now?: Clock; demo?: boolean } = {}) {
+    const limits = (this.limits = options.limits ?? DEFAULT_LIMITS);
+    const now = options.now ?? Date.now;
+    this.smsCodes = new SmsCodes(limits, now, options.demo ? (m) => (isDemoNumber(m) ? DEMO_SMS_CODE : null) : undefined);
+    this.accountFailures = new FailureLimiter(limits.signInFailuresPerAccount, limits.signInFailureWindowMs, now);
+    this.addressFailures = new FailureLimiter(limits.signInFailuresPerAddress, limits.signInFailureWindowMs, now);
     this.seed();
   }
 
@@ -216,11 +243,20 @@ export class CloudState {
   issueToken(memberId: number): string {
     const token = randomBytes(24).toString('hex');
     this.tokens.set(token, memberId);
+    // Tokens come in insertion order: past the allowance, the account's oldest goes void.
+    const mine = [...this.tokens].filter(([, id]) => id === memberId);
+    for (const [old] of mine.slice(0, Math.max(0, mine.length - this.limits.tokensPerAccount))) this.voidToken(old);
     return token;
   }
 
   voidToken(token: string): void {
-    if (this.tokens.delete(token)) this.voidTokens.add(token);
+    if (!this.tokens.delete(token)) return;
+    this.voidTokens.add(token);
+    // A void token is remembered only to answer 301 rather than 601: the oldest are forgotten first.
+    for (const old of this.voidTokens) {
+      if (this.voidTokens.size <= MAX_VOID_TOKENS) break;
+      this.voidTokens.delete(old);
+    }
   }
 
   voidTokensOf(memberId: number): void {
@@ -257,8 +293,25 @@ export class CloudState {
   /** Keeps an upload under a name no one can guess; the path is the only way to ask for it. */
   storeFile(data: Buffer, contentType: string, extension: string, owner: number): string {
     const path = `/upload/${randomBytes(16).toString('hex')}${extension ? `.${extension}` : ''}`;
-    this.files.set(path, { data, contentType, owner });
+    this.files.set(path, { data, contentType, owner, etag: strongEtag(data) });
+    this.uploadBytes.set(owner, this.uploadedBy(owner) + data.length);
     return path;
+  }
+
+  issueWechatToken(openid: string): string {
+    const token = `wxat-${randomBytes(12).toString('hex')}`;
+    this.wechatTokens.set(token, openid);
+    if (this.wechatTokens.size > MAX_WECHAT_TOKENS) this.wechatTokens.delete(this.wechatTokens.keys().next().value!);
+    return token;
+  }
+
+  openidOfWechatToken(token: string): string | undefined {
+    return this.wechatTokens.get(token);
+  }
+
+  /** What the account's uploads take up together. */
+  uploadedBy(owner: number): number {
+    return this.uploadBytes.get(owner) ?? 0;
   }
 
   /** Whether `reader` may see what `owner` uploaded: it is theirs, or both are on one mask. */

@@ -1,11 +1,9 @@
 import { LogUtil } from '../common/log';
 import { dismissAllOverlays, showLoading, showToast } from '../common/overlays';
-import { DioUtils, isJsonObject, PersonInfo, tellResult } from '../cloud';
-import { accountApi } from './account-api';
 import { oneClickLogin, wechat, type WechatAuthAnswer } from '../platform';
 import { loginConfig } from './login-config';
-import { handleLoginData } from './login-result';
-import { LoginViewModel, storeLoginUser, storeToken, type OnLoginError } from './login-view-model';
+import { openLanding } from './login-result';
+import { LoginViewModel } from './login-view-model';
 import type { WechatBinding } from './screens/login-deps';
 import { VerifyManager } from './verify-manager';
 import { fetchAccessToken, fetchUserInfo } from './wechat-oauth';
@@ -34,15 +32,7 @@ export const LoginServiceTexts = {
 
 const ONE_CLICK_OVERLAY_MS = 1000;
 
-function hasToken(data: unknown): boolean {
-  return isJsonObject(data) && data.token !== undefined && data.token !== null && String(data.token) !== '';
-}
-
-function userOf(data: unknown): unknown {
-  return isJsonObject(data) ? data.user : undefined;
-}
-
-/** The sign-in work behind the login screens' buttons. */
+/** The one-click and WeChat sign-ins behind the login page's buttons (the forms call the view model). */
 export class LoginActionsService {
   private onNeedBinding: ((binding: WechatBinding) => void) | null = null;
   private pageOpen = false;
@@ -50,31 +40,7 @@ export class LoginActionsService {
   constructor(
     private readonly feedback: LoginFeedback = overlayFeedback,
     private readonly model: LoginViewModel = LoginViewModel.instance,
-    private readonly dio: DioUtils = DioUtils.instance,
   ) {}
-
-  requestLogin(account: string, password: string, onError: OnLoginError, onSuccess: (data: unknown) => void): void {
-    this.model.requestLogin(account, password, onError, onSuccess);
-  }
-
-  requestCode(loginName: string, validateCode: string, onError: OnLoginError, onSuccess: (ok: string) => void): void {
-    this.model.requestCode(loginName, validateCode, onError, onSuccess);
-  }
-
-  requestLoginByPhoneCode(
-    mobile: string,
-    mobileCode: string,
-    binding: WechatBinding | null,
-    onError: OnLoginError,
-    onSuccess: (data: unknown) => void,
-  ): void {
-    this.model.requestLoginByPhoneCode(mobile, mobileCode, binding?.openid, binding?.nickName, binding?.headimgurl, onError, onSuccess);
-  }
-
-  /** Stores the person of a login answer and replaces every page with the home screen or the first profile page. */
-  completeLogin(data: unknown): void {
-    handleLoginData(PersonInfo.fromJson(userOf(data)));
-  }
 
   /** Sets up WeChat and one-click login when the login page opens; the result is for the page's closing. */
   prepareLoginPage(onNeedBinding: (binding: WechatBinding) => void): () => void {
@@ -119,8 +85,8 @@ export class LoginActionsService {
             feedback.dismissAllOverlays();
             feedback.showToast(LoginServiceTexts.oneClickLoginFailed);
           },
-          (data) => {
-            this.completeLogin(data);
+          (next) => {
+            openLanding(next);
             feedback.dismissAllOverlays();
           },
         );
@@ -153,21 +119,16 @@ export class LoginActionsService {
 
     const binding: WechatBinding = { openid: info.openid, nickName: info.nickname, headimgurl: info.headimgurl };
     feedback.showLoading();
-    tellResult(
-      await accountApi(this.dio).wxLogin(binding),
-      (data) => {
-        feedback.dismissAllOverlays();
-        // A sign-in that hands out no token signs nobody in: nothing is stored, and the user may try again.
-        if (!hasToken(data)) return feedback.showToast(LoginServiceTexts.wechatInfoFailed);
-        const user = userOf(data);
-        storeLoginUser(user);
-        storeToken(data);
-        if (this.pageOpen) handleLoginData(PersonInfo.fromJson(user));
-      },
-      (_code, msg) => {
+    await this.model.requestWxLogin(
+      binding,
+      (msg) => {
         feedback.dismissAllOverlays();
         if (msg === LoginServiceTexts.needBinding) this.onNeedBinding?.(binding);
         else feedback.showToast(msg);
+      },
+      (next) => {
+        feedback.dismissAllOverlays();
+        if (this.pageOpen) openLanding(next);
       },
     );
   }

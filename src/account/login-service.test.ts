@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../common/navigation';
 import { preferences, PrefKeys } from '../common/preferences';
 import { sleep, useCloudService } from '../cloud/testing/cloud-test-env';
+import { smsCodeSentTo } from '../../server/testing';
 import {
   oneClickLogin,
   wechat,
@@ -13,7 +14,7 @@ import {
 } from '../platform';
 import { LoginActionsService, type LoginFeedback, type WechatBinding } from './login-actions';
 import { loginConfig } from './login-config';
-import { getCurrentUserId } from './login-result';
+import { getCurrentUserId, NO_SIGN_IN_TEXT } from './login-result';
 import { LoginViewModel } from './login-view-model';
 import { calculateMD5 } from '../common/common';
 import { DioUtils } from '../cloud';
@@ -70,6 +71,7 @@ class RecordingFeedback implements LoginFeedback {
 }
 
 let feedback: RecordingFeedback;
+let model: LoginViewModel;
 let service: LoginActionsService;
 let fakeWechat: FakeWechat;
 let fakeOneClick: FakeOneClick;
@@ -82,7 +84,8 @@ beforeEach(() => {
   loginConfig.oneClickMasterSecret = 'fedcba9876543210fedcba98';
   loginConfig.wechatAppId = 'wx0123456789abcdef';
   feedback = new RecordingFeedback();
-  service = new LoginActionsService(feedback, new LoginViewModel());
+  model = new LoginViewModel();
+  service = new LoginActionsService(feedback, model);
   fakeWechat = new FakeWechat();
   wechat.use(fakeWechat);
   fakeOneClick = new FakeOneClick();
@@ -118,23 +121,21 @@ const stored = (key: string) => env.storage.values.get(key);
 const landedOn = () => env.navigator.calls.filter((c) => c.op === 'replaceAll').map((c) => c.target);
 
 describe('password login', () => {
-  it('sends the MD5 of the password, stores token, user and picture, and lands on the home screen', async () => {
+  it('sends the MD5 of the password, then stores token, user, picture, phone, id and the first-login flag', async () => {
     const o = outcome();
-    service.requestLogin('13800000001', '123456', o.onError, o.onSuccess);
+    model.requestLogin('13800000001', '123456', o.onError, o.onSuccess);
     await o.done;
     await preferences.flush();
-    expect(env.service.requests[0].query).toEqual({ account: '13800000001', pswd: await calculateMD5('123456') });
+    expect(env.service.requests[0].query).toEqual({ account: '13800000001', pswd: env.service.mark(await calculateMD5('123456')) });
     expect(await calculateMD5('123456')).toBe('e10adc3949ba59abbe56e057f20f883e');
-    expect(o.got.error).toBeUndefined();
+    expect(o.got).toEqual({ data: 'DeviceNewPage' });
     expect(stored(PrefKeys.token)).toMatch(/^"[0-9a-f]{48}"$/);
     expect(JSON.parse(stored(PrefKeys.userData)!)).toMatchObject({ memberId: 10001, userName: '晴岚' });
     expect(stored(PrefKeys.userImage)).toBe('"/upload/demo-head.png"');
-    service.completeLogin(o.got.data);
-    await preferences.flush();
+    expect(stored(PrefKeys.userPhone)).toBe('"13800000001"');
     expect(stored(PrefKeys.userId)).toBe('10001');
     expect(getCurrentUserId()).toBe('10001');
     expect(stored(PrefKeys.isFirstLogin)).toBe('kIsFirstLogin');
-    expect(landedOn()).toEqual(['DeviceNewPage']);
   });
 
   it.each([
@@ -142,11 +143,76 @@ describe('password login', () => {
     ['a wrong password', '13800000001', '654321', '密码错误'],
   ])('%s gives the service message and stores nothing', async (_name, phone, password, message) => {
     const o = outcome();
-    service.requestLogin(phone, password, o.onError, o.onSuccess);
+    model.requestLogin(phone, password, o.onError, o.onSuccess);
     await o.done;
     await preferences.flush();
     expect(o.got).toEqual({ error: message });
-    expect(stored(PrefKeys.token)).toBeUndefined();
+    expect([...env.storage.values.keys()]).toEqual([]);
+  });
+
+  it('a person without a skin type is led to the first profile page', async () => {
+    const o = outcome();
+    model.requestLogin('13800000002', '123456', o.onError, o.onSuccess);
+    await o.done;
+    expect(o.got).toEqual({ data: 'GenderChoosePage' });
+  });
+});
+
+describe('the sign-in writer', () => {
+  const user = { memberId: 10001, userName: '晴岚', skinType: '1', headPic: '/upload/demo-head.png' };
+  const answerWithToken = (token: unknown, msg = '登录成功') => JSON.stringify({ code: 200, msg, data: { token, user } });
+
+  /** Each way of signing in, answered by `body`; resolves once the app has dealt with the answer. */
+  const paths: [string, string, () => Promise<string | undefined>][] = [
+    [
+      'password',
+      '/api/login/login',
+      async () => {
+        const o = outcome();
+        model.requestLogin('13800000001', '123456', o.onError, o.onSuccess);
+        await o.done;
+        return o.got.error;
+      },
+    ],
+    [
+      'SMS code',
+      '/api/login/loginByphone',
+      async () => {
+        const o = outcome();
+        model.requestLoginByPhoneCode('13800000001', '123456', null, null, null, o.onError, o.onSuccess);
+        await o.done;
+        return o.got.error;
+      },
+    ],
+    [
+      'one-click',
+      '/api/login/verifyLogin',
+      async () => {
+        service.oneClickLogin();
+        await settle(2);
+        return feedback.toasts[0];
+      },
+    ],
+    [
+      'WeChat',
+      '/api/login/wxlogin',
+      async () => {
+        service.prepareLoginPage(() => {});
+        service.wechatLogin();
+        await settle(3);
+        return feedback.toasts[0];
+      },
+    ],
+  ];
+
+  it.each(paths)('refuses a %s success answer without a token with its message, storing nothing', async (name, path, signIn) => {
+    env.service.addFault({ path, body: JSON.stringify({ code: 200, msg: '账号状态异常', data: { user } }) });
+    // The one-click path shows its own failure text for every refusal.
+    expect(await signIn()).toBe(name === 'one-click' ? '一键登录失败' : '账号状态异常');
+    await preferences.flush();
+    expect([...env.storage.values.keys()]).toEqual([]);
+    expect(landedOn()).toEqual([]);
+    expect(feedback.loading).toBe(false);
   });
 
   it.each([
@@ -154,51 +220,51 @@ describe('password login', () => {
     ['a number', 12345],
     ['an empty text', ''],
     ['a text with quotes', 'ab"cd'],
-  ])('a login answer whose token is %s stores no token', async (_name, token) => {
-    env.service.addFault({
-      path: '/api/login/login',
-      body: JSON.stringify({ code: 200, msg: '登录成功', data: { token, user: { memberId: 10001, userName: '晴岚' } } }),
-    });
-    const o = outcome();
-    service.requestLogin('13800000001', '123456', o.onError, o.onSuccess);
-    await o.done;
+  ])('takes a token that is %s as no token', async (_name, token) => {
+    env.service.addFault({ path: '/api/login/login', body: answerWithToken(token, '') });
+    expect(await paths[0][2]()).toBe(NO_SIGN_IN_TEXT);
     await preferences.flush();
     expect(stored(PrefKeys.token)).toBeUndefined();
   });
 
-  it('a person without a skin type lands on the first profile page', async () => {
-    const o = outcome();
-    service.requestLogin('13800000002', '123456', o.onError, o.onSuccess);
-    await o.done;
+  it.each(paths)('writes a %s sign-in whole and leads on', async (name, path, signIn) => {
+    env.service.addFault({ path, body: answerWithToken('t0k3n') });
+    expect(await signIn()).toBeUndefined();
     await preferences.flush();
-    service.completeLogin(o.got.data);
-    expect(landedOn()).toEqual(['GenderChoosePage']);
+    expect(stored(PrefKeys.token)).toBe('"t0k3n"');
+    expect(JSON.parse(stored(PrefKeys.userData)!)).toEqual(user);
+    expect(stored(PrefKeys.userImage)).toBe('"/upload/demo-head.png"');
+    expect(stored(PrefKeys.userId)).toBe('10001');
+    expect(stored(PrefKeys.isFirstLogin)).toBe('kIsFirstLogin');
+    // The typed number where there is one; the person's own (none in this answer) otherwise.
+    expect(stored(PrefKeys.userPhone)).toBe(['password', 'SMS code'].includes(name) ? '"13800000001"' : undefined);
+    // The forms open the page themselves (their controllers); one-click and WeChat through the writer's landing.
+    expect(landedOn()).toEqual(['one-click', 'WeChat'].includes(name) ? ['DeviceNewPage'] : []);
   });
 });
 
 describe('SMS-code login', () => {
   it('asks for a code with the number only, refuses a wrong code and registers a new number', async () => {
     const code = outcome<string>();
-    service.requestCode('13800000009', '', code.onError, code.onSuccess);
+    model.requestCode('13800000009', '', code.onError, code.onSuccess);
     await code.done;
-    await preferences.flush();
     expect(code.got.data).toBe('ok');
     expect(env.service.requests[0].query).toEqual({ loginName: '13800000009' });
 
+    const sent = smsCodeSentTo(env.service, '13800000009')!;
     const wrong = outcome();
-    service.requestLoginByPhoneCode('13800000009', '123123', null, wrong.onError, wrong.onSuccess);
+    model.requestLoginByPhoneCode('13800000009', sent === '123123' ? '321321' : '123123', null, null, null, wrong.onError, wrong.onSuccess);
     await wrong.done;
-    await preferences.flush();
     expect(wrong.got.error).toBe('验证码错误');
 
     const right = outcome();
-    service.requestLoginByPhoneCode('13800000009', '666666', null, right.onError, right.onSuccess);
+    model.requestLoginByPhoneCode('13800000009', sent, null, null, null, right.onError, right.onSuccess);
     await right.done;
     await preferences.flush();
-    expect(env.service.requests[2].fields).toEqual({ mobile: '13800000009', mobileCode: '666666' });
+    expect(env.service.requests[2].fields).toEqual({ mobile: '13800000009', mobileCode: env.service.mark(sent) });
     expect(stored(PrefKeys.token)).toMatch(/^".+"$/);
-    service.completeLogin(right.got.data);
-    expect(landedOn()).toEqual(['GenderChoosePage']);
+    expect(stored(PrefKeys.userPhone)).toBe('"13800000009"');
+    expect(right.got).toEqual({ data: 'GenderChoosePage' });
   });
 });
 
@@ -209,7 +275,11 @@ describe('WeChat login', () => {
     service.wechatLogin();
     await settle(3);
     const token = env.service.requests.find((r) => r.path === '/wechat/sns/oauth2/access_token')!;
-    expect(token.query).toMatchObject({ appid: 'wx0123456789abcdef', code: 'demo-wx-bound', grant_type: 'authorization_code' });
+    expect(token.query).toMatchObject({
+      appid: 'wx0123456789abcdef',
+      code: env.service.mark('demo-wx-bound'),
+      grant_type: 'authorization_code',
+    });
     expect(token.authorization).toBeNull();
     expect(env.service.requests.map((r) => r.path)).toEqual([
       '/wechat/sns/oauth2/access_token',
@@ -234,14 +304,17 @@ describe('WeChat login', () => {
     expect(feedback.toasts).toEqual([]);
     expect(stored(PrefKeys.token)).toBeUndefined();
 
+    const sent = env.service.state.smsCodes.send('13800000009');
+    const code = 'code' in sent ? sent.code : '';
     const o = outcome();
-    service.requestLoginByPhoneCode('13800000009', '666666', bindings[0], o.onError, o.onSuccess);
+    const { openid, nickName, headimgurl } = bindings[0];
+    model.requestLoginByPhoneCode('13800000009', code, openid, nickName, headimgurl, o.onError, o.onSuccess);
     await settle(4);
     const sms = env.service.requests.find((r) => r.path === '/api/login/loginByphone')!;
     expect(sms.fields).toEqual({
       mobile: '13800000009',
-      mobileCode: '666666',
-      openid: bindings[0].openid,
+      mobileCode: env.service.mark(code),
+      openid: env.service.mark(bindings[0].openid),
       nickName: bindings[0].nickName,
       headimgurl: bindings[0].headimgurl,
     });
@@ -281,22 +354,6 @@ describe('WeChat login', () => {
     expect(env.service.requests.map((r) => r.path).filter((p) => p.startsWith('/wechat/'))).toHaveLength(requests);
   });
 
-  it('a sign-in answer without a token fails and stores nothing', async () => {
-    service.prepareLoginPage(() => {});
-    env.service.addFault({
-      path: '/api/login/wxlogin',
-      body: JSON.stringify({ code: 200, msg: '', data: { user: { memberId: 10001, skinType: '1' } } }),
-    });
-    service.wechatLogin();
-    await settle(3);
-    await preferences.flush();
-    expect(feedback.toasts).toEqual(['微信登录失败，请重试']);
-    expect(feedback.loading).toBe(false);
-    expect(stored(PrefKeys.token)).toBeUndefined();
-    expect(stored(PrefKeys.userData)).toBeUndefined();
-    expect(landedOn()).toEqual([]);
-  });
-
   it('a refused token exchange stops with its toast', async () => {
     service.prepareLoginPage(() => {});
     env.service.addFault({ path: '/wechat/sns/oauth2/access_token', status: 500 });
@@ -315,10 +372,11 @@ describe('one-click login', () => {
     service.oneClickLogin();
     await settle(2);
     const verify = env.service.requests.find((r) => r.path === '/oneclick/verify')!;
-    expect(verify.authorization).toBe(`Basic ${btoa('0123456789abcdef01234567:fedcba9876543210fedcba98')}`);
-    expect(verify.fields).toEqual({ loginToken: 'demo-token-13800000001' });
+    const { mark } = env.service;
+    expect(verify.authorization).toBe(mark(`Basic ${btoa('0123456789abcdef01234567:fedcba9876543210fedcba98')}`));
+    expect(verify.fields).toEqual({ loginToken: mark('demo-token-13800000001') });
     const login = env.service.requests.find((r) => r.path === '/api/login/verifyLogin')!;
-    expect(login.fields).toEqual({ decodStr: Buffer.from('vexa:13800000001').toString('base64') });
+    expect(login.fields).toEqual({ decodStr: mark(Buffer.from('vexa:13800000001').toString('base64')) });
     expect(landedOn()).toEqual(['DeviceNewPage']);
     expect(stored(PrefKeys.token)).toMatch(/^".+"$/);
   });

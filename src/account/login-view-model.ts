@@ -1,11 +1,14 @@
 import { showLoading } from '../common/overlays';
-import { preferences, PrefKeys } from '../common/preferences';
-import { DioUtils, isJsonObject, tellResult, usableToken } from '../cloud';
+import { DioUtils, tellResult, type CloudResult } from '../cloud';
 import { accountApi, type AccountApi } from './account-api';
 import { loginConfig } from './login-config';
+import { handleLoginData, type SignInLanding } from './login-result';
 import { calculateMD5 } from '../common/common';
 
 export type OnLoginError = (msg: string) => void;
+
+/** Signed in: the answer is written, and this is the page to open. */
+export type OnSignedIn = (next: SignInLanding) => void;
 
 function base64Utf8(text: string): string {
   let binary = '';
@@ -13,17 +16,17 @@ function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
-/** Keeps the token of a login answer; anything but a usable token text is not kept. */
-export function storeToken(data: unknown): void {
-  const token = isJsonObject(data) ? usableToken(data.token) : null;
-  if (token !== null) preferences.putObject(PrefKeys.token, token);
-}
-
-/** Keeps the person of a login answer and, when it is text, their picture path. */
-export function storeLoginUser(user: unknown): void {
-  if (!isJsonObject(user)) return;
-  preferences.putObject(PrefKeys.userData, user);
-  if (typeof user.headPic === 'string') preferences.putObject(PrefKeys.userImage, user.headPic);
+/** A sign-in request's end: its success answer goes through the one sign-in writer, which may still refuse it. */
+function signInResult(result: CloudResult, onError: OnLoginError, onSignedIn: OnSignedIn, typedPhone = ''): void {
+  tellResult(
+    result,
+    (data, msg) => {
+      const outcome = handleLoginData(data, msg, typedPhone);
+      if (outcome.ok) onSignedIn(outcome.next);
+      else onError(outcome.msg);
+    },
+    (_code, msg) => onError(msg),
+  );
 }
 
 /** The sign-in requests, shared by every login page. */
@@ -48,18 +51,8 @@ export class LoginViewModel {
     return this.header;
   }
 
-  requestLogin(account: string, password: string, onError: OnLoginError, onSuccess: (data: unknown) => void): void {
-    void calculateMD5(password).then(async (pswd) =>
-      tellResult(
-        await this.api.login(account, pswd),
-        (data) => {
-          storeToken(data);
-          if (isJsonObject(data)) storeLoginUser(data.user);
-          onSuccess(data);
-        },
-        (_code, msg) => onError(msg),
-      ),
-    );
+  requestLogin(account: string, password: string, onError: OnLoginError, onSuccess: OnSignedIn): void {
+    void calculateMD5(password).then(async (pswd) => signInResult(await this.api.login(account, pswd), onError, onSuccess, account));
   }
 
   requestCode(loginName: string, validateCode: string, onError: OnLoginError, onSuccess: (ok: string) => void): void {
@@ -79,33 +72,24 @@ export class LoginViewModel {
     nickName: string | null | undefined,
     headimgurl: string | null | undefined,
     onError: OnLoginError,
-    onSuccess: (data: unknown) => void,
+    onSuccess: OnSignedIn,
   ): void {
     const wechat = { openid: openid ?? undefined, nickName: nickName ?? undefined, headimgurl: headimgurl ?? undefined };
-    void this.api.loginByPhone(mobile, mobileCode, wechat).then((result) =>
-      tellResult(
-        result,
-        (data) => {
-          storeToken(data);
-          onSuccess(data);
-        },
-        (_code, msg) => onError(msg),
-      ),
-    );
+    void this.api.loginByPhone(mobile, mobileCode, wechat).then((result) => signInResult(result, onError, onSuccess, mobile));
   }
 
-  requestVerifyLogin(decodStr: string, onError: OnLoginError, onSuccess: (data: unknown) => void): void {
+  requestVerifyLogin(decodStr: string, onError: OnLoginError, onSuccess: OnSignedIn): void {
     showLoading();
-    void this.api.verifyLogin(decodStr).then((result) =>
-      tellResult(
-        result,
-        (data) => {
-          storeToken(data);
-          onSuccess(data);
-        },
-        (_code, msg) => onError(msg),
-      ),
-    );
+    void this.api.verifyLogin(decodStr).then((result) => signInResult(result, onError, onSuccess));
+  }
+
+  /** The WeChat account's sign-in, with the values WeChat's OAuth gave. */
+  requestWxLogin(
+    wechat: { openid: string; nickName: string; headimgurl: string },
+    onError: OnLoginError,
+    onSuccess: OnSignedIn,
+  ): Promise<void> {
+    return this.api.wxLogin(wechat).then((result) => signInResult(result, onError, onSuccess));
   }
 
   /** Trades the carrier's login token for the (encrypted) phone number. */

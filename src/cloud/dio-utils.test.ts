@@ -97,8 +97,12 @@ describe('token and login', () => {
       deviceName: '',
     });
     const [post, get] = env.service.requests;
-    expect(post).toMatchObject({ method: 'POST', authorization: token, query: {}, fields: { deviceId: 'A1B2C3D4E5F6' } });
-    expect(get).toMatchObject({ method: 'GET', authorization: token, query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' } });
+    expect(post).toMatchObject({ method: 'POST', authorization: env.service.mark(token), query: {}, fields: { deviceId: 'A1B2C3D4E5F6' } });
+    expect(get).toMatchObject({
+      method: 'GET',
+      authorization: env.service.mark(token),
+      query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' },
+    });
     expect(cb.calls.map((c) => c.kind)).toEqual(['success', 'success']);
   });
 
@@ -199,6 +203,7 @@ describe('no network, time-outs, cancellation and broken links', () => {
   });
 
   it('a cancelled analysis upload reports "请求已取消" once', async () => {
+    await signIn();
     env.service.addFault({ path: ApiPath.detectAcne, delayMs: 1000 });
     const token = new CancelToken();
     const cb = callbacks();
@@ -232,6 +237,7 @@ describe('no network, time-outs, cancellation and broken links', () => {
 
 describe('analysis answers and uploads', () => {
   it('an analysis answer holding "code", "error" and 10000 reaches the caller as code -2', async () => {
+    await signIn();
     env.service.addFault({ path: ApiPath.ledPosition, body: '{"code":500,"error":"bad points","status":10000}' });
     const cb = callbacks();
     await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), cb.onSuccess, cb.onError, { user_id: 'u' });
@@ -239,6 +245,7 @@ describe('analysis answers and uploads', () => {
   });
 
   it('the LED matching answer is passed on whole', async () => {
+    await signIn();
     const cb = callbacks();
     await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), cb.onSuccess, cb.onError, {
       user_id: '10001A1B2C3D4E5F6',
@@ -348,8 +355,12 @@ describe('the promise forms', () => {
     });
     expect([got.ok, posted.ok]).toEqual([true, true]);
     const [get, post] = env.service.requests;
-    expect(get).toMatchObject({ method: 'GET', authorization: token, query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' } });
-    expect(post).toMatchObject({ method: 'POST', authorization: token, query: {}, fields: { deviceId: 'A1B2C3D4E5F6' } });
+    expect(get).toMatchObject({
+      method: 'GET',
+      authorization: env.service.mark(token),
+      query: { deviceId: 'A1B2C3D4E5F6', deviceName: '' },
+    });
+    expect(post).toMatchObject({ method: 'POST', authorization: env.service.mark(token), query: {}, fields: { deviceId: 'A1B2C3D4E5F6' } });
   });
 
   it.each([
@@ -374,6 +385,7 @@ describe('the promise forms', () => {
   });
 
   it('requestThird tells a cancelled upload by its kind', async () => {
+    await signIn();
     env.service.addFault({ path: ApiPath.detectAcne, delayMs: 1000 });
     const cancelToken = new CancelToken();
     const running = dio().requestThird({ url: apiUrl(ApiPath.detectAcne), body: { user_id: 'u' }, cancelToken });
@@ -382,6 +394,7 @@ describe('the promise forms', () => {
   });
 
   it('an answer whose text merely reads "Request Cancel" is no cancellation', async () => {
+    await signIn();
     env.service.addFault({ path: ApiPath.ledPosition, body: 'Request Cancel' });
     const cb = callbacks();
     await dio().requestThirdNetwork(apiUrl(ApiPath.ledPosition), cb.onSuccess, cb.onError, { user_id: 'u' });

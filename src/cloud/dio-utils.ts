@@ -4,7 +4,7 @@ import { Global, type AppNavigator } from '../common/navigation';
 import { dismissAllOverlays } from '../common/overlays';
 import { preferences, PrefKeys } from '../common/preferences';
 import { Routes } from '../common/routes';
-import { networkState, tempFiles, TransferFailure } from '../platform';
+import { networkState, tempFiles, TransferFailure, type DownloadAnswer } from '../platform';
 import { apiUrl, ApiPath, TOKEN_FREE_PATHS } from './api';
 import { isJsonObject } from '../common/map-json';
 import {
@@ -264,7 +264,7 @@ export class DioUtils {
     path: string,
     onReceiveProgress?: OnProgress,
     options?: RequestOptions & { onData?: (piece: Uint8Array) => void },
-  ): Promise<{ status: number }> {
+  ): Promise<DownloadAnswer> {
     try {
       const answer = await tempFiles.get().download(url, path, {
         headers: options?.headers,

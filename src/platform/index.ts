@@ -14,7 +14,15 @@ export { appLauncher, RecordingAppLauncher, type AppLauncher } from './app-launc
 export { deviceInfo, FixedDeviceInfo, phoneBrandOf, type DeviceDetails, type DeviceInfo } from './device-info';
 export { imageFiles, MemoryImageFiles, readWholeFile, writeWholeFile, type ImageFiles } from './images';
 export { webView, FrameWebView, type WebView } from './web-view';
-export { tempFiles, MemoryTempFiles, TransferFailure, type TempFiles, type DownloadOptions, type TransferFailureKind } from './temp-files';
+export {
+  tempFiles,
+  MemoryTempFiles,
+  TransferFailure,
+  type TempFiles,
+  type DownloadOptions,
+  type DownloadAnswer,
+  type TransferFailureKind,
+} from './temp-files';
 export {
   codeScanner,
   NoCodeScanner,

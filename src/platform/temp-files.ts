@@ -52,7 +52,13 @@ export interface TempFiles {
    * GETs `url` and writes the answer's body, whatever its status, into a new file at `path`. What arrived
    * stays in the file when the transfer breaks (it rejects with a TransferFailure then).
    */
-  download(url: string, path: string, options?: DownloadOptions): Promise<{ status: number }>;
+  download(url: string, path: string, options?: DownloadOptions): Promise<DownloadAnswer>;
+}
+
+export interface DownloadAnswer {
+  status: number;
+  /** The answer's Content-Range (null when it had none); absent where the platform shows no headers. */
+  contentRange?: string | null;
 }
 
 /** The directory part of a path. */
@@ -77,7 +83,7 @@ export async function streamDownload(
   url: string,
   options: DownloadOptions,
   write: (piece: Uint8Array) => Promise<void>,
-): Promise<{ status: number }> {
+): Promise<DownloadAnswer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
@@ -110,7 +116,7 @@ export async function streamDownload(
       }
     }
     if (total >= 0 && received < total) throw new TransferFailure('connection-closed', 'Connection closed while receiving data');
-    return { status: response.status };
+    return { status: response.status, contentRange: response.headers.get('content-range') };
   } catch (error) {
     throw transferFailureOf(error, bodyStarted, timedOut);
   } finally {

@@ -96,9 +96,18 @@ describe('pictures of a face-check answer', () => {
   it.each([
     ['not a list', { faceImg: 'a' }, []],
     ['an empty list', [], []],
-    ['missing and empty addresses left out', [{ faceImg: 'f', faceFrontImg: '', faceRightImg: 'r' }], ['f', 'r']],
-    ['a record that is not an object', [null, { faceLeftImg: 'l' }], ['l']],
+    [
+      'missing and empty addresses left out',
+      [{ faceImg: 'http://x/f', faceFrontImg: '', faceRightImg: 'http://x/r' }],
+      ['http://x/f', 'http://x/r'],
+    ],
+    ['a record that is not an object', [null, { faceLeftImg: 'https://x/l' }], ['https://x/l']],
+    [
+      'bare service paths, as the demo stores them',
+      [{ faceImg: '/upload/f.png', faceFrontImg: 'upload/a.png' }],
+      ['{base}upload/f.png', '{base}upload/a.png'],
+    ],
   ])('%s', (_name, data, want) => {
-    expect(imageUrlsOfRecords(data)).toEqual(want);
+    expect(imageUrlsOfRecords(data)).toEqual(want.map((url) => url.replace('{base}', env.service.url)));
   });
 });

@@ -1,12 +1,13 @@
-import { ApiPath, DioUtils, Method, type CloudResult } from '../cloud';
+import { ApiPath, DioUtils, Method, withServiceBase, type CloudResult } from '../cloud';
 import { mapJson } from '../common/map-json';
 
 /** The order of a face-check record's pictures in the list. */
 export const RECORD_PICTURE_KEYS = ['faceImg', 'faceFrontImg', 'faceLeftImg', 'faceRightImg'] as const;
 
 /**
- * The pictures of a face-check list answer, four per record in answer order. A missing or empty
- * address is left out: it shows nothing and could not be shared.
+ * The pictures of a face-check list answer, four per record in answer order, each a full address (a bare
+ * service path gets the service base URL in front). A missing or empty address is left out: it shows
+ * nothing and could not be shared.
  */
 export function imageUrlsOfRecords(data: unknown): string[] {
   if (!Array.isArray(data)) return [];
@@ -15,7 +16,7 @@ export function imageUrlsOfRecords(data: unknown): string[] {
     const fields = mapJson(record);
     for (const key of RECORD_PICTURE_KEYS) {
       const url = fields[key] ?? '';
-      if (url !== '') urls.push(url);
+      if (url !== '') urls.push(withServiceBase(url));
     }
   }
   return urls;

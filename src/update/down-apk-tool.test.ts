@@ -5,7 +5,7 @@ import { apiUrl } from '../cloud';
 import { useCloudService } from '../cloud/testing/cloud-test-env';
 import { MemoryTempFiles, tempFiles } from '../platform';
 import type { FileInfo } from './app-version';
-import { DownApkTool } from './down-apk-tool';
+import { DownApkTool, partContinues } from './down-apk-tool';
 import { MD5_PIECE_BYTES, Md5Util } from './md5-util';
 
 const env = useCloudService();
@@ -61,6 +61,35 @@ describe('DownApkTool.downloadAndroid', () => {
     expect(await tool.downloadAndroid(info)).toBe(target());
     expect(downloads().map((d) => d[0])).toEqual([range]);
     expect(same(files.files.get(target()), bytes)).toBe(true);
+  });
+
+  // A 206 that does not continue the kept file (a cache or proxy that shifts or drops the range): its bytes
+  // are never appended, and the package starts over from its first byte.
+  it.each([
+    ['starts elsewhere', { 'content-range': 'bytes 0-3999/9000' }],
+    ['is of another size', { 'content-range': 'bytes 5000-8999/12000' }],
+    ['has no Content-Range', {}],
+  ])('resumes from the start when the part %s', async (_name, headers) => {
+    files.put(target(), bytes.slice(0, 5000));
+    env.service.addFault({ path: PACKAGE, status: 206, body: 'x'.repeat(4000), headers });
+    expect(await tool.downloadAndroid(info)).toBe(target());
+    expect(downloads().map((d) => [d[0], d[1]])).toEqual([
+      ['bytes=5000-', 206],
+      ['bytes=0-', 206],
+    ]);
+    expect(same(files.files.get(target()), bytes)).toBe(true);
+  });
+
+  it.each([
+    [null, 0, false],
+    ['bytes 4000-8999/9000', 4000, true],
+    ['bytes 4000-8999/*', 4000, true],
+    ['bytes 4001-8999/9000', 4000, false],
+    ['bytes 4000-8999/9001', 4000, false],
+    ['bytes */9000', 4000, false],
+    [undefined, 4000, true],
+  ])('the part %s after %i bytes continues the file: %s', (contentRange, start, expected) => {
+    expect(partContinues(contentRange, start, 9000)).toBe(expected);
   });
 
   it('gives a complete, verified package at once, without a request', async () => {

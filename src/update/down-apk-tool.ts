@@ -11,6 +11,17 @@ const TRIES = 3;
 
 export type ReceiveProgress = (received: number, total: number) => void;
 
+/**
+ * Whether a 206 answer's Content-Range starts where the kept file ends (and, when it says, is of the
+ * package's size): only then do its bytes belong after the file. A platform that shows no headers
+ * (undefined) leaves the package's digest to tell.
+ */
+export function partContinues(contentRange: string | null | undefined, start: number, size: number): boolean {
+  if (contentRange === undefined) return true;
+  const range = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec((contentRange ?? '').trim());
+  return range !== null && Number(range[1]) === start && (range[3] === '*' || Number(range[3]) === size);
+}
+
 /** Delivers the update package: one ranged, resumable download into the temporary directory, checked by size and MD5. */
 export class DownApkTool {
   static readonly instance = new DownApkTool();
@@ -102,6 +113,7 @@ export class DownApkTool {
     const digest = await Md5Util.follow(target, start);
 
     let status: number | null = null;
+    let contentRange: string | null | undefined;
     try {
       const answer = await this.dio.requestApkDown(
         url,
@@ -110,6 +122,7 @@ export class DownApkTool {
         { headers: { Range: `bytes=${start}-` }, onData: (piece) => digest.update(piece) },
       );
       status = answer.status;
+      contentRange = answer.contentRange;
     } catch (error) {
       if (!(error instanceof DioException)) throw error;
       await new Promise((resolve) => setTimeout(resolve, this.retryDelayMs));
@@ -119,6 +132,13 @@ export class DownApkTool {
       }
     }
 
+    if (status === 206 && !partContinues(contentRange, start, size)) {
+      // Bytes from elsewhere in the file (or of another file) cannot follow what is kept: start over.
+      await files.remove(partial);
+      await this.remove(target);
+      if (tries >= 2) return this._downloadChunk(target, size, 0, url, tries - 1);
+      return;
+    }
     if (status === 200 || status === 206) {
       const got = (await files.size(partial)) ?? 0;
       if (start + got >= size) {

@@ -3,7 +3,7 @@ import type { AppNavigator, PageRoute } from '../../common/navigation';
 import { LoginMobileViewProvider } from './countdown';
 import { LoginByPhoneController, LoginPageController, LoginPswdPageController } from './login-controllers';
 import { PrivacyController } from './privacy-controller';
-import type { ConfirmDialogRequest, LoginActions, LoginByPhoneForm, LoginScreenDeps, OnError } from './login-deps';
+import type { ConfirmDialogRequest, LoginActions, LoginByPhoneForm, LoginRequests, LoginScreenDeps, OnError } from './login-deps';
 
 type Nav = { op: string; target: string };
 
@@ -12,14 +12,12 @@ function route(name: string): PageRoute {
 }
 
 /** Records what the screens ask of the app; requests are answered by the test through `pending`. */
-function harness(options: { wechatInstalled?: boolean; oneClickSdk?: boolean } = {}) {
+function harness(options: { wechatInstalled?: boolean; oneClickSdk?: boolean; onlyPage?: boolean } = {}) {
   const toasts: string[] = [];
   const nav: Nav[] = [];
   const dialogs: ConfirmDialogRequest[] = [];
-  const stored: Record<string, unknown> = {};
   const overlay: string[] = [];
-  const pending: { kind: string; args: unknown[]; fail: OnError; ok: (data: unknown) => void }[] = [];
-  const completed: unknown[] = [];
+  const pending: { kind: string; args: unknown[]; fail: OnError; ok: (data: never) => void }[] = [];
   const calls: string[] = [];
   let exited = 0;
 
@@ -30,14 +28,16 @@ function harness(options: { wechatInstalled?: boolean; oneClickSdk?: boolean } =
     replaceAll: async (r) => void nav.push({ op: 'replaceAll', target: r.name }),
     pop: () => void nav.push({ op: 'pop', target: '' }),
     popToFirst: () => undefined,
-    canPop: () => true,
+    canPop: () => !options.onlyPage,
   };
   const formName = (form: LoginByPhoneForm) => `LoginByPhone:${form.kind}`;
-  const actions: LoginActions = {
+  const requests: LoginRequests = {
     requestLogin: (account, password, fail, ok) => pending.push({ kind: 'login', args: [account, password], fail, ok }),
-    requestCode: (name, code, fail, ok) => pending.push({ kind: 'code', args: [name, code], fail, ok: (data) => ok(String(data)) }),
-    requestLoginByPhoneCode: (mobile, code, wechat, fail, ok) => pending.push({ kind: 'sms', args: [mobile, code, wechat], fail, ok }),
-    completeLogin: (data) => void completed.push(data),
+    requestCode: (name, code, fail, ok) => pending.push({ kind: 'code', args: [name, code], fail, ok }),
+    requestLoginByPhoneCode: (mobile, code, openid, nickName, headimgurl, fail, ok) =>
+      pending.push({ kind: 'sms', args: [mobile, code, openid, nickName, headimgurl], fail, ok }),
+  };
+  const actions: LoginActions = {
     prepareLoginPage: () => {
       calls.push('prepare');
       return () => calls.push('unsubscribe');
@@ -53,7 +53,6 @@ function harness(options: { wechatInstalled?: boolean; oneClickSdk?: boolean } =
     dismissAllOverlays: () => void overlay.push('dismiss'),
     showConfirmDialog: (request) => void dialogs.push(request),
     navigator: () => navigator,
-    putObject: (key, value) => void (stored[key] = value),
     exitApp: () => void (exited += 1),
     pages: {
       loginPage: () => route('LoginPage'),
@@ -61,9 +60,10 @@ function harness(options: { wechatInstalled?: boolean; oneClickSdk?: boolean } =
       loginByPhone: (form) => route(formName(form)),
       webPage: (type) => route(`WebPage:${type}`),
     },
+    requests,
     actions,
   };
-  return { deps, toasts, nav, dialogs, stored, overlay, pending, completed, calls, exited: () => exited };
+  return { deps, toasts, nav, dialogs, overlay, pending, calls, exited: () => exited };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -97,7 +97,7 @@ describe('password checks', () => {
     expect(page.password).toHaveLength(20);
   });
 
-  it('a passing form shows the loading overlay, then on success stores the phone and completes the login', () => {
+  it('a passing form shows the loading overlay, then on success opens the page the sign-in names, alone', () => {
     const h = harness();
     const page = new LoginPswdPageController(h.deps);
     page.toggleAgree();
@@ -106,10 +106,9 @@ describe('password checks', () => {
     page.login();
     expect(h.overlay).toEqual(['loading']);
     expect(h.pending).toMatchObject([{ kind: 'login', args: ['13800000001', '123456'] }]);
-    h.pending[0].ok({ token: 't', user: { memberId: '1' } });
-    expect(h.stored).toEqual({ kUserPhone: '13800000001' });
+    h.pending[0].ok('GenderChoosePage' as never);
     expect(h.overlay).toEqual(['loading', 'dismiss']);
-    expect(h.completed).toEqual([{ token: 't', user: { memberId: '1' } }]);
+    expect(h.nav).toEqual([{ op: 'replaceAll', target: 'GenderChoosePage' }]);
   });
 
   it('"暂未注册" toasts and offers registration, whose confirm replaces the page with the register form', () => {
@@ -125,8 +124,6 @@ describe('password checks', () => {
     expect(h.dialogs[0]).toMatchObject({ title: '暂未注册', message: '是否立即注册' });
     h.dialogs[0].confirm?.();
     expect(h.nav).toEqual([{ op: 'replace', target: 'LoginByPhone:register' }]);
-    expect(h.completed).toEqual([]);
-    expect(h.stored).toEqual({});
   });
 
   it('the register form opens with the number typed on the login page', () => {
@@ -252,7 +249,7 @@ describe('SMS-code page', () => {
     page.getCode();
     page.getCode(); // still on its way
     expect(h.pending).toMatchObject([{ kind: 'code', args: ['13800000001', ''] }]);
-    h.pending[0].ok('ok');
+    h.pending[0].ok('ok' as never);
     expect(h.toasts).toEqual(['短信验证码已发送，请注意查收']);
     expect(page.codeLabel).toBe('60s');
     vi.advanceTimersByTime(1000);
@@ -287,7 +284,7 @@ describe('SMS-code page', () => {
     const page = new LoginByPhoneController(h.deps, { kind: 'login' });
     page.setPhone('13800000001');
     page.getCode();
-    h.pending[0].ok('ok');
+    h.pending[0].ok('ok' as never);
     expect(vi.getTimerCount()).toBe(1);
     page.dispose();
     expect(vi.getTimerCount()).toBe(0);
@@ -299,7 +296,7 @@ describe('SMS-code page', () => {
     page.open();
     page.setPhone('13800000001');
     page.getCode();
-    h.pending[0].ok('ok');
+    h.pending[0].ok('ok' as never);
     vi.advanceTimersByTime(2000);
     page.dispose();
     vi.advanceTimersByTime(5000);
@@ -342,12 +339,23 @@ describe('SMS-code page', () => {
     page.setPhone('13800000001');
     page.setCode('1234567');
     page.login();
-    expect(h.pending).toMatchObject([{ kind: 'sms', args: ['13800000001', '123456', wechat] }]);
+    expect(h.pending).toMatchObject([
+      { kind: 'sms', args: ['13800000001', '123456', wechat?.openid, wechat?.nickName, wechat?.headimgurl] },
+    ]);
     h.pending[0].fail('验证码错误');
     expect(h.toasts).toEqual(['验证码错误']);
     page.login();
-    h.pending[1].ok({ token: 't', user: {} });
-    expect(h.completed).toEqual([{ token: 't', user: {} }]);
+    h.pending[1].ok('DeviceNewPage' as never);
+    expect(h.nav).toEqual([{ op: 'replaceAll', target: 'DeviceNewPage' }]);
+  });
+
+  it.each([
+    [false, { op: 'pop', target: '' }],
+    [true, { op: 'replace', target: 'LoginPage' }],
+  ])('"密码登录" on a page that is the only one=%s goes to %o', (onlyPage, step) => {
+    const h = harness({ onlyPage });
+    new LoginByPhoneController(h.deps, { kind: 'login' }).leave();
+    expect(h.nav).toEqual([step]);
   });
 });
 
@@ -403,7 +411,7 @@ describe('privacy page', () => {
     expect(h.nav).toHaveLength(1);
   });
 
-  it('refuse ends the app and stores nothing; the links open the two web pages', () => {
+  it('refuse ends the app (the page has no store to write to); the links open the two web pages', () => {
     const h = harness();
     const onAgree = vi.fn();
     const page = new PrivacyController(h.deps, onAgree);
@@ -412,7 +420,6 @@ describe('privacy page', () => {
     page.refuse();
     expect(h.exited()).toBe(1);
     expect(onAgree).not.toHaveBeenCalled();
-    expect(h.stored).toEqual({});
     expect(h.nav).toEqual([
       { op: 'push', target: 'WebPage:0' },
       { op: 'push', target: 'WebPage:1' },

@@ -1,4 +1,4 @@
-import { PrefKeys } from '../../common/preferences';
+import { openLanding, type SignInLanding } from '../login-result';
 import { applyCellRule, PasswordCell, PhoneCell, SmsCodeCell } from './login-input';
 import { LoginMobileViewProvider } from './countdown';
 import type { LoginByPhoneForm, LoginScreenDeps, WechatBinding } from './login-deps';
@@ -33,6 +33,11 @@ abstract class AgreementScreen extends ScreenStore {
 
   protected toast(text: string): void {
     this.deps.showToast(text);
+  }
+
+  /** A completed sign-in: its page replaces every other. */
+  protected land(next: SignInLanding): void {
+    openLanding(next, this.deps.navigator());
   }
 
   /** Asks whether WeChat is installed and redraws with the answer, unless the page has closed. */
@@ -74,7 +79,7 @@ export abstract class PasswordLoginController extends AgreementScreen {
     if (length(this.password) < MIN_PASSWORD) return this.toast(LoginTexts.passwordTooShort);
     const phone = this.phone;
     deps.showLoading();
-    deps.actions.requestLogin(
+    deps.requests.requestLogin(
       phone,
       this.password,
       (msg) => {
@@ -88,10 +93,9 @@ export abstract class PasswordLoginController extends AgreementScreen {
           });
         }
       },
-      (data) => {
-        deps.putObject(PrefKeys.userPhone, phone);
+      (next) => {
         deps.dismissAllOverlays();
-        deps.actions.completeLogin(data);
+        this.land(next);
       },
     );
   }
@@ -214,7 +218,7 @@ export class LoginByPhoneController extends AgreementScreen {
       return this.toast(this.phoneTyped ? LoginTexts.phoneInvalid : LoginTexts.enterPhone);
     }
     this.codeRequested = true;
-    this.deps.actions.requestCode(
+    this.deps.requests.requestCode(
       this.phone,
       '',
       (msg) => {
@@ -234,17 +238,24 @@ export class LoginByPhoneController extends AgreementScreen {
     if (length(this.phone) !== PHONE_LENGTH) return this.toast(LoginTexts.phoneFormat);
     if (length(this.code) < MIN_CODE) return this.toast(LoginTexts.codeTooShort);
     const wechat: WechatBinding | null = this.form.kind === 'bind' ? this.form.wechat : null;
-    this.deps.actions.requestLoginByPhoneCode(
+    this.deps.requests.requestLoginByPhoneCode(
       this.phone,
       this.code,
-      wechat,
+      wechat?.openid,
+      wechat?.nickName,
+      wechat?.headimgurl,
       (msg) => this.toast(msg),
-      (data) => this.deps.actions.completeLogin(data),
+      (next) => this.land(next),
     );
   }
 
-  /** "密码登录" and the back arrow. */
+  /**
+   * "密码登录" and the back arrow. The page may be the only one (the login page replaced itself with it):
+   * then the login page takes its place, since there is nothing to go back to.
+   */
   leave(): void {
-    this.deps.navigator()?.pop();
+    const navigator = this.deps.navigator();
+    if (navigator?.canPop()) navigator.pop();
+    else void navigator?.replace(this.deps.pages.loginPage());
   }
 }

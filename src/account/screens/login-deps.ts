@@ -1,4 +1,5 @@
 import type { AppNavigator, PageRoute } from '../../common/navigation';
+import type { SignInLanding } from '../login-result';
 
 /** The values a WeChat sign-in hands on when its account still needs a phone number. */
 export interface WechatBinding {
@@ -34,19 +35,26 @@ export interface LoginPages {
 
 export type OnError = (msg: string) => void;
 
-/** The sign-in work behind the buttons. */
-export interface LoginActions {
-  requestLogin(account: string, password: string, onError: OnError, onSuccess: (data: unknown) => void): void;
+/**
+ * The forms' sign-in requests (the login view model). A sign-in's success has been written by then, and
+ * names the page to open.
+ */
+export interface LoginRequests {
+  requestLogin(account: string, password: string, onError: OnError, onSuccess: (next: SignInLanding) => void): void;
   requestCode(loginName: string, validateCode: string, onError: OnError, onSuccess: (ok: string) => void): void;
   requestLoginByPhoneCode(
     mobile: string,
     mobileCode: string,
-    wechat: WechatBinding | null,
+    openid: string | null | undefined,
+    nickName: string | null | undefined,
+    headimgurl: string | null | undefined,
     onError: OnError,
-    onSuccess: (data: unknown) => void,
+    onSuccess: (next: SignInLanding) => void,
   ): void;
-  /** Stores the person and replaces every page with the home screen or the first profile page. */
-  completeLogin(data: unknown): void;
+}
+
+/** The login page's one-click and WeChat work. */
+export interface LoginActions {
   /** WeChat and one-click set-up when the login page opens; the result ends the WeChat subscription. */
   prepareLoginPage(onNeedBinding: (wechat: WechatBinding) => void): () => void;
   isWechatInstalled(): Promise<boolean>;
@@ -62,9 +70,8 @@ export interface LoginScreenDeps {
   dismissAllOverlays(): void;
   showConfirmDialog(request: ConfirmDialogRequest): void;
   navigator(): AppNavigator | null;
-  /** Stores a text as a JSON object (quoted). */
-  putObject(key: string, value: unknown): void;
   exitApp(): void;
   pages: LoginPages;
+  requests: LoginRequests;
   actions: LoginActions;
 }

@@ -1,10 +1,10 @@
 import { showConfirmDialog } from '../../common/dialogs';
 import { namedRoute, type PageRoute } from '../../common/navigation';
 import { dismissAllOverlays, showLoading, showToast } from '../../common/overlays';
-import { preferences } from '../../common/preferences';
 import { Routes } from '../../common/routes';
 import type { LoginByPhoneForm, LoginScreenDeps } from './login-deps';
 import { LoginActionsService } from '../login-actions';
+import { LoginViewModel } from '../login-view-model';
 import { privacyScreenDeps } from './privacy-deps';
 
 function loginByPhoneRoute(form: LoginByPhoneForm): PageRoute {
@@ -30,13 +30,13 @@ export function loginScreenDeps(): LoginScreenDeps {
     dismissAllOverlays: () => dismissAllOverlays(),
     showConfirmDialog: ({ message, ...options }) => void showConfirmDialog(message, options),
     navigator: shared.navigator,
-    putObject: (key, value) => preferences.putObject(key, value),
     exitApp: shared.exitApp,
     pages: {
       ...shared.pages,
       loginPswdPage: () => namedRoute(Routes.loginByPwd),
       loginByPhone: loginByPhoneRoute,
     },
+    requests: LoginViewModel.instance,
     actions: new LoginActionsService(),
   };
   return deps;

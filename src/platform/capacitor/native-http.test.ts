@@ -79,10 +79,12 @@ describe('the phone build: native HTTP through the shell', () => {
   });
 
   it('sends a form body and reads the envelope (a POST, through the plugin)', async () => {
-    const answer = await post(ApiPath.loginByPhone, { mobile: '13800000002', mobileCode: '666666' });
+    const sent = service.state.smsCodes.send('13800000002');
+    const code = 'code' in sent ? sent.code : '';
+    const answer = await post(ApiPath.loginByPhone, { mobile: '13800000002', mobileCode: code });
     expect(answer).toMatchObject({ code: 200 });
     expect(shell.calls.at(-1)).toMatchObject({ via: 'plugin', method: 'POST' });
-    expect(service.requests.at(-1)?.fields).toMatchObject({ mobile: '13800000002', mobileCode: '666666' });
+    expect(service.requests.at(-1)?.fields).toMatchObject({ mobile: '13800000002', mobileCode: service.mark(code) });
   });
 
   it('uploads a picture as multipart form data, byte for byte', async () => {
@@ -105,6 +107,8 @@ describe('the phone build: native HTTP through the shell', () => {
   });
 
   it('sends the face video to the analysis as multipart form data with its fields', async () => {
+    expect((await signIn()).error).toBeUndefined();
+    await preferences.flush();
     const video = new Blob([new Uint8Array(4096).fill(7)], { type: 'video/mp4' });
     const answer = await new Promise<{ code?: unknown; error?: string }>(
       (resolve) =>

@@ -86,10 +86,11 @@ describe('password form', () => {
   it('changes the password with the three digests, closes the form and says so', async () => {
     await form(false, DEMO.withSkinType.password, 'newpass1', 'newpass1').submit();
     const [request] = changeRequests();
+    const { mark } = env.service;
     expect(request.fields).toEqual({
-      password: md5Hex('newpass1'),
-      rePassword: md5Hex('newpass1'),
-      oldPassword: md5Hex(DEMO.withSkinType.password),
+      password: mark(md5Hex('newpass1')),
+      rePassword: mark(md5Hex('newpass1')),
+      oldPassword: mark(md5Hex(DEMO.withSkinType.password)),
     });
     expect(account().pswdMd5).toBe(md5Hex('newpass1'));
     expect(navigation()).toEqual(['pop ']);
