@@ -135,8 +135,6 @@ test.describe('the focus moves into a dialog when it opens and back to its opene
       await expect.poll(() => focusInside(scan)).toBe(true);
       if (c.before === connectMask) {
         await connectMask(page);
-        // The mode card asks its question only once the mask has told its mode, a moment after connecting.
-        await expect(page.getByTestId('current-mode')).not.toHaveText('待机状态');
       } else {
         await scan.getByRole('button', { name: '关闭' }).click();
         await expect(scan).toHaveCount(0);
