@@ -55,7 +55,18 @@ const anyPattern =
   '/^(react|react-dom|antd-mobile|antd-mobile-icons)(\\/|$)|^@(capacitor|capacitor-community|capacitor-mlkit|capawesome-team|capgo)\\//';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench/out/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'bench/out/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
