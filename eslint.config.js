@@ -13,8 +13,14 @@ const features = ['mask', 'treatment', 'cloud', 'home', 'account', 'records', 'p
 // The LED encoder is public on its own, so the mask link can use it without loading the treatment screens' logic;
 // the marks layer is a drawing, not a page, with which the care history shows a face check's marks.
 const publicModules = { treatment: ['./led/index.ts', './ui/acne-editor/MarkLayer.tsx'] };
-// The privacy page is the first start's first screen: the shell takes it on its own, before the login screens.
-const shellModules = { account: ['./ui/privacy.ts'] };
+// The shell takes the first screens on its own: the privacy page of a first start, before the login screens, and
+// the home screen with its help overlay of a signed-in start, before the home's and the profile's other pages;
+// the device manager is a chunk of its own too.
+const shellModules = {
+  account: ['./ui/privacy.ts'],
+  home: ['./ui/home-screen.ts', './ui/device-manager/index.ts'],
+  profile: ['./ui/help-overlay.ts'],
+};
 const featureZones = features.flatMap((from) =>
   [...features.filter((f) => f !== from), 'app'].map((target) => ({
     target: `./src/${target}`,

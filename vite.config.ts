@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { appFontPlugin } from './scripts/app-font';
+import { firstFramePreloadPlugin } from './scripts/first-frame-preload';
 
 /**
  * The production page registers the service worker once loaded and idle, unless it runs inside the phone's
@@ -59,7 +60,7 @@ export default defineConfig({
       workbox: {
         // Everything the screens use, with the app's own cut of its font; the full font family's hundreds
         // of pieces are kept as they are first needed.
-        globPatterns: ['**/*.{js,css,html,png,gif,mp3,wasm,webmanifest}', 'assets/app-text-*.woff2'],
+        globPatterns: ['**/*.{js,css,html,png,webp,gif,mp3,wasm,webmanifest}', 'assets/app-text-*.woff2'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         navigateFallback: 'index.html',
         // A new worker takes over at once, also the page that installed it: the first start is kept too.
@@ -82,6 +83,7 @@ export default defineConfig({
       },
     }),
     registerServiceWorker(),
+    firstFramePreloadPlugin(fileURLToPath(new URL('.', import.meta.url)), ['src/home/ui/home-screen.ts', 'src/profile/ui/help-overlay.ts']),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
