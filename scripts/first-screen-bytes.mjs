@@ -53,7 +53,8 @@ export function firstScreenBytes(distDir, page) {
     Object.values(manifest)
       .flatMap((chunk) => chunk.assets ?? [])
       .concat(Object.values(manifest).map((chunk) => chunk.file))
-      .filter((file) => /app-text-\d+.*\.woff2$/.test(file)),
+      // The faces fetched with the first screen; each weight's rest comes only when a text needs it.
+      .filter((file) => /app-text-\d+-[^/]*\.woff2$/.test(file) && !/-rest-/.test(file)),
   );
   const sum = (files) => [...files].reduce((total, file) => total + gz(file), 0);
   const rawSum = (files) => [...files].reduce((total, file) => total + readFileSync(join(distDir, file)).length, 0);
