@@ -3,16 +3,21 @@
  * client against the local cloud service (testing/home-integration.ts): the usage records when a link is lost and made again.
  */
 import { describe, expect, it } from 'vitest';
-import { service, mask, controller, until, control, start, connectLastMask, useHomeIntegration } from './testing/home-integration';
+import {
+  service,
+  mask,
+  controller,
+  until,
+  control,
+  start,
+  connectLastMask,
+  useHomeIntegration,
+  sessions,
+} from './testing/home-integration';
 
 useHomeIntegration();
 
 describe('usage records are never lost, doubled or cleared unseen across a new link', () => {
-  const HOUR = 3600;
-  const BASE = 1704067200;
-  const sessions = (n: number, from = BASE) =>
-    Array.from({ length: n }, (_, i) => ({ on: from + i * HOUR, off: from + i * HOUR + 900, mode4: '1' }));
-
   it('never clears another mask when the upload for the first one is answered after the switch', async () => {
     await control('fault', { path: '/api/deviceUseHistory/insert', delayMs: 6000 });
     start();

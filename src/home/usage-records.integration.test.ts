@@ -3,15 +3,11 @@
  * client against the local cloud service (testing/home-integration.ts): the usage records within one link.
  */
 import { describe, expect, it } from 'vitest';
-import { service, mask, until, start, connectLastMask, useHomeIntegration } from './testing/home-integration';
+import { service, mask, until, start, connectLastMask, useHomeIntegration, HOUR, BASE, sessions } from './testing/home-integration';
 
 useHomeIntegration();
 
 describe('usage records are never lost, doubled or cleared unseen', () => {
-  const HOUR = 3600;
-  const BASE = 1704067200;
-  const sessions = (n: number, from = BASE) =>
-    Array.from({ length: n }, (_, i) => ({ on: from + i * HOUR, off: from + i * HOUR + 900, mode4: '1' }));
   const uploadedStarts = () => service.state.usage.map((u) => u.fields.startTime).sort();
 
   it('reads, uploads and clears 24 records cut into 20-byte notifications', async () => {

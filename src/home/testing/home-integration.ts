@@ -114,6 +114,12 @@ export async function careFromStoredMap(): Promise<void> {
   confirmDialog('是否延续使用上次精准祛痘记录？');
 }
 
+export const HOUR = 3600;
+export const BASE = 1704067200;
+/** `n` closed care sessions of 15 minutes, an hour apart from `from` (Unix seconds). */
+export const sessions = (n: number, from = BASE) =>
+  Array.from({ length: n }, (_, i) => ({ on: from + i * HOUR, off: from + i * HOUR + 900, mode4: '1' }));
+
 /** The service, the simulated mask and the preferences, set up around every test of the calling file. */
 export function useHomeIntegration(): void {
   beforeAll(async () => {
