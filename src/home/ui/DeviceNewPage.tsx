@@ -53,6 +53,8 @@ function openSetPage(): void {
 export function DeviceNewPage({ services }: DeviceNewPageProps) {
   const [controller, setController] = useState<DeviceNewPageController | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A tap that closes the help overlay before the controller has arrived is kept for it.
+  const helpClosedEarly = useRef(false);
 
   // The controller lives as long as the page; created in the effect so that a remount gets a fresh one. Its code
   // (the mask link, the request client) is fetched once the first frame is drawn.
@@ -65,6 +67,7 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
           if (!alive) return;
           created = createHomeController(services ?? {});
           created.initState();
+          if (helpClosedEarly.current) void created.cancelHelpView();
           setController(created);
         },
         (error: unknown) => LogUtil.e(`home controller not loaded: ${String(error)}`),
@@ -99,10 +102,12 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
   // Nothing under the help overlay is within reach: the pull-to-refresh and the drawer come once it is closed.
   const later = useHomeLater(!helpShown);
 
+  const closeHelp = () => {
+    if (c) void c.cancelHelpView();
+    else helpClosedEarly.current = true;
+  };
   const topView = s.showHelpView ? (
-    <Suspense fallback={null}>
-      {namedPage(Routes.helpViewPage, { onSkip: () => void c?.cancelHelpView(), onDone: () => void c?.cancelHelpView() }) as ReactNode}
-    </Suspense>
+    <Suspense fallback={null}>{namedPage(Routes.helpViewPage, { onSkip: closeHelp, onDone: closeHelp }) as ReactNode}</Suspense>
   ) : s.showScanView && PANEL_STATES.has(s.scanState) ? (
     <Suspense fallback={null}>
       <BlueScanView
