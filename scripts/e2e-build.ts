@@ -9,7 +9,7 @@ import { e2eWorkers, localUrl, portsOf } from '../e2e/ports';
 import { serviceEnv } from './service-env.mjs';
 
 const MARKER = 'e2e-cloud.txt';
-/** Builds at a time: each one is mostly single-threaded. */
+/** Builds at a time: npm test runs them beside the type check, lint and unit tests. */
 const AT_ONCE = 3;
 
 export const e2eDist = (slot: number) => join('dist-e2e', String(slot));
