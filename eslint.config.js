@@ -14,8 +14,14 @@ const features = ['mask', 'treatment', 'cloud', 'home', 'account', 'records', 'p
 // loading the mask link; the marks layer is a drawing, not a page, with which the care history shows a face
 // check's marks.
 const publicModules = { mask: ['./led-signal.ts'], treatment: ['./ui/acne-editor/MarkLayer.tsx'] };
-// The privacy page is the first start's first screen: the shell takes it on its own, before the login screens.
-const shellModules = { account: ['./ui/privacy.ts'] };
+// The shell takes the first screens on its own: the privacy page of a first start, before the login screens, and
+// the home screen with its help overlay of a signed-in start, before the home's and the profile's other pages;
+// the device manager is a chunk of its own too.
+const shellModules = {
+  account: ['./ui/privacy.ts'],
+  home: ['./ui/home-screen.ts', './ui/device-manager/index.ts'],
+  profile: ['./ui/help-overlay.ts'],
+};
 const featureZones = features.flatMap((from) =>
   [...features.filter((f) => f !== from), 'app'].map((target) => ({
     target: `./src/${target}`,
@@ -56,7 +62,18 @@ const anyPattern =
   '/^(react|react-dom|antd-mobile|antd-mobile-icons)(\\/|$)|^@(capacitor|capacitor-community|capacitor-mlkit|capawesome-team|capgo)\\//';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench/out/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'bench/out/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,19 +1,20 @@
 import { randomBytes } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
-import { localUrl, ports } from './e2e/ports';
+import { e2eWorkers } from './e2e/ports';
+import type { AppServer } from './e2e/servers';
 import { findChromium } from './scripts/find-chromium';
-import { serviceEnv } from './scripts/service-env.mjs';
 
-const cloudUrl = `${localUrl(ports.cloud)}/`;
-// One control key for the run: the services started here and by the journeys take it from the
-// environment, and e2e/support.ts sends it (workers inherit the runner's environment).
+// One control key for the run: every worker's cloud service takes it from the environment, and e2e/support.ts
+// sends it (workers inherit the runner's environment).
 process.env.CLOUD_CONTROL_KEY ||= randomBytes(16).toString('hex');
 
-export default defineConfig({
+export default defineConfig<object, { appServer: AppServer }>({
   testDir: 'e2e',
   timeout: 60_000,
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  // Each worker starts its own cloud service and app server on its own ports (e2e/support.ts, e2e/ports.ts).
+  workers: e2eWorkers,
+  globalSetup: './e2e/global-setup.ts',
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
@@ -38,38 +39,14 @@ export default defineConfig({
   },
   projects: [
     // The app as it ships: the production build, served by vite preview.
-    { name: 'built', use: { baseURL: localUrl(ports.app) } },
+    { name: 'built', use: { appServer: 'built' } },
     // The app as `npm start` runs it: Vite's development server, where StrictMode mounts every page twice.
     // The start script's and the LED matching journeys run the development server themselves; the
     // production log journey is about the production build alone.
     {
       name: 'dev',
-      use: { baseURL: localUrl(ports.dev) },
+      use: { appServer: 'dev' },
       testIgnore: ['start-script.spec.ts', 'led-matching.spec.ts', 'production-log.spec.ts'],
-    },
-  ],
-  webServer: [
-    {
-      command: `npx tsx server/main.ts --port ${ports.cloud} --control`,
-      url: `${cloudUrl}health`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      // The built app keeps the service address it was built with: refuse a build made for another one.
-      command: `npx tsx scripts/e2e-build.ts --check && npx vite preview --host 127.0.0.1 --port ${ports.app} --strictPort`,
-      url: localUrl(ports.app),
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-    {
-      // Without Vite's lock for this checkout: the start script's journeys run their own development server
-      // beside this one (the two share the dependency cache, which the first to start fills).
-      command: `npx vite --host 127.0.0.1 --port ${ports.dev} --strictPort --bypass-lock`,
-      url: localUrl(ports.dev),
-      env: serviceEnv(cloudUrl),
-      reuseExistingServer: false,
-      timeout: 60_000,
     },
   ],
 });

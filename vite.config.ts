@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { appFontPlugin } from './scripts/app-font';
+import { firstFramePreloadPlugin } from './scripts/first-frame-preload';
 
 /**
  * The production page registers the service worker once loaded and idle, unless it runs inside the phone's
@@ -30,6 +31,8 @@ export default defineConfig({
     react(),
     appFontPlugin({
       srcDir: fileURLToPath(new URL('./src', import.meta.url)),
+      // The local service's and the simulator's demo texts are on the screen too.
+      demoDirs: [fileURLToPath(new URL('./server', import.meta.url)), fileURLToPath(new URL('./sim', import.meta.url))],
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/app-font', import.meta.url)),
     }),
     // Installable in a browser, and starting without a network: the production build registers a service
@@ -57,9 +60,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Everything the screens use, with the app's own cut of its font; the full font family's hundreds
-        // of pieces are kept as they are first needed.
-        globPatterns: ['**/*.{js,css,html,png,gif,mp3,wasm,webmanifest}', 'assets/app-text-*.woff2'],
+        // Everything the screens use, with the app's own cut of its font.
+        globPatterns: ['**/*.{js,css,html,png,webp,gif,mp3,wasm,webmanifest,woff2}'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         navigateFallback: 'index.html',
         // A new worker takes over at once, also the page that installed it: the first start is kept too.
@@ -67,11 +69,6 @@ export default defineConfig({
         skipWaiting: true,
         cleanupOutdatedCaches: true,
         runtimeCaching: [
-          {
-            urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.endsWith('.woff2'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'app-fonts', expiration: { maxEntries: 400 } },
-          },
           {
             // Videos are read in ranges; whole answers are kept and cut to the range asked for.
             urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.endsWith('.mp4'),
@@ -82,6 +79,7 @@ export default defineConfig({
       },
     }),
     registerServiceWorker(),
+    firstFramePreloadPlugin(fileURLToPath(new URL('.', import.meta.url)), ['src/home/ui/home-screen.ts', 'src/profile/ui/help-overlay.ts']),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

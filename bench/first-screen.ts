@@ -1,12 +1,18 @@
 /**
- * The built app's first screen in headless Chromium at CPU × 4: bytes fetched by kind (as sent, gzip for
- * text) and first contentful paint, for a first start (privacy page) and a signed-in start (home screen),
- * in rounds that alternate with a bare React 18 + antd-mobile page (one Button and a Toast) built by the
- * same Vite. The signed-in start talks to the local cloud service, as a demo user. Prints min and median of
- * each figure and the FCP ratio to the bare page.
+ * The built app's first screen in headless Chromium at CPU × 4, for a first start (the privacy page) and a
+ * signed-in start (the home screen under its help overlay, as a demo user of the local cloud service), in
+ * rounds that alternate with a bare React 18 + antd-mobile page (one Button and a Toast) built by the same
+ * Vite. Each visit is cold and runs until the network has been quiet for a second. Prints, over the rounds,
+ * the first contentful paint (median and IQR) and its ratio to the same round's bare page with the share of
+ * rounds within goal, and the bytes fetched by kind (as sent: gzip for text) asked for before the first
+ * paint and after it; then each goal and whether it is met.
+ * The paint is read from the browser's own lifecycle events: nothing runs in the page before it.
+ * Ports: BENCH_PORT_BASE=P puts the cloud service on P, the app on P + 1 and the bare page on P + 2;
+ * without it each takes a free port.
  * Run: npx tsx bench/first-screen.ts [rounds]
  */
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,16 +21,23 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-import { createHash } from 'node:crypto';
 import { createCloudService } from '../server/cloud-service';
 import { DEMO } from '../server/state';
 import { findChromium } from '../scripts/find-chromium';
-import { goal, median, minMedian } from './stats';
+import { goal, median, medianIqr, shareAtMost } from './stats';
 
-const ROUNDS = Number(process.argv[2] ?? 5);
+const ROUNDS = Math.max(11, Number(process.argv[2] ?? 11));
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'bench', 'out');
 const PREFIX = 'CapacitorStorage.';
+
+function portFromEnvironment(offset: number): number {
+  const text = process.env.BENCH_PORT_BASE;
+  if (text === undefined || text === '') return 0;
+  const base = Number(text);
+  if (!Number.isInteger(base) || base <= 0 || base + offset > 65535) throw new Error(`BENCH_PORT_BASE gives no port number: "${text}"`);
+  return base + offset;
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -33,6 +46,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.jpg': 'image/jpeg',
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
@@ -42,7 +56,7 @@ const TYPES: Record<string, string> = {
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
 /** A static server for a build, gzip for text as a web server would send it, long-lived caching off. */
-function serve(dir: string): Promise<Server> {
+function serve(dir: string, port: number): Promise<Server> {
   const cache = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
@@ -58,27 +72,54 @@ function serve(dir: string): Promise<Server> {
     }
     res.writeHead(200, headers).end(body);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
 }
+
+const KINDS = ['js', 'css', 'fonts', 'pictures', 'other'] as const;
+type Kind = (typeof KINDS)[number];
+type Bytes = Record<Kind, number>;
 
 interface Visit {
   fcp: number;
-  bytes: { js: number; css: number; blockingCss: number; fonts: number; images: number; other: number };
+  /** Asked for before the first paint, and after it until the network was quiet. */
+  before: Bytes;
+  after: Bytes;
+  /** CSS the page's own <link> held rendering for. */
+  blockingCss: number;
 }
+
+const PAINT_TIMEOUT_MS = 15_000;
 
 /** One cold visit: a fresh context, CPU × 4, until the network has been quiet for a second. */
 async function visit(browser: Browser, url: string, seed: Record<string, string> = {}): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
+    // Every visit seeds its storage the same way, the bare page's and the first start's with nothing.
     await page.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, seed);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    // Quiet for a second: everything the first screen fetched on its own has arrived.
+    await cdp.send('Page.enable');
+    await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
+    const painted = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`no first contentful paint of ${url} within ${PAINT_TIMEOUT_MS} ms`)),
+        PAINT_TIMEOUT_MS,
+      );
+      cdp.on('Page.lifecycleEvent', (event) => {
+        if (event.name !== 'firstContentfulPaint') return;
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await painted;
+    // Quiet for a second: everything the start fetched on its own has arrived.
     let count = -1;
     for (;;) {
       await page.waitForTimeout(1000);
@@ -86,34 +127,43 @@ async function visit(browser: Browser, url: string, seed: Record<string, string>
       if (now === count) break;
       count = now;
     }
-    return await page.evaluate(() => {
-      const bytes = { js: 0, css: 0, blockingCss: 0, fonts: 0, images: 0, other: 0 };
+    // One expression for the page: no helper functions, which the script runner would wrap in its own.
+    return await page.evaluate((kinds) => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+      const result = { fcp, before: {} as Record<string, number>, after: {} as Record<string, number>, blockingCss: 0 };
+      for (const kind of kinds) result.before[kind] = result.after[kind] = 0;
       for (const entry of performance.getEntriesByType('resource') as (PerformanceResourceTiming & { renderBlockingStatus?: string })[]) {
         const path = new URL(entry.name).pathname;
-        const size = entry.encodedBodySize;
-        if (path.endsWith('.js')) bytes.js += size;
-        else if (path.endsWith('.css')) {
-          bytes.css += size;
-          if (entry.renderBlockingStatus === 'blocking') bytes.blockingCss += size;
-        } else if (path.endsWith('.woff2')) bytes.fonts += size;
-        else if (/\.(png|jpe?g|gif|webp|svg)$/.test(path)) bytes.images += size;
-        else if (entry.name.startsWith(location.origin)) bytes.other += size;
+        if (!entry.name.startsWith(location.origin)) continue;
+        const kind = path.endsWith('.js')
+          ? 'js'
+          : path.endsWith('.css')
+            ? 'css'
+            : path.endsWith('.woff2')
+              ? 'fonts'
+              : /\.(png|jpe?g|gif|webp|svg)$/.test(path)
+                ? 'pictures'
+                : 'other';
+        (entry.startTime < fcp ? result.before : result.after)[kind] += entry.encodedBodySize;
+        if (kind === 'css' && entry.renderBlockingStatus === 'blocking') result.blockingCss += entry.encodedBodySize;
       }
-      return { fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime, bytes };
-    });
+      return result as Visit;
+    }, KINDS);
   } finally {
     await context.close();
   }
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+const total = (v: Visit, kind: Kind) => v.before[kind] + v.after[kind];
+const percent = (share: number) => `${Math.round(share * 100)} %`;
 
 async function main(): Promise<void> {
   const cloud = createCloudService();
-  const cloudUrl = await cloud.listen(0);
+  const cloudUrl = await cloud.listen(portFromEnvironment(0));
   rmSync(join(out, 'app'), { recursive: true, force: true });
   rmSync(join(out, 'bare'), { recursive: true, force: true });
-  // The app built for this run's cloud service, on a port of its own.
+  // The app built for this run's cloud service.
   process.env.VITE_SERVICE_BASE_URL = cloudUrl;
   await build({ root, logLevel: 'warn', build: { outDir: join(out, 'app'), emptyOutDir: true } });
   await build({
@@ -123,8 +173,8 @@ async function main(): Promise<void> {
     plugins: [react()],
     build: { target: 'es2020', outDir: join(out, 'bare'), emptyOutDir: true },
   });
-  const app = await serve(join(out, 'app'));
-  const bare = await serve(join(out, 'bare'));
+  const app = await serve(join(out, 'app'), portFromEnvironment(1));
+  const bare = await serve(join(out, 'bare'), portFromEnvironment(2));
   const urlOf = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });
   const { mobile, password } = DEMO.withSkinType;
@@ -138,17 +188,17 @@ async function main(): Promise<void> {
     [`${PREFIX}kNotifyCommindKey`]: 'true',
     [`${PREFIX}kNotifyPermissionKey`]: 'true',
   };
-  const runs: Record<'bare' | 'privacy' | 'home', Visit[]> = { bare: [], privacy: [], home: [] };
+  const runs: Record<'bare' | 'first' | 'signedIn', Visit[]> = { bare: [], first: [], signedIn: [] };
   try {
     // A warm-up round, then alternating rounds.
     for (let round = -1; round < ROUNDS; round++) {
       const b = await visit(browser, urlOf(bare));
-      const p = await visit(browser, urlOf(app));
-      const h = await visit(browser, urlOf(app), signedIn);
+      const f = await visit(browser, urlOf(app));
+      const s = await visit(browser, urlOf(app), signedIn);
       if (round < 0) continue;
       runs.bare.push(b);
-      runs.privacy.push(p);
-      runs.home.push(h);
+      runs.first.push(f);
+      runs.signedIn.push(s);
     }
   } finally {
     await browser.close();
@@ -156,29 +206,43 @@ async function main(): Promise<void> {
     bare.close();
     await cloud.close();
   }
-  console.log(`First screen, built app vs bare React + antd-mobile page, CPU × 4, ${ROUNDS} alternating cold rounds`);
-  for (const name of ['bare', 'privacy', 'home'] as const) {
+
+  const names = { bare: 'bare page', first: 'first start', signedIn: 'signed-in start' } as const;
+  console.log(`First screen of the built app vs a bare React + antd-mobile page, CPU × 4, ${ROUNDS} alternating cold rounds`);
+  for (const name of ['bare', 'first', 'signedIn'] as const) {
     const visits = runs[name];
-    const by = (kind: keyof Visit['bytes']) => kib(median(visits.map((v) => v.bytes[kind])));
+    const bytes = (side: 'before' | 'after') => KINDS.map((kind) => `${kind} ${kib(median(visits.map((v) => v[side][kind])))}`).join(', ');
     console.log(
-      `  ${name.padEnd(8)} FCP ${minMedian(
+      `  ${names[name]}: FCP ${medianIqr(
         visits.map((v) => v.fcp),
         0,
         ' ms',
-      )}; bytes (median): JS ${by('js')}, CSS ${by('css')} ` +
-        `(blocking ${by('blockingCss')}), fonts ${by('fonts')}, pictures ${by('images')}, other ${by('other')}`,
+      )}`,
+    );
+    console.log(`    KiB asked for before the first paint (median): ${bytes('before')}`);
+    console.log(`    KiB asked for after it, until the network was quiet: ${bytes('after')}`);
+  }
+  const ratios = (name: 'first' | 'signedIn') => runs[name].map((v, i) => v.fcp / runs.bare[i].fcp);
+  const until = (name: 'first' | 'signedIn', kind: Kind) => median(runs[name].map((v) => total(v, kind))) / 1024;
+  for (const name of ['first', 'signedIn'] as const) {
+    const r = ratios(name);
+    console.log(
+      `  ${names[name]} FCP / bare page FCP, by round: ${medianIqr(r)}; within 1.2: ${percent(shareAtMost(r, 1.2))}, within 1.5: ${percent(shareAtMost(r, 1.5))}`,
     );
   }
-  for (const name of ['privacy', 'home'] as const) {
-    const ratios = runs[name].map((v, i) => v.fcp / runs.bare[i].fcp);
-    console.log(`  ${name} FCP / bare FCP, by round: ${minMedian(ratios)}`);
-  }
-  const privacy = runs.privacy;
-  const med = (kind: keyof Visit['bytes']) => median(privacy.map((v) => v.bytes[kind])) / 1024;
-  console.log(`  ${goal('privacy JS, KiB', med('js'), '<=', 150, 1)}`);
-  console.log(`  ${goal('privacy render-blocking CSS, KiB', med('blockingCss'), '<=', 30, 1)}`);
-  console.log(`  ${goal('privacy fonts, KiB', med('fonts'), '<=', 150, 1)}`);
-  console.log(`  ${goal('privacy FCP / bare FCP (median)', median(privacy.map((v, i) => v.fcp / runs.bare[i].fcp)), '<=', 1.2)}`);
+  console.log('  Goals:');
+  const goals = [
+    goal('signed-in start FCP / bare page FCP (median)', median(ratios('signedIn')), '<=', 1.5),
+    goal('signed-in start JS until the network is quiet, KiB', until('signedIn', 'js'), '<=', 170, 1),
+    goal('signed-in start CSS until the network is quiet, KiB', until('signedIn', 'css'), '<=', 30, 1),
+    goal('first start rounds with FCP within 1.2 × the bare page, %', shareAtMost(ratios('first'), 1.2) * 100, '>=', 90, 0),
+    goal('first start JS until the network is quiet, KiB', until('first', 'js'), '<=', 150, 1),
+    goal('first start CSS until the network is quiet, KiB', until('first', 'css'), '<=', 30, 1),
+    goal('first start render-blocking CSS, KiB', median(runs.first.map((v) => v.blockingCss)) / 1024, '<=', 30, 1),
+    goal('first start fonts, KiB', until('first', 'fonts'), '<=', 150, 1),
+    goal('signed-in start fonts, KiB', until('signedIn', 'fonts'), '<=', 150, 1),
+  ];
+  for (const line of goals) console.log(`    ${line}`);
 }
 
 void main().catch((error: unknown) => {

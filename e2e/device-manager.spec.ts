@@ -80,14 +80,18 @@ test('the master shares the mask, cancels a member and unbinds the connected mas
   await expect(members).toHaveCount(0);
   expect(await loggedFields(request, '/api/appDeviceUsers/deletUser')).toEqual([{ deviceId: DEMO.maskSn, memberId: member.memberId }]);
 
-  // No member left: unfolding says so.
-  await page.waitForTimeout(600);
-  await row.getByRole('button', { name: '展开成员' }).click();
-  await expect(toast(page, '该设备没有共享给其他人')).toBeVisible();
+  // No member left: unfolding says so. The page takes one tap in 500 ms: a tap too soon after the last is
+  // tapped again, as a user would.
+  await expect(async () => {
+    await row.getByRole('button', { name: '展开成员' }).click();
+    await expect(toast(page, '该设备没有共享给其他人')).toBeVisible({ timeout: 250 });
+  }).toPass();
 
-  await page.waitForTimeout(600);
-  await row.getByRole('button', { name: '解除绑定' }).click();
   ask = page.getByRole('alertdialog', { name: '提醒' });
+  await expect(async () => {
+    if (!(await ask.isVisible())) await row.getByRole('button', { name: '解除绑定' }).click();
+    await expect(ask).toBeVisible({ timeout: 250 });
+  }).toPass();
   await expect(ask).toContainText('是否要解绑，若解绑后，需重新授权设备');
   await ask.getByRole('button', { name: '是' }).click();
   await expect(toast(page, '设备已解除绑定')).toBeVisible();

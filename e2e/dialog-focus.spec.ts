@@ -24,9 +24,8 @@ async function openPage(page: Page, button: string, name: string) {
 
 interface DialogCase {
   name: string;
-  /** The mode the mask is running, and its name on the mode card once the mask has told it. */
-  mode?: number;
-  modeName?: string;
+  /** The mode the mask is running, and its name on the mode card once the app has read it. */
+  mode?: { number: number; name: string };
   /** Where the journey stands before the dialog opens (the home screen, its help and scan panel closed). */
   before?: (page: Page) => Promise<void>;
   /** The control that opens it, which must get the focus back. */
@@ -55,8 +54,7 @@ const cases: DialogCase[] = [
   },
   {
     name: 'a question before a running mode ends',
-    mode: 4,
-    modeName: '紧致模式',
+    mode: { number: 4, name: '紧致模式' },
     before: connectMask,
     opener: (page) => page.getByTestId('mode-card'),
     dialog: (page) => page.getByRole('alertdialog', { name: '提醒' }),
@@ -126,7 +124,7 @@ test.describe('the focus moves into a dialog when it opens and back to its opene
   for (const c of cases) {
     test(c.name, async ({ page, request }) => {
       const session = await signIn(request);
-      await openHome(page, session, { mode: c.mode });
+      await openHome(page, session, { mode: c.mode?.number });
       // The two that open by themselves take the focus too; they have no opener to give it back to.
       const help = page.getByRole('dialog', { name: '使用帮助' });
       await expect.poll(() => focusInside(help)).toBe(true);
@@ -135,6 +133,8 @@ test.describe('the focus moves into a dialog when it opens and back to its opene
       await expect.poll(() => focusInside(scan)).toBe(true);
       if (c.before === connectMask) {
         await connectMask(page);
+        // Until the mask's mode is read the card shows the idle mode, which ends nothing and asks nothing.
+        if (c.mode) await expect(page.getByTestId('current-mode')).toHaveText(c.mode.name);
       } else {
         await scan.getByRole('button', { name: '关闭' }).click();
         await expect(scan).toHaveCount(0);
@@ -142,8 +142,6 @@ test.describe('the focus moves into a dialog when it opens and back to its opene
       }
 
       const opener = c.opener(page);
-      // The card asks only once the mask has told which mode runs.
-      if (c.modeName !== undefined) await expect(opener).toContainText(c.modeName);
       await opener.click();
       const dialog = c.dialog(page);
       await expect(dialog).toBeVisible();

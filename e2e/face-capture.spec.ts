@@ -131,11 +131,16 @@ test('cancel on the progress page stops the upload and returns to the face captu
   const progress = page.locator('[data-page="UploadProgressPage"]');
   await expect(progress).toContainText('请耐心等待，AI自动分析中...');
   await expect(progress.getByTestId('upload-percent')).toHaveText(/^\d+%$/);
+  // The analysis (held 4 s by the service) is given up, not left to answer into a page that is gone.
+  const analysis = new Promise<string>((resolve) => {
+    page.on('requestfailed', (r) => r.url().includes('/mmdet/detectAcne') && resolve(`given up: ${r.failure()?.errorText}`));
+    page.on('requestfinished', (r) => r.url().includes('/mmdet/detectAcne') && resolve('answered'));
+  });
   await progress.getByRole('button', { name: '取消' }).click();
   await expect(progress).toHaveCount(0);
   await expect(page.getByText('请求已取消')).toBeVisible();
   await expect(page.locator('[data-page="FacePhotoPage"]')).toBeVisible();
-  await page.waitForTimeout(4500);
+  expect(await analysis).toBe('given up: net::ERR_ABORTED');
   expect(await loggedRequests(request, '/api/deviceFace/save')).toHaveLength(0);
   await expect(ledMatching(page)).toHaveCount(0);
 });

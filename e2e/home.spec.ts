@@ -14,6 +14,7 @@ import {
   loggedRequests,
   openHome as startHome,
   PREFIX,
+  settled,
   signIn,
   skipHelp as pressSkipHelp,
   stored,
@@ -208,15 +209,20 @@ test('usage records stay in the mask when their upload fails', async ({ page, re
   await control(request, 'fault', { path: '/api/deviceUseHistory/insert', code: 500, msg: '服务器繁忙' });
   await openHome(page, session);
   const before = await simMask(page, (m) => m.records.length);
+  // The app decides on the clear as the upload's answer arrives.
+  const answered = page.waitForEvent('requestfinished', {
+    predicate: (r) => r.url().includes('/api/deviceUseHistory/insert'),
+    timeout: 10_000,
+  });
   await connectOwnMask(page);
 
-  await expect.poll(async () => (await loggedRequests(request, '/api/deviceUseHistory/insert')).length, { timeout: 10_000 }).toBe(1);
+  await answered;
+  await expect.poll(async () => (await loggedRequests(request, '/api/deviceUseHistory/insert')).length).toBe(1);
   await expect
     .poll(() =>
       simMask(page, (m) => m.commands.includes('YRVER\n') && m.commands.lastIndexOf('YRVER\n') > m.commands.indexOf('YRRECORD\n')),
     )
     .toBe(true);
-  await page.waitForTimeout(500);
   expect(await simMask(page, (m) => m.commands.includes('YWCLEARRCD\n'))).toBe(false);
   expect(await simMask(page, (m) => m.records.length)).toBe(before);
 });
@@ -293,8 +299,8 @@ test('an AI map the mask refuses: the user is told, the mode stays and the mask 
   await dialog.getByRole('button', { name: '确定' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: '定制模式 传输失败，请重试' })).toBeVisible({ timeout: 15_000 });
+  // Telling the failure is the delivery's last step: nothing is sent after it.
   await expect(page.getByRole('status', { name: '加载中' })).toHaveCount(0);
-  await page.waitForTimeout(800);
   await expect(currentMode(page)).toHaveText('待机状态');
   expect(await simMask(page, (m) => m.map)).toBeUndefined();
   expect(await simMask(page, (m) => m.mode)).toBe(0);
@@ -320,7 +326,8 @@ test('many masks: the found list stops at 40 % of the screen and scrolls; the da
 
   await page.mouse.click(180, 120);
   await expect(page.getByTestId('blue-scan-view')).toHaveCount(0);
-  await page.waitForTimeout(1000);
+  // Every mask was found before: nothing brings the panel back once the home has come to rest.
+  await settled(page);
   await expect(page.getByTestId('blue-scan-view')).toHaveCount(0);
 });
 

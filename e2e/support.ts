@@ -5,7 +5,8 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 import type { LoggedRequest } from '../server/cloud-service';
 import { makePng, REGION_COLOURS } from '../server/pictures';
 import { secretMark } from '../server/request-log';
-import { localUrl, ports } from './ports';
+import { localUrl, ports, workerSlot } from './ports';
+import { startWorkerServers, type AppServer } from './servers';
 
 export type { LoggedRequest };
 
@@ -520,6 +521,11 @@ async function axeInPage(): Promise<string[]> {
     );
 }
 
+/** Resolves once the page's content has been still for a moment (the view watcher's own wait, see watchViews). */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __views: Views }).__views.settled());
+}
+
 interface Views {
   key(): string;
   settled(): Promise<string>;
@@ -527,21 +533,45 @@ interface Views {
 }
 
 /**
- * Journeys that import `test` from here check every view the app shows — each page and each open dialog,
- * once per journey — with axe (serious and critical violations) and, on the phone-sized screen, for its
- * layout at double text size; they fail at the end on anything found. A view is checked before the journey's
- * next action or assertion once it has appeared (a locator handler), so none goes by unchecked.
- * LAYOUT_SHOTS=dir saves a picture at double text size of each view whose layout fails; VIEWS_LOG=file lists
- * every view checked.
+ * Journeys that import `test` from here run beside a cloud service and an app server of their worker's own
+ * (the project's `appServer`: the built app or the development server), reached through `baseURL` and
+ * `CLOUD`. They check every view the app shows — each page and each open dialog — with axe (serious and
+ * critical violations) and, on the phone-sized screen, for its layout at double text size, and fail at the
+ * end on anything found. A view is checked before the journey's next action or assertion once it has
+ * appeared (a locator handler), so none goes by unchecked; each view once per worker, as the first journey
+ * to show it found it (that journey fails on what was found). LAYOUT_SHOTS=dir saves a picture at double
+ * text size of each view whose layout fails; VIEWS_LOG=file lists every view checked.
  */
-export const test = base.extend<{ viewCheck: Map<string, string[]> }>({
+export const test = base.extend<
+  { viewCheck: Map<string, string[]> },
+  { appServer: AppServer; workerServers: void; viewsChecked: Set<string> }
+>({
+  appServer: ['built', { option: true, scope: 'worker' }],
+  workerServers: [
+    async ({ appServer }, use) => {
+      const stop = await startWorkerServers(appServer, workerSlot, ports);
+      await use();
+      await stop();
+    },
+    { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
+  baseURL: async ({ appServer }, use) => {
+    await use(localUrl(appServer === 'dev' ? ports.dev : ports.app));
+  },
+  // The views this worker has checked, in any journey (it lives as long as the worker's servers).
+  viewsChecked: [async ({ workerServers: _ }, use) => use(new Set<string>()), { scope: 'worker' }],
   viewCheck: [
-    async ({ context }, use, testInfo) => {
+    async ({ context, viewsChecked }, use, testInfo) => {
       const checked = new Map<string, string[]>();
+      const reused = new Set<string>();
       const check = async (page: Page) => {
         try {
           const key = await page.evaluate(() => (window as unknown as { __views?: Views }).__views?.settled() ?? '');
           if (!key) return;
+          if (!checked.has(key) && viewsChecked.has(key)) {
+            checked.set(key, []);
+            reused.add(key);
+          }
           if (!checked.has(key)) {
             const found = await page.evaluate(axeInPage);
             const size = page.viewportSize();
@@ -557,6 +587,8 @@ export const test = base.extend<{ viewCheck: Map<string, string[]> }>({
               await shootAtDoubleText(page, `${process.env.LAYOUT_SHOTS}/${testInfo.title}-${key.replaceAll('/', '_')}.png`);
             if (process.env.VIEWS_LOG) appendFileSync(process.env.VIEWS_LOG, `${key}\n`);
             checked.set(key, found);
+            // Only at the phone's size: a journey at another size checks its views for itself.
+            if (phone) viewsChecked.add(key);
           }
           await page.evaluate((key) => (window as unknown as { __views: Views }).__views.done(key), key);
         } catch {
@@ -574,7 +606,12 @@ export const test = base.extend<{ viewCheck: Map<string, string[]> }>({
       context.on('page', (page) => void watch(page));
       await use(checked);
       for (const page of context.pages()) if (!page.isClosed()) await check(page);
-      await testInfo.attach('views checked', { body: [...checked.keys()].join('\n'), contentType: 'text/plain' });
+      await testInfo.attach('views checked', {
+        body: [...checked.keys()]
+          .map((key) => (reused.has(key) ? `${key} (checked by an earlier journey of this worker)` : key))
+          .join('\n'),
+        contentType: 'text/plain',
+      });
       const failed = [...checked].filter(([, found]) => found.length > 0).map(([key, found]) => `${key}:\n  ${found.join('\n  ')}`);
       expect(failed, 'accessibility and layout problems on the views this journey opened').toEqual([]);
     },

@@ -25,6 +25,14 @@ async function startSignedIn(page: Page, request: APIRequestContext) {
       opened.push(String(url));
       return {} as Window;
     };
+    // Whether the update dialog was ever shown while the help overlay was still open.
+    const shown = { overHelp: false };
+    (window as unknown as { updateOverHelp: typeof shown }).updateOverHelp = shown;
+    new MutationObserver(() => {
+      const dialogs = Array.from(document.querySelectorAll('[role="dialog"]'));
+      const update = dialogs.some((d) => d.querySelector('h1, h2, h3')?.textContent === '新版本上线');
+      if (update && dialogs.some((d) => d.getAttribute('aria-label') === '使用帮助')) shown.overHelp = true;
+    }).observe(document, { subtree: true, childList: true });
   });
   await seedSignedIn(page, session);
   const answered = page.waitForResponse((r) => r.url().includes('/api/version/latest'));
@@ -33,10 +41,10 @@ async function startSignedIn(page: Page, request: APIRequestContext) {
   // The dialog waits for the help overlay to be closed, and does not cover it meanwhile.
   const help = page.getByRole('dialog', { name: '使用帮助' });
   await expect(help).toBeVisible();
-  await page.waitForTimeout(300);
   await expect(dialog(page)).toHaveCount(0);
   await skipHelp(page);
   await dialog(page).waitFor({ timeout: 20_000 });
+  expect(await page.evaluate(() => (window as unknown as { updateOverHelp: { overHelp: boolean } }).updateOverHelp.overHelp)).toBe(false);
 }
 
 test.beforeEach(async ({ request }) => {

@@ -31,7 +31,7 @@ dio.navigator = () => null;
 
 let answer = { status: 200, body: '' };
 const adapter: AxiosAdapter = async (config) => ({ data: answer.body, status: answer.status, statusText: '', headers: {}, config });
-dio.client.defaults.adapter = adapter;
+(await dio.httpClient()).defaults.adapter = adapter;
 
 const URL = apiUrl(ApiPath.personInfo);
 const WORDS = ['code', 'msg', 'data', '200', '"200"', 'null', 'true', '[', ']', '{', '}', ':', ',', '"', '\\', '-', '.', 'e', ' '];

@@ -1,11 +1,16 @@
-// Builds the app's own font: Noto Serif SC cut down to the characters of the app's fixed texts, one WOFF2
-// per weight, so a screen of the app's own words needs a few small files instead of a dozen unicode-range
-// slices. Text the app does not know at build time (nicknames, place names, cloud answers) falls back to
-// the full set of slices under another family name, loaded after the first screen.
+// Builds the app's own font: Noto Serif SC cut down to every character the app can show (its screens' texts,
+// the request client's messages, the texts handed to components, the local service's and the simulator's
+// demo texts), in every weight, so any of its texts is drawn in its own face whatever weight it ends up in.
+// Each weight comes as the characters the screens are known to set in it, fetched with the first screen,
+// and a second file with the rest of the app's characters, which the browser fetches only when a text of
+// that weight needs one of them (their unicode-range says which). Text the app does not know at build time
+// (nicknames, place names typed by users) falls back to the system's fonts. The build fails when a text has
+// a character the built faces do not draw.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
+import * as fontkit from 'fontkit';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
@@ -56,19 +61,25 @@ function lastWeight(text: string): Weight | undefined {
 /** Attributes whose text is never drawn in the page's font. */
 const UNSEEN_ATTRIBUTES = /^(id|key|className|class|style|type|role|src|href|alt|name|htmlFor|data-.*|aria-.*|on[A-Z].*)$/;
 
-/** The texts a source file can show: its string literals and JSX text, without comments and log lines. */
-export function shownTexts(fileName: string, source: string): string {
+/** The texts a source file can show, one by one: its string literals and JSX text, without comments and log lines. */
+export function shownTextList(fileName: string, source: string): string[] {
   const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
-  let text = '';
+  const texts: string[] = [];
   const visit = (node: ts.Node) => {
     if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) return;
     if (ts.isCallExpression(node) && /^(LogUtil\.[de]|console\.\w+)$/.test(node.expression.getText(file))) return;
-    if (ts.isStringLiteralLike(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) text += node.text;
-    else if (ts.isJsxText(node)) text += node.text;
+    if (ts.isStringLiteralLike(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node))
+      texts.push(node.text);
+    else if (ts.isJsxText(node)) texts.push(node.text);
     ts.forEachChild(node, visit);
   };
   visit(file);
-  return text;
+  return texts;
+}
+
+/** The texts a source file can show, run together. */
+export function shownTexts(fileName: string, source: string): string {
+  return shownTextList(fileName, source).join('');
 }
 
 /**
@@ -137,21 +148,60 @@ export function heavyCharacters(fileName: string, source: string): Record<Exclud
   return { 500: [...out[500]].join(''), 700: [...out[700]].join('') };
 }
 
-/** The characters each weight's file must carry: every text of the app in the regular weight, the texts set heavier in theirs. */
-export function appTextCharacters(srcDir: string): Record<Weight, string> {
-  const sets: Record<Weight, Set<string>> = { 400: new Set(ALWAYS + ASCII), 500: new Set(ALWAYS), 700: new Set(ALWAYS) };
-  // The UI kit's own Chinese texts (button labels, empty states) are set in the regular weight.
-  wide(readFileSync(require.resolve('antd-mobile/es/locales/zh-CN.js'), 'utf8')).forEach((char) => sets[400].add(char));
-  for (const file of sourceFiles(srcDir)) {
-    const text = readFileSync(file, 'utf8');
-    wide(shownTexts(file, text)).forEach((char) => sets[400].add(char));
-    if (!file.endsWith('.tsx')) continue;
-    const heavy = heavyCharacters(file, text);
-    for (const char of heavy[500]) sets[500].add(char);
-    for (const char of heavy[700]) sets[700].add(char);
+/** Where the texts the app can show live: its own sources, and the demo texts of the local service and the simulator. */
+export interface TextSources {
+  srcDir: string;
+  demoDirs?: readonly string[];
+}
+
+/** What each weight carries: its `own` characters (those the screens set in it) and the `rest` of the app's. */
+export type WeightCharacters = Record<Weight, { own: string; rest: string }>;
+
+const sorted = (set: Iterable<string>) => [...new Set(set)].sort().join('');
+
+/** Every character of the texts in `sources`, by the weight the screens are known to set it in, each weight with the rest. */
+export function appTextCharacters({ srcDir, demoDirs = [] }: TextSources): WeightCharacters {
+  const all = new Set(ALWAYS + ASCII);
+  const heavy: Record<500 | 700, Set<string>> = { 500: new Set(ALWAYS), 700: new Set(ALWAYS) };
+  // The UI kit's own Chinese texts (button labels, empty states).
+  wide(readFileSync(require.resolve('antd-mobile/es/locales/zh-CN.js'), 'utf8')).forEach((char) => all.add(char));
+  for (const dir of [srcDir, ...demoDirs]) {
+    for (const file of sourceFiles(dir)) {
+      const text = readFileSync(file, 'utf8');
+      wide(shownTexts(file, text)).forEach((char) => all.add(char));
+      if (!file.endsWith('.tsx')) continue;
+      const set = heavyCharacters(file, text);
+      for (const char of set[500]) heavy[500].add(char);
+      for (const char of set[700]) heavy[700].add(char);
+    }
   }
-  const sorted = (set: Set<string>) => [...set].sort().join('');
-  return { 400: sorted(sets[400]), 500: sorted(sets[500]), 700: sorted(sets[700]) };
+  const withRest = (own: Set<string>) => ({ own: sorted(own), rest: sorted([...all].filter((char) => !own.has(char))) });
+  return { 400: { own: sorted(all), rest: '' }, 500: withRest(heavy[500]), 700: withRest(heavy[700]) };
+}
+
+/** Whether a character is drawn at all: not a control or format character, a space, a noncharacter or half a pair. */
+const drawable = (char: string) => !/^[\p{Cc}\p{Cf}\p{Cs}\p{Cn}\p{Zl}\p{Zp}\s]$/u.test(char);
+
+/** A text of `sources` with a character that `draws` says no face of some weight has, as "file: "text" lacks X in 500". */
+export function missingGlyphs(sources: TextSources, draws: (weight: Weight, char: string) => boolean, root = process.cwd()): string[] {
+  const out: string[] = [];
+  for (const dir of [sources.srcDir, ...(sources.demoDirs ?? [])]) {
+    for (const file of sourceFiles(dir)) {
+      for (const text of shownTextList(file, readFileSync(file, 'utf8'))) {
+        for (const char of new Set(text)) {
+          if (!drawable(char)) continue;
+          const lacking = (Object.keys(WEIGHTS).map(Number) as Weight[]).filter((weight) => !draws(weight, char));
+          if (lacking.length > 0) {
+            const code = `U+${char.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')}`;
+            out.push(
+              `${relative(root, file)}: "${text.slice(0, 40)}" has ${char} (${code}), which weight ${lacking.join(', ')} does not draw`,
+            );
+          }
+        }
+      }
+    }
+  }
+  return out;
 }
 
 /** A CSS unicode-range listing exactly these characters, so the browser asks this face for nothing else. */
@@ -173,9 +223,10 @@ const SUBSET_OPTIONS = {
   // Hints only matter to old rasterisers at tiny sizes; dropping them takes a quarter off every file.
   noHinting: true,
   noLayoutClosure: true,
-  // The app sets text horizontally and needs no alternate forms beyond the basic ones.
+  // The app sets text horizontally and needs no alternate forms beyond the basic ones. Its texts are Chinese on
+  // the em square, with digits and a few Latin words: kerning pairs would cost more bytes than they show.
   dropTables: ['vhea', 'vmtx', 'VORG', 'BASE', 'STAT'],
-  keepFeatures: ['ccmp', 'locl', 'kern', 'liga'],
+  keepFeatures: ['ccmp', 'locl', 'liga'],
 } as const;
 
 function sourceFace(weight: Weight): string {
@@ -183,32 +234,63 @@ function sourceFace(weight: Weight): string {
   return require.resolve(`@expo-google-fonts/noto-serif-sc/${name}/NotoSerifSC_${name}.ttf`);
 }
 
+/** Writes a file whole or not at all: builds side by side may share the cache. */
+function writeAtomically(path: string, data: string | Uint8Array): void {
+  const temporary = `${path}.${process.pid}.tmp`;
+  writeFileSync(temporary, data);
+  renameSync(temporary, path);
+}
+
+/** The file names of a weight's faces, the one fetched with the first screen first. */
+export const faceFiles = (weight: Weight) => ({ own: `app-text-${weight}.woff2`, rest: `app-text-${weight}-rest.woff2` });
+
 /**
  * Writes the subset files and their CSS under `outDir` (once per set of characters) and returns the CSS
- * file's path. The faces take the app's family name; the fallback family follows in the app's font stack.
+ * file's path; fails when a text of `sources` has a character the written faces do not draw.
  */
-export async function buildAppFont(srcDir: string, outDir: string): Promise<string> {
-  const chars = appTextCharacters(srcDir);
+export async function buildAppFont(sources: TextSources, outDir: string): Promise<string> {
+  const chars = appTextCharacters(sources);
   const fontVersion = JSON.parse(readFileSync(require.resolve('@expo-google-fonts/noto-serif-sc/package.json'), 'utf8')).version;
   const key = createHash('sha256').update(JSON.stringify({ chars, fontVersion, SUBSET_OPTIONS })).digest('hex').slice(0, 12);
   const cssPath = join(outDir, `app-font-${key}.css`);
-  if (existsSync(cssPath)) return cssPath;
   mkdirSync(outDir, { recursive: true });
-  let css = "/* The app's own texts in Noto Serif SC; written by scripts/app-font.ts at build time. */\n";
-  for (const weight of Object.keys(WEIGHTS).map(Number) as Weight[]) {
-    const file = `app-text-${weight}.woff2`;
-    const subset = await subsetFont(readFileSync(sourceFace(weight)), chars[weight], SUBSET_OPTIONS);
-    writeFileSync(join(outDir, file), subset);
-    css +=
-      `@font-face {\n  font-family: 'NotoSerif';\n  font-style: normal;\n  font-display: swap;\n  font-weight: ${weight};\n` +
-      `  src: url(./${file}) format('woff2');\n  unicode-range: ${unicodeRange(chars[weight])};\n}\n`;
+  const faces = (Object.keys(WEIGHTS).map(Number) as Weight[]).flatMap((weight) =>
+    (['own', 'rest'] as const)
+      .filter((part) => chars[weight][part] !== '')
+      .map((part) => ({
+        weight,
+        file: join(outDir, `${key}-${faceFiles(weight)[part]}`),
+        name: faceFiles(weight)[part],
+        chars: chars[weight][part],
+      })),
+  );
+  if (!existsSync(cssPath)) {
+    let css = "/* The app's own texts in Noto Serif SC; written by scripts/app-font.ts at build time. */\n";
+    for (const face of faces) {
+      writeAtomically(face.file, await subsetFont(readFileSync(sourceFace(face.weight)), face.chars, SUBSET_OPTIONS));
+      css +=
+        `@font-face {\n  font-family: 'NotoSerif';\n  font-style: normal;\n  font-display: swap;\n  font-weight: ${face.weight};\n` +
+        `  src: url(./${key}-${face.name}) format('woff2');\n  unicode-range: ${unicodeRange(face.chars)};\n}\n`;
+    }
+    writeAtomically(cssPath, css);
   }
-  writeFileSync(cssPath, css);
+  // What the written faces really draw, read back from the files.
+  const drawn = new Map<Weight, Set<number>>();
+  for (const face of faces) {
+    const font = fontkit.openSync(face.file) as fontkit.Font;
+    const set = drawn.get(face.weight) ?? new Set<number>();
+    for (const code of font.characterSet) if (font.glyphForCodePoint(code).id !== 0) set.add(code);
+    drawn.set(face.weight, set);
+  }
+  const missing = missingGlyphs(sources, (weight, char) => drawn.get(weight)?.has(char.codePointAt(0)!) ?? false);
+  if (missing.length > 0) {
+    throw new Error(`the app's font draws not every character of its texts:\n  ${missing.slice(0, 20).join('\n  ')}`);
+  }
   return cssPath;
 }
 
 /** Resolves `virtual:app-font.css` to the built subset's CSS; tests get an empty sheet instead of a font build. */
-export function appFontPlugin(options: { srcDir: string; cacheDir: string }): Plugin {
+export function appFontPlugin(options: TextSources & { cacheDir: string }): Plugin {
   let building: Promise<string> | undefined;
   return {
     name: 'app-font',
@@ -216,7 +298,7 @@ export function appFontPlugin(options: { srcDir: string; cacheDir: string }): Pl
     async resolveId(id) {
       if (id !== APP_FONT_MODULE) return null;
       if (process.env.VITEST) return join(options.cacheDir, 'empty.css');
-      building ??= buildAppFont(options.srcDir, options.cacheDir);
+      building ??= buildAppFont(options, options.cacheDir);
       return building;
     },
     // The first screen is set in these faces: fetched beside the entry's code, they are there when its text
@@ -227,7 +309,9 @@ export function appFontPlugin(options: { srcDir: string; cacheDir: string }): Pl
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
         return Object.values(ctx.bundle)
-          .filter((item) => item.type === 'asset' && /(^|\/)app-text-\d+[^/]*\.woff2$/.test(item.fileName))
+          .filter(
+            (item) => item.type === 'asset' && /(^|\/)[^/]*app-text-\d+-[^/]*\.woff2$/.test(item.fileName) && !/-rest-/.test(item.fileName),
+          )
           .map((item) => ({
             tag: 'link',
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `/${item.fileName}` },

@@ -7,8 +7,10 @@ import { gzipSync } from 'node:zlib';
 
 /**
  * Gzipped bytes a start may fetch before its first page shows; timings live in bench/first-screen.ts. The
- * first start (privacy page) has the goals, its JS held near where it stands (79 KiB, well under the goal of
- * 150) so that sign-in code creeping back fails here; the signed-in start (home screen) is held where it stands.
+ * first start (privacy page) has the goals, its JS held near where it stands (80 KiB, well under the goal of
+ * 150) so that sign-in code creeping back fails here; the signed-in start's first frame (the home screen under
+ * its help overlay, 87 KiB) is held near where it stands too, so that the home's controller, the request client
+ * or another feature's pages creeping into it fail here.
  */
 export const FIRST_SCREEN_BUDGET = {
   privacy: {
@@ -18,14 +20,14 @@ export const FIRST_SCREEN_BUDGET = {
     /** Font files of the app's own cut-down family, every weight. */
     fonts: 150 * 1024,
   },
-  home: { js: 215 * 1024, blockingCss: 30 * 1024, fonts: 150 * 1024 },
+  home: { js: 100 * 1024, blockingCss: 30 * 1024, fonts: 150 * 1024 },
 };
 
 /**
  * Source modules of the first pages, as the manifest names them: the privacy page comes with the entry; the
- * home screen's help overlay is the profile's.
+ * home screen and its help overlay each come alone, without their features' other pages.
  */
-export const FIRST_PAGES = { privacy: [], home: ['src/home/ui/index.ts', 'src/profile/ui/index.ts'] };
+export const FIRST_PAGES = { privacy: [], home: ['src/home/ui/home-screen.ts', 'src/profile/ui/help-overlay.ts'] };
 
 function closure(manifest, keys) {
   const seen = new Set();
@@ -51,7 +53,8 @@ export function firstScreenBytes(distDir, page) {
     Object.values(manifest)
       .flatMap((chunk) => chunk.assets ?? [])
       .concat(Object.values(manifest).map((chunk) => chunk.file))
-      .filter((file) => /app-text-\d+.*\.woff2$/.test(file)),
+      // The faces fetched with the first screen; each weight's rest comes only when a text needs it.
+      .filter((file) => /app-text-\d+-[^/]*\.woff2$/.test(file) && !/-rest-/.test(file)),
   );
   const sum = (files) => [...files].reduce((total, file) => total + gz(file), 0);
   const rawSum = (files) => [...files].reduce((total, file) => total + readFileSync(join(distDir, file)).length, 0);

@@ -10,12 +10,25 @@ import { firstScreenBytes } from './first-screen-bytes.mjs';
 let dist: string;
 afterEach(() => rmSync(dist, { recursive: true, force: true }));
 
-/** A build with an entry, a shared chunk, both first pages and a page loaded later, each `kib` of noise. */
+/**
+ * A build with an entry, a shared chunk, the home screen and its help overlay, a page loaded later and the
+ * font's faces (one weight's first-screen face and its rest), each `kib` of noise.
+ */
 function fakeBuild(kib: number) {
   dist = mkdtempSync(join(tmpdir(), 'first-screen-'));
   mkdirSync(join(dist, '.vite'));
   mkdirSync(join(dist, 'assets'));
-  const files = ['index.js', 'shared.js', 'home.js', 'profile.js', 'later.js', 'index.css', 'home.css', 'app-text-400-x.woff2'];
+  const files = [
+    'index.js',
+    'shared.js',
+    'home.js',
+    'help.js',
+    'later.js',
+    'index.css',
+    'home.css',
+    'k-app-text-700-x.woff2',
+    'k-app-text-700-rest-y.woff2',
+  ];
   const sizes: Record<string, number> = {};
   for (const file of files) {
     const bytes = randomBytes(kib * 1024);
@@ -28,26 +41,32 @@ function fakeBuild(kib: number) {
       isEntry: true,
       imports: ['_shared.js'],
       css: ['assets/index.css'],
-      dynamicImports: ['src/home/ui/index.ts'],
+      dynamicImports: ['src/home/ui/home-screen.ts', 'src/profile/ui/help-overlay.ts'],
+      assets: ['assets/k-app-text-700-x.woff2', 'assets/k-app-text-700-rest-y.woff2'],
     },
     '_shared.js': { file: 'assets/shared.js' },
-    'src/home/ui/index.ts': { file: 'assets/home.js', imports: ['_shared.js'], css: ['assets/home.css'], dynamicImports: ['src/later.ts'] },
-    'src/profile/ui/index.ts': { file: 'assets/profile.js', imports: ['_shared.js'] },
+    'src/home/ui/home-screen.ts': {
+      file: 'assets/home.js',
+      imports: ['_shared.js'],
+      css: ['assets/home.css'],
+      dynamicImports: ['src/later.ts'],
+    },
+    'src/profile/ui/help-overlay.ts': { file: 'assets/help.js', imports: ['_shared.js'] },
     'src/later.ts': { file: 'assets/later.js' },
-    'src/common/ui/app-fonts.ts': { file: 'assets/fonts.js', assets: ['assets/app-text-400-x.woff2'] },
   };
   writeFileSync(join(dist, '.vite', 'manifest.json'), JSON.stringify(manifest));
   return sizes;
 }
 
 describe('the first screen budget', () => {
-  it('counts the entry, its static imports and the first page, not what loads later', () => {
+  it('counts the entry, its static imports and the first frame, not what loads later', () => {
     const s = fakeBuild(4);
     const home = firstScreenBytes(dist, 'home');
-    expect(home.js).toBe(s['index.js'] + s['shared.js'] + s['home.js'] + s['profile.js']);
+    expect(home.js).toBe(s['index.js'] + s['shared.js'] + s['home.js'] + s['help.js']);
     expect(home.blockingCss).toBe(s['index.css']);
     expect(home.css).toBe(s['index.css'] + s['home.css']);
-    expect(home.fonts).toBe(s['app-text-400-x.woff2']);
+    // A weight's rest of the characters is fetched only when a text needs it.
+    expect(home.fonts).toBe(s['k-app-text-700-x.woff2']);
     // The privacy page comes with the entry.
     expect(firstScreenBytes(dist, 'privacy').js).toBe(s['index.js'] + s['shared.js']);
   });

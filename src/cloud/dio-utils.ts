@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosResponse, AxiosStatic } from 'axios';
 import { LogUtil } from '../common/log';
 import { Global, type AppNavigator } from '../common/navigation';
 import { dismissAllOverlays } from '../common/overlays';
@@ -133,15 +133,28 @@ const SOCKET_CODES = new Set([
   'ERR_NETWORK',
 ]);
 
+let axiosModule: Promise<AxiosStatic> | undefined;
+/** The HTTP library, fetched with the first request: a screen that makes none at start never waits for it. */
+function loadAxios(): Promise<AxiosStatic> {
+  axiosModule ??= import('axios').then(
+    (m) => m.default,
+    (error: unknown) => {
+      axiosModule = undefined;
+      throw error;
+    },
+  );
+  return axiosModule;
+}
+
 function withoutQuery(url: string): string {
   const i = url.indexOf('?');
   return i < 0 ? url : url.slice(0, i);
 }
 
-function transportFailure(error: unknown, timedOut: DioExceptionType | null, cancelled: boolean): DioException {
+function transportFailure(error: unknown, timedOut: DioExceptionType | null, cancelled: boolean, axios?: AxiosStatic): DioException {
   if (error instanceof DioException) return error;
   if (timedOut) return new DioException(timedOut, timedOut);
-  if (cancelled || axios.isCancel(error)) return new DioException('cancel', 'Request Cancel');
+  if (cancelled || axios?.isCancel(error)) return new DioException('cancel', 'Request Cancel');
   const code = (error as { code?: string }).code ?? '';
   const message = error instanceof Error ? error.message : String(error);
   if (SOCKET_CODES.has(code)) return new DioException('unknown', message, new SocketFailure(message));
@@ -166,19 +179,28 @@ export class DioUtils {
   /** Removes every toast and the loading overlay; runs when an answer arrives. */
   static onAnswer: () => void = dismissAllOverlays;
 
-  readonly client: AxiosInstance;
+  private client: Promise<AxiosInstance> | undefined;
   timeouts: Timeouts = { ...DEFAULT_TIMEOUTS };
   maxAnswerBytes = MAX_ANSWER_BYTES;
   navigator: () => AppNavigator | null = () => Global.navigatorKey.current;
   private lastLoginAt: number | null = null;
 
-  constructor() {
-    this.client = axios.create({
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: () => true,
-      maxRedirects: 5,
-    });
+  /** The HTTP client every request goes through, once its library has arrived. */
+  httpClient(): Promise<AxiosInstance> {
+    this.client ??= loadAxios().then(
+      (axios) =>
+        axios.create({
+          responseType: 'text',
+          transformResponse: [(data: unknown) => data],
+          validateStatus: () => true,
+          maxRedirects: 5,
+        }),
+      (error: unknown) => {
+        this.client = undefined;
+        throw error;
+      },
+    );
+    return this.client;
   }
 
   /** A request to the cloud service whose answer keeps to the envelope. It never rejects. */
@@ -397,10 +419,13 @@ export class DioUtils {
     const isPost = method === Method.post;
     const hasBody = body instanceof FormData || Object.keys(body).length > 0;
     const sendBody = hasBody && method !== Method.get && method !== Method.head;
+    let axios: AxiosStatic | undefined;
     try {
+      axios = await loadAxios();
+      const client = await this.httpClient();
       if (cancelToken?.isCancelled) throw new DioException('cancel', 'Request Cancel');
       arm('connectionTimeout', this.timeouts.connectMs);
-      return await this.client.request({
+      return await client.request({
         method: options?.method ?? MethodExtension.value(method),
         url,
         headers: { ...(options?.headers ?? {}) },
@@ -426,7 +451,7 @@ export class DioUtils {
       });
     } catch (error) {
       if (tooLarge) throw new DioException('unknown', 'answer too large', new HttpProtocolFailure('answer too large'));
-      throw transportFailure(error, timedOut, cancelToken?.isCancelled ?? false);
+      throw transportFailure(error, timedOut, cancelToken?.isCancelled ?? false, axios);
     } finally {
       clearTimeout(timer);
       cancelToken?.controller.signal.removeEventListener('abort', onCancel);

@@ -25,6 +25,29 @@ describe('PreferenceStore', () => {
     expect(storage.values.has('token')).toBe(false);
   });
 
+  it('asks the platform store for every value at once when it opens, not one after another', async () => {
+    const storage = new MemoryKeyValueStorage();
+    for (const key of ['token', 'KUserid', 'kIsFirstLogin']) storage.values.set(key, `${key}-value`);
+    storage.values.set('gone', 'x');
+    // Each read answers only once every read has been asked for: a store that waits for one before the next hangs.
+    const asked: (() => void)[] = [];
+    const slow: KeyValueStorage = {
+      keys: () => storage.keys(),
+      get: (key) =>
+        new Promise((resolve) => {
+          asked.push(() => resolve(key === 'gone' ? null : (storage.values.get(key) ?? null)));
+          if (asked.length === storage.values.size) asked.forEach((answer) => answer());
+        }),
+      set: (key, value) => storage.set(key, value),
+      remove: (key) => storage.remove(key),
+    };
+    const store = new PreferenceStore();
+    await store.open(slow);
+    expect(store.getString('KUserid')).toBe('KUserid-value');
+    expect(store.containsKey('kIsFirstLogin')).toBe(true);
+    expect(store.containsKey('gone')).toBe(false);
+  });
+
   it('reads "" and false for missing keys', async () => {
     const store = new PreferenceStore();
     await store.open(new MemoryKeyValueStorage());

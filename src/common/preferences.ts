@@ -42,11 +42,10 @@ export class PreferenceStore {
   async open(storage: KeyValueStorage = keyValueStorage.get()): Promise<void> {
     try {
       const keys = await storage.keys();
+      // All at once: on a phone each read is a trip over the native bridge, and start-up waits for the store.
+      const read = await Promise.all(keys.map(async (key) => [key, await storage.get(key)] as const));
       const values = new Map<string, string>();
-      for (const key of keys) {
-        const value = await storage.get(key);
-        if (value !== null) values.set(key, value);
-      }
+      for (const [key, value] of read) if (value !== null) values.set(key, value);
       this.values = values;
       this.storage = storage;
     } catch (error) {

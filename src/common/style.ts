@@ -18,11 +18,12 @@ export const kOrangeFontColor = '#d5ad88';
 export const kDarkBlueColor = '#1B2E84';
 export const kLightGrayColor = '#f9f9f9';
 
-/** The app's font family, bundled with the app (Noto Serif SC), cut down to the app's own texts. */
+/**
+ * The app's font family, bundled with the app (Noto Serif SC), cut down to the app's own texts; texts the app
+ * does not know beforehand fall back to the system's serif face.
+ */
 export const APP_FONT_FAMILY = 'NotoSerif';
-/** The same typeface with every character, for texts the app does not know beforehand. */
-export const APP_FALLBACK_FONT_FAMILY = 'NotoSerifWide';
-export const APP_FONT_STACK = `"${APP_FONT_FAMILY}", "${APP_FALLBACK_FONT_FAMILY}", serif`;
+export const APP_FONT_STACK = `"${APP_FONT_FAMILY}", serif`;
 
 /** A length of `units` design units. */
 export function dp(units: number): string {

@@ -1,17 +1,20 @@
 /**
  * The flat pictures that show what to do, drawn as SVG: the help overlay's four steps, the operating guide,
  * the map delivery's success card and the login logo. Text is set in the app's own font (Noto Serif SC);
- * render-svg.ts rasterises each into the PNG the app carries under that name.
+ * render-svg.ts rasterises each into the PNG the app carries under that name, or into WebP files at each of
+ * its `densities`.
  */
 
 export interface SvgPicture {
-  /** The file under src/assets/images/img/. */
+  /** The file under src/assets/images/img/ (without its ".png" when the picture is WebP at several densities). */
   name: string;
   /** Design units; the PNG is `scale` pixels per unit. */
   width: number;
   height: number;
   scale: number;
   svg: string;
+  /** Pixels per unit of each WebP file, written as `<name>@<density>x.webp`, in place of one PNG. */
+  densities?: readonly number[];
 }
 
 const BLUE = '#2a4290';
@@ -152,7 +155,8 @@ const defs =
 
 /**
  * One step of the help overlay, 300 × 400 units. The overlay writes the step's caption in the dark bar
- * 50 units high that ends 32 above the bottom edge; the step's number sits at the card's top left.
+ * 50 units high that ends 32 above the bottom edge; the step's number sits at the card's top left. It is
+ * shown at its own size, so it comes at the screen's 1, 2 and 3 pixels per unit.
  */
 function helpStep(name: string, step: number, art: string): SvgPicture {
   const body =
@@ -162,7 +166,7 @@ function helpStep(name: string, step: number, art: string): SvgPicture {
     text(52, 49, String(step), 20, '#ffffff', 700) +
     art +
     `<rect x="40" y="318" width="220" height="50" rx="14" fill="${DEEP}"/>`;
-  return { name, width: 300, height: 400, scale: 3, svg: svg(300, 400, body) };
+  return { name, width: 300, height: 400, scale: 3, svg: svg(300, 400, body), densities: [1, 2, 3] };
 }
 
 function powerOnArt(): string {
@@ -266,10 +270,10 @@ function logo(): SvgPicture {
 
 export function svgPictures(): SvgPicture[] {
   return [
-    helpStep('help_step_1.png', 1, powerOnArt()),
-    helpStep('icon_help_step3.png', 2, phoneArt('link', '选择您的面罩并连接')),
-    helpStep('icon_help_step2.png', 3, phoneArt('care', '按提示拍摄、圈选痘痘')),
-    helpStep('icon_help_step4.png', 4, phoneArt('mode', '护理中点击可提前结束')),
+    helpStep('help_step_1', 1, powerOnArt()),
+    helpStep('icon_help_step3', 2, phoneArt('link', '选择您的面罩并连接')),
+    helpStep('icon_help_step2', 3, phoneArt('care', '按提示拍摄、圈选痘痘')),
+    helpStep('icon_help_step4', 4, phoneArt('mode', '护理中点击可提前结束')),
     guide(),
     deliverySuccess(),
     logo(),

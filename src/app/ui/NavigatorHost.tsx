@@ -1,13 +1,32 @@
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { StackNavigator } from '../navigator';
 
-/** Draws the page stack: every page stays mounted; only the top one is shown. */
+/** Tells the host, as its page is first put on the screen, that the page is there (not waiting for its code). */
+function Drawn({ id, onDrawn }: { id: number; onDrawn: (id: number) => void }) {
+  useLayoutEffect(() => onDrawn(id), [id, onDrawn]);
+  return null;
+}
+
+/**
+ * Draws the page stack: every page stays mounted; only the top one is shown. A page whose code is still on
+ * its way leaves the page under it in view meanwhile, rather than a blank screen, and the control that
+ * opened it keeps the focus until it arrives.
+ */
 export function NavigatorHost({ navigator }: { navigator: StackNavigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
+  const onDrawn = useCallback((id: number) => setDrawn((before) => (before.has(id) ? before : new Set(before).add(id))), []);
+  // Forgets the pages that have left the stack.
+  useEffect(() => {
+    const live = new Set(entries.map((entry) => entry.id));
+    setDrawn((before) => ([...before].every((id) => live.has(id)) ? before : new Set([...before].filter((id) => live.has(id)))));
+  }, [entries]);
+  let shownIndex = entries.length - 1;
+  while (shownIndex > 0 && !drawn.has(entries[shownIndex].id)) shownIndex--;
   return (
     <>
       {entries.map((entry, index) => {
-        const shown = index === entries.length - 1;
+        const shown = index === shownIndex;
         return (
           <div
             key={entry.id}
@@ -15,7 +34,10 @@ export function NavigatorHost({ navigator }: { navigator: StackNavigator }) {
             aria-hidden={!shown}
             style={{ position: 'absolute', inset: 0, overflow: 'hidden', display: shown ? 'block' : 'none' }}
           >
-            <Suspense fallback={null}>{entry.page as ReactNode}</Suspense>
+            <Suspense fallback={null}>
+              <Drawn id={entry.id} onDrawn={onDrawn} />
+              {entry.page as ReactNode}
+            </Suspense>
           </div>
         );
       })}

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { afterFirstPaint } from '../../common/after-first-paint';
 import { LogUtil } from '../../common/log';
 import { PrefKeys, preferences } from '../../common/preferences';
 import { decideIndexPage } from '../index-decision';
@@ -42,15 +43,20 @@ async function main(): Promise<void> {
   await firstPage;
   installDesignScale();
   if (PackageInfoUtil.info.appName) document.title = PackageInfoUtil.info.appName;
+  // The version check and its network listener bring the request client: they start once the first frame is drawn.
   setNetworkListener(() => {
-    loadUpdate()
-      .then((update) => update.VersionUtil.addConnectChangedListen())
-      .catch((error) => LogUtil.e(`network listener not started: ${String(error)}`));
+    afterFirstPaint(() => {
+      loadUpdate()
+        .then((update) => update.VersionUtil.addConnectChangedListen())
+        .catch((error) => LogUtil.e(`network listener not started: ${String(error)}`));
+    });
   });
   setVersionCheck(() => {
-    loadUpdate()
-      .then((update) => update.VersionUtil.versionHelper.checkAndUpdateVersion())
-      .catch((error) => LogUtil.e(`version check failed: ${String(error)}`));
+    afterFirstPaint(() => {
+      loadUpdate()
+        .then((update) => update.VersionUtil.versionHelper.checkAndUpdateVersion())
+        .catch((error) => LogUtil.e(`version check failed: ${String(error)}`));
+    });
   });
   const router = new Router();
   MyRouterConfig.configureRoutes(router);

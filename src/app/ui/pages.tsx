@@ -34,7 +34,11 @@ function screens<M>(load: () => Promise<M>) {
 }
 
 const account = screens(() => import('../../account/ui'));
+// The signed-in start's first frame: the home screen under its help overlay, each without its feature's other pages.
+const homeScreen = screens(() => import('../../home/ui/home-screen'));
+const helpOverlay = screens(() => import('../../profile/ui/help-overlay'));
 const home = screens(() => import('../../home/ui'));
+const deviceManager = screens(() => import('../../home/ui/device-manager'));
 const profile = screens(() => import('../../profile/ui'));
 const records = screens(() => import('../../records/ui'));
 const sharing = screens(() => import('../../sharing/ui'));
@@ -42,11 +46,11 @@ const treatment = screens(() => import('../../treatment/ui'));
 
 /**
  * Fetches the first page's code; start-up starts it as soon as the choice is known and waits for it before the
- * first render. The home screen opens under its help overlay, whose code comes with the profile's screens.
+ * first render. The home screen opens under its help overlay; the pages they lead to are fetched when opened.
  */
 export function preloadFirstPage(choice: 'home' | 'privacy'): Promise<void> {
   if (choice === 'privacy') return Promise.resolve();
-  return Promise.all([home.fetch(), profile.fetch()]).then(
+  return Promise.all([homeScreen.fetch(), helpOverlay.fetch()]).then(
     () => undefined,
     () => undefined,
   );
@@ -69,12 +73,12 @@ export const PrivacyPage = FirstStartPage;
 export const LoginPage = account.page((m) => m.LoginPage);
 export const LoginPswdPage = account.page((m) => m.LoginPswdPage);
 export const LoginByPhone = account.page((m) => m.LoginByPhone);
-export const DeviceNewPage = home.page((m) => m.DeviceNewPage);
+export const DeviceNewPage = homeScreen.page((m) => m.DeviceNewPage);
 export const ScanListPage = home.page((m) => m.ScanListPage);
 export const NoFindBluePage = home.page((m) => m.NoFindBluePage);
 export const CustomScanView = home.page((m) => m.CustomScanView);
-export const DeviceManagerPage = home.page((m) => m.DeviceManagerPage);
-export const CheckSnPage = home.page((m) => m.CheckSnPage);
+export const DeviceManagerPage = deviceManager.page((m) => m.DeviceManagerPage);
+export const CheckSnPage = deviceManager.page((m) => m.CheckSnPage);
 export const GenderChoosePage = profile.page((m) => m.GenderChoosePage);
 export const AgeChoosePage = profile.page((m) => m.AgeChoosePage);
 export const SkineChoosePage = profile.page((m) => m.SkineChoosePage);
@@ -87,7 +91,7 @@ export const HelpPage = profile.page((m) => m.HelpPage);
 export const NotifyPage = profile.page((m) => m.NotifyPage);
 export const AboutUsPage = profile.page((m) => m.AboutUsPage);
 export const ChangePassword = profile.page((m) => m.ChangePassword);
-export const HelpViewPage = profile.page((m) => m.HelpViewPage);
+export const HelpViewPage = helpOverlay.page((m) => m.HelpViewPage);
 export const HistoryDatePage = records.page((m) => m.HistoryDatePage);
 export const SkinHistoryPage = records.page((m) => m.SkinHistoryPage);
 export const FaceCheckHistoryPage = records.page((m) => m.FaceCheckHistoryPage);

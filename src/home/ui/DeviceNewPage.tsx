@@ -1,17 +1,17 @@
-import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
-import { Suspense, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../assets';
 import { markHomeFree } from '../../common/dialog-gate';
+import { LogUtil } from '../../common/log';
 import { registerDrawer } from '../../common/drawer';
 import { Global, namedPage, namedRoute } from '../../common/navigation';
 import { Routes } from '../../common/routes';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium, serifTextStyle } from '../../common/style';
 import { BackGroundTheme } from '../../common/ui';
-import { DeviceNewPageController } from '../device-new-page-controller';
+import type { DeviceNewPageController } from '../device-new-page-controller';
 import type { DeviceNewPageSnapshot } from '../device-new-page-types';
-import { createHomeDeps, type HomeServices } from '../home-deps';
-import { BlueScanView } from './BlueScanView';
-import { homeScreenActions } from './HomeScreenActions';
+import type { HomeServices } from '../home-deps';
+import { afterFirstPaint } from '../../common/after-first-paint';
+import { LaterSpinLoading, useHomeLater } from './after-first-frame';
 import { HomeNewAppbar } from './HomeNewAppbar';
 import { HomePicture } from './HomePicture';
 import { DeviceBtnType, getHomOneUI } from './HomeBottomRow';
@@ -44,6 +44,9 @@ const initialSnapshot: DeviceNewPageSnapshot = Object.freeze({
 });
 const idleStore = { subscribe: () => () => undefined, getSnapshot: () => initialSnapshot };
 
+// The first frame is the home under its help overlay; the scan panel only shows once the controller scans.
+const BlueScanView = lazy(() => import('./BlueScanView').then((m) => ({ default: m.BlueScanView })));
+
 function openSetPage(): void {
   void Global.navigatorKey.current?.push(namedRoute(Routes.setPage));
 }
@@ -52,13 +55,31 @@ function openSetPage(): void {
 export function DeviceNewPage({ services }: DeviceNewPageProps) {
   const [controller, setController] = useState<DeviceNewPageController | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A tap that closes the help overlay before the controller has arrived is kept for it.
+  const helpClosedEarly = useRef(false);
 
-  // The controller lives as long as the page; created in the effect so that a remount gets a fresh one.
+  // The controller lives as long as the page; created in the effect so that a remount gets a fresh one. Its code
+  // (the mask link, the request client) is fetched once the first frame is drawn.
   useEffect(() => {
-    const created = new DeviceNewPageController(createHomeDeps(homeScreenActions, services ?? {}));
-    created.initState();
-    setController(created);
-    return () => created.dispose();
+    let created: DeviceNewPageController | undefined;
+    let alive = true;
+    const cancel = afterFirstPaint(() => {
+      import('./home-controller').then(
+        ({ createHomeController }) => {
+          if (!alive) return;
+          created = createHomeController(services ?? {});
+          created.initState();
+          if (helpClosedEarly.current) void created.cancelHelpView();
+          setController(created);
+        },
+        (error: unknown) => LogUtil.e(`home controller not loaded: ${String(error)}`),
+      );
+    });
+    return () => {
+      alive = false;
+      cancel();
+      created?.dispose();
+    };
   }, [services]);
 
   const drawerOpenRef = useRef(false);
@@ -80,21 +101,89 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
   // The update dialog waits until the help overlay is closed.
   const helpShown = controller === null || s.showHelpView;
   useEffect(() => (helpShown ? undefined : markHomeFree()), [helpShown]);
+  // Nothing under the help overlay is within reach: the pull-to-refresh and the drawer come once it is closed.
+  const later = useHomeLater(!helpShown);
 
+  const closeHelp = () => {
+    if (c) void c.cancelHelpView();
+    else helpClosedEarly.current = true;
+  };
   const topView = s.showHelpView ? (
-    <Suspense fallback={null}>
-      {namedPage(Routes.helpViewPage, { onSkip: () => void c?.cancelHelpView(), onDone: () => void c?.cancelHelpView() }) as ReactNode}
-    </Suspense>
+    <Suspense fallback={null}>{namedPage(Routes.helpViewPage, { onSkip: closeHelp, onDone: closeHelp }) as ReactNode}</Suspense>
   ) : s.showScanView && PANEL_STATES.has(s.scanState) ? (
-    <BlueScanView
-      scanState={s.scanState}
-      blueList={s.blueJsons}
-      connectedSn={s.connectedDeviceId}
-      onSelect={(entry) => c?.startScanTap(entry)}
-      onRefresh={async () => void c?.refreshLoad()}
-      onClose={(isNeedReload) => c?.closeScanView(isNeedReload)}
-    />
+    <Suspense fallback={null}>
+      <BlueScanView
+        scanState={s.scanState}
+        blueList={s.blueJsons}
+        connectedSn={s.connectedDeviceId}
+        onSelect={(entry) => c?.startScanTap(entry)}
+        onRefresh={async () => void c?.refreshLoad()}
+        onClose={(isNeedReload) => c?.closeScanView(isNeedReload)}
+      />
+    </Suspense>
   ) : null;
+
+  const content = (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: dp(24), minHeight: '100%' }}>
+      <div
+        style={{
+          height: `calc(${dp(kToolbarHeight + 32)} + env(safe-area-inset-top, 0px))`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {s.connectState === 'connecting' && (
+          <Suspense fallback={null}>
+            <LaterSpinLoading aria-label="正在连接" style={{ '--size': dp(20), '--color': kDeepBlueColor }} />
+          </Suspense>
+        )}
+      </div>
+      <h1 style={{ ...serifTextStyle(kBlack333Color, 22), margin: 0 }}>晴岚美容面罩</h1>
+      <HomePicture
+        path="images/img/meirongyi.png"
+        width={200}
+        height={160}
+        captionBelow
+        captionColor={kDeepBlueColor}
+        captionSize={12}
+        style={{ marginTop: dp(12) }}
+      />
+      <HomePicture
+        path="images/img/icon_h_bth.png"
+        width={286.3}
+        height={46.7}
+        captionSize={17}
+        onTap={() => c?.cureTap()}
+        style={{ marginTop: dp(16) }}
+      />
+      <div style={{ position: 'relative', width: dp(SECOND_CARD_LEFT + CARD_W), height: dp(CARD_H), marginTop: dp(16) }}>
+        <HomePicture
+          path={connected ? 'images/img/icon_h_connect.png' : 'images/img/icon_h_dis.png'}
+          caption={s.connectState === 'connecting' ? CONNECTING_CAPTION : undefined}
+          width={CARD_W}
+          height={CARD_H}
+          captionSize={15}
+          onTap={() => c?.blueTap()}
+          style={{ position: 'absolute', left: 0, top: 0 }}
+        />
+        <ModeCard snapshot={s} onTap={() => c?.endModeTap()} />
+      </div>
+      {getHomOneUI((type) => {
+        if (!c) return;
+        switch (type) {
+          case DeviceBtnType.help:
+            return c.gotoInstructionsPage();
+          case DeviceBtnType.manager:
+            return c.gotoDeviceManagePageTap();
+          case DeviceBtnType.history:
+            return c.gotoSkinHistoryPage();
+          case DeviceBtnType.share:
+            return c.shareTap([]);
+        }
+      })}
+    </div>
+  );
 
   return (
     <div data-page="DeviceNewPage" style={{ position: 'absolute', inset: 0 }}>
@@ -107,83 +196,12 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
           onSettings={openSetPage}
         />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <PullToRefresh
-            onRefresh={async () => void c?.pullToRefresh()}
-            pullingText="下拉刷新"
-            canReleaseText="释放刷新"
-            refreshingText="刷新中"
-            completeText=""
-          >
-            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingBottom: dp(24), minHeight: '100%' }}>
-              <div
-                style={{
-                  height: `calc(${dp(kToolbarHeight + 32)} + env(safe-area-inset-top, 0px))`,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                }}
-              >
-                {s.connectState === 'connecting' && (
-                  <SpinLoading aria-label="正在连接" style={{ '--size': dp(20), '--color': kDeepBlueColor }} />
-                )}
-              </div>
-              <h1 style={{ ...serifTextStyle(kBlack333Color, 22), margin: 0 }}>晴岚美容面罩</h1>
-              <HomePicture
-                path="images/img/meirongyi.png"
-                width={200}
-                height={160}
-                captionBelow
-                captionColor={kDeepBlueColor}
-                captionSize={12}
-                style={{ marginTop: dp(12) }}
-              />
-              <HomePicture
-                path="images/img/icon_h_bth.png"
-                width={286.3}
-                height={46.7}
-                captionSize={17}
-                onTap={() => c?.cureTap()}
-                style={{ marginTop: dp(16) }}
-              />
-              <div style={{ position: 'relative', width: dp(SECOND_CARD_LEFT + CARD_W), height: dp(CARD_H), marginTop: dp(16) }}>
-                <HomePicture
-                  path={connected ? 'images/img/icon_h_connect.png' : 'images/img/icon_h_dis.png'}
-                  caption={s.connectState === 'connecting' ? CONNECTING_CAPTION : undefined}
-                  width={CARD_W}
-                  height={CARD_H}
-                  captionSize={15}
-                  onTap={() => c?.blueTap()}
-                  style={{ position: 'absolute', left: 0, top: 0 }}
-                />
-                <ModeCard snapshot={s} onTap={() => c?.endModeTap()} />
-              </div>
-              {getHomOneUI((type) => {
-                if (!c) return;
-                switch (type) {
-                  case DeviceBtnType.help:
-                    return c.gotoInstructionsPage();
-                  case DeviceBtnType.manager:
-                    return c.gotoDeviceManagePageTap();
-                  case DeviceBtnType.history:
-                    return c.gotoSkinHistoryPage();
-                  case DeviceBtnType.share:
-                    return c.shareTap([]);
-                }
-              })}
-            </div>
-          </PullToRefresh>
+          {later ? <later.HomePullToRefresh onRefresh={async () => void c?.pullToRefresh()}>{content}</later.HomePullToRefresh> : content}
         </div>
       </BackGroundTheme>
       {topView}
-      <Popup
-        visible={drawerOpen}
-        position="left"
-        onMaskClick={() => setDrawerOpen(false)}
-        getContainer={null}
-        bodyStyle={{ width: '100%', height: '100%' }}
-        destroyOnClose
-      >
-        <DrawerBody>
+      {later && (
+        <later.HomeDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
           {drawerOpen &&
             (s.personInfo ? (
               <Suspense fallback={null}>
@@ -192,8 +210,8 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
             ) : (
               <Suspense fallback={null}>{namedPage(Routes.loginPage) as ReactNode}</Suspense>
             ))}
-        </DrawerBody>
-      </Popup>
+        </later.HomeDrawer>
+      )}
     </div>
   );
 }
@@ -228,14 +246,5 @@ function ModeCard({ snapshot, onTap }: { snapshot: DeviceNewPageSnapshot; onTap:
         {snapshot.currentMode}
       </span>
     </button>
-  );
-}
-
-/** The drawer's page, a dialog over the home screen. */
-function DrawerBody({ children }: { children: ReactNode }): JSX.Element {
-  return (
-    <div role="dialog" aria-label="侧边栏" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {children}
-    </div>
   );
 }

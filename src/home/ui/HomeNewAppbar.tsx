@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
-import { useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { assetUrl } from '../../assets';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium } from '../../common/style';
+import { LaterSpinLoading } from './after-first-frame';
 import { HomePicture } from './HomePicture';
 import { authorizedPictureUrl } from '../../cloud';
 
@@ -15,11 +15,19 @@ export interface HomeNewAppbarProps {
 }
 
 const AVATAR = 36;
+/** A picture that arrives sooner shows no spinner at all, rather than one flashing by. */
+const SPINNER_DELAY_MS = 300;
 
-/** The user's picture: a spinner while it loads, the default person picture without one or when it fails. */
+/** The user's picture: a spinner while it is slow to load, the default person picture without one or when it fails. */
 function Avatar({ url }: { url: string }) {
   const [state, setState] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({ url, status: 'loading' });
   const current = state.url === url ? state.status : 'loading';
+  const [slowUrl, setSlowUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (url === '' || current !== 'loading') return undefined;
+    const timer = setTimeout(() => setSlowUrl(url), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [url, current]);
   if (url === '' || current === 'failed') {
     // The round default picture alone: the button around it is named by the user.
     return (
@@ -45,8 +53,10 @@ function Avatar({ url }: { url: string }) {
         justifyContent: 'center',
       }}
     >
-      {current === 'loading' && (
-        <SpinLoading aria-label="头像加载中" style={{ '--size': dp(18), '--color': kDeepBlueColor, position: 'absolute' }} />
+      {current === 'loading' && slowUrl === url && (
+        <Suspense fallback={null}>
+          <LaterSpinLoading aria-label="头像加载中" style={{ '--size': dp(18), '--color': kDeepBlueColor, position: 'absolute' }} />
+        </Suspense>
       )}
       <img
         src={authorizedPictureUrl(url)}

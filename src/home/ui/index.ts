@@ -4,4 +4,3 @@ export { BlueScanView, type BlueScanViewProps } from './BlueScanView';
 export { ScanListPage, type ScanListPageProps } from './ScanListPage';
 export { NoFindBluePage } from './NoFindBluePage';
 export { CustomLoadingAnimation } from './CustomLoadingAnimation';
-export { DeviceManagerPage, CheckSnPage } from './device-manager';

@@ -1,5 +1,6 @@
-import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { assetUrl } from '../../assets';
+import { afterFirstPaint } from '../../common/after-first-paint';
 import { APP_FONT_STACK, dp, kToolbarHeight } from '../../common/style';
 
 export interface HelpViewPageProps {
@@ -9,13 +10,22 @@ export interface HelpViewPageProps {
   onDone: () => void;
 }
 
-/** The four steps, in the order shown: the second and third pictures are named step3 and step2. */
+/**
+ * The four steps, in the order shown: the second and third pictures are named step3 and step2. Each picture is
+ * WebP at 1, 2 and 3 pixels per design unit (`<picture>@<n>x.webp`), shown at its own size.
+ */
 export const HELP_STEPS = [
-  { picture: 'images/img/help_step_1.png', caption: '第1步 长按电源键，打开面罩' },
-  { picture: 'images/img/icon_help_step3.png', caption: '第2步 点击蓝牙卡片，连接面罩' },
-  { picture: 'images/img/icon_help_step2.png', caption: '第3步 点击精准祛痘，开始护理' },
-  { picture: 'images/img/icon_help_step4.png', caption: '第4步 点击模式卡片，结束护理' },
+  { picture: 'images/img/help_step_1', caption: '第1步 长按电源键，打开面罩' },
+  { picture: 'images/img/icon_help_step3', caption: '第2步 点击蓝牙卡片，连接面罩' },
+  { picture: 'images/img/icon_help_step2', caption: '第3步 点击精准祛痘，开始护理' },
+  { picture: 'images/img/icon_help_step4', caption: '第4步 点击模式卡片，结束护理' },
 ] as const;
+
+/** The picture's files for the screen's pixel density. */
+function densities(picture: string): { src: string; srcSet: string } {
+  const at = (n: number) => assetUrl(`${picture}@${n}x.webp`);
+  return { src: at(2), srcSet: `${at(1)} 1x, ${at(2)} 2x, ${at(3)} 3x` };
+}
 
 const SKIP_PICTURE = 'images/img/icon_help_jump.png';
 const SKIP_CAPTION = '跳过';
@@ -29,6 +39,9 @@ export function HelpViewPage({ onSkip, onDone }: HelpViewPageProps) {
   // A swipe that ends on a picture also clicks it; that click must not turn the page again.
   const swiped = useRef(false);
   const last = HELP_STEPS.length - 1;
+  // The first frame draws (and fetches the picture of) the first step only; the others come once it is drawn.
+  const [allSteps, setAllSteps] = useState(false);
+  useEffect(() => afterFirstPaint(() => setAllSteps(true)), []);
 
   const tapPicture = (step: number) => {
     if (swiped.current) return;
@@ -84,27 +97,33 @@ export function HelpViewPage({ onSkip, onDone }: HelpViewPageProps) {
             aria-hidden={i !== index}
             style={{ width: `${100 / HELP_STEPS.length}%`, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
-            <div style={{ alignSelf: 'flex-end', padding: `0 ${dp(16)}` }}>
-              <CaptionedPicture
-                picture={SKIP_PICTURE}
-                caption={SKIP_CAPTION}
-                width={64}
-                height={28}
-                tabbable={i === index}
-                onTap={() => !swiped.current && onSkip()}
-              />
-            </div>
-            <div style={{ marginTop: dp(24) }}>
-              <CaptionedPicture
-                picture={step.picture}
-                caption={step.caption}
-                width={300}
-                height={400}
-                tabbable={i === index}
-                onTap={() => tapPicture(i)}
-                captionAtBottom
-              />
-            </div>
+            {(allSteps || i === index) && (
+              <>
+                <div style={{ alignSelf: 'flex-end', padding: `0 ${dp(16)}` }}>
+                  <CaptionedPicture
+                    picture={SKIP_PICTURE}
+                    files={{ src: assetUrl(SKIP_PICTURE) }}
+                    caption={SKIP_CAPTION}
+                    width={64}
+                    height={28}
+                    tabbable={i === index}
+                    onTap={() => !swiped.current && onSkip()}
+                  />
+                </div>
+                <div style={{ marginTop: dp(24) }}>
+                  <CaptionedPicture
+                    picture={step.picture}
+                    files={densities(step.picture)}
+                    caption={step.caption}
+                    width={300}
+                    height={400}
+                    tabbable={i === index}
+                    onTap={() => tapPicture(i)}
+                    captionAtBottom
+                  />
+                </div>
+              </>
+            )}
           </section>
         ))}
       </div>
@@ -131,6 +150,7 @@ const STEP_BAR: CSSProperties = {
 
 interface CaptionedPictureProps {
   picture: string;
+  files: { src: string; srcSet?: string };
   caption: string;
   width: number;
   height: number;
@@ -139,7 +159,7 @@ interface CaptionedPictureProps {
   captionAtBottom?: boolean;
 }
 
-function CaptionedPicture({ picture, caption, width, height, tabbable, onTap, captionAtBottom }: CaptionedPictureProps) {
+function CaptionedPicture({ picture, files, caption, width, height, tabbable, onTap, captionAtBottom }: CaptionedPictureProps) {
   return (
     <button
       type="button"
@@ -150,7 +170,8 @@ function CaptionedPicture({ picture, caption, width, height, tabbable, onTap, ca
       style={{ position: 'relative', border: 'none', background: 'transparent', padding: 0, display: 'block', cursor: 'pointer' }}
     >
       <img
-        src={assetUrl(picture)}
+        src={files.src}
+        srcSet={files.srcSet}
         alt=""
         draggable={false}
         style={{ width: dp(width), height: dp(height), display: 'block', objectFit: 'contain' }}

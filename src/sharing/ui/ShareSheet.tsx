@@ -114,7 +114,7 @@ export function ShareSheet({ beforeUrl, beforeFile, afterUrl, afterFile, onClose
               padding: dp(4),
             }}
           >
-            ✕
+            ×
           </button>
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-around' }}>

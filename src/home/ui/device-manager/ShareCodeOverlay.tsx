@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
 import { LogUtil } from '../../../common/log';
 import { showCustomOverlay } from '../../../common/overlays';
@@ -10,10 +9,13 @@ function ShareCode({ text, onTap }: { text: string; onTap: () => void }) {
   const [picture, setPicture] = useState<string | null>(null);
   useEffect(() => {
     let alive = true;
-    QRCode.toDataURL(text, { margin: 2, width: 600, errorCorrectionLevel: 'M' }).then(
-      (url) => alive && setPicture(url),
-      (error: unknown) => LogUtil.e(`share code picture failed: ${String(error)}`),
-    );
+    // The QR drawing is fetched when a code is first shown, never with the device manager's own code.
+    import('qrcode')
+      .then(({ default: QRCode }) => QRCode.toDataURL(text, { margin: 2, width: 600, errorCorrectionLevel: 'M' }))
+      .then(
+        (url) => alive && setPicture(url),
+        (error: unknown) => LogUtil.e(`share code picture failed: ${String(error)}`),
+      );
     return () => {
       alive = false;
     };
