@@ -17,10 +17,13 @@ export const FIRST_SCREEN_BUDGET = {
     js: 95 * 1024,
     /** CSS the page's <link> blocks rendering on. */
     blockingCss: 30 * 1024,
-    /** Font files of the app's own cut-down family, every weight. */
-    fonts: 150 * 1024,
+    /**
+     * Font files of the app's own cut-down family, every weight. The regular weight carries every character
+     * of the app's texts, so it grows with them (about 152 KiB as they stand): a budget with a little room.
+     */
+    fonts: 165 * 1024,
   },
-  home: { js: 100 * 1024, blockingCss: 30 * 1024, fonts: 150 * 1024 },
+  home: { js: 100 * 1024, blockingCss: 30 * 1024, fonts: 165 * 1024 },
 };
 
 /**
