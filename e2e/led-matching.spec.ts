@@ -25,6 +25,9 @@ const APP_PORT = ports.matchingApp;
 const CLOUD = `http://127.0.0.1:${CLOUD_PORT}`;
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 
+// Both journeys share the one development server this file starts: Vite refuses a second one in a checkout.
+test.describe.configure({ mode: 'default' });
+
 let script: ChildProcess | null = null;
 
 test.beforeAll(async () => {

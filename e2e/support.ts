@@ -543,7 +543,7 @@ interface Views {
  * text size of each view whose layout fails; VIEWS_LOG=file lists every view checked.
  */
 export const test = base.extend<
-  { viewCheck: Map<string, string[]> },
+  { freshCloud: void; viewCheck: Map<string, string[]> },
   { appServer: AppServer; workerServers: void; viewsChecked: Set<string> }
 >({
   appServer: ['built', { option: true, scope: 'worker' }],
@@ -554,6 +554,15 @@ export const test = base.extend<
       await stop();
     },
     { scope: 'worker', auto: true, timeout: 120_000 },
+  ],
+  // Journeys of a worker share its cloud service, in whatever order they come: each starts from the service's
+  // first state (the demo accounts as they are, no request logged), whatever the one before did to it.
+  freshCloud: [
+    async ({ request }, use) => {
+      await control(request, 'reset');
+      await use();
+    },
+    { auto: true },
   ],
   baseURL: async ({ appServer }, use) => {
     await use(localUrl(appServer === 'dev' ? ports.dev : ports.app));
