@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../common/navigation';
+import { tokenStore } from '../common/token-store';
 import { preferences, PrefKeys } from '../common/preferences';
 import { sleep, useCloudService } from '../cloud/testing/cloud-test-env';
 import {
@@ -114,7 +115,7 @@ function outcome<T = unknown>() {
   };
 }
 
-const stored = (key: string) => env.storage.values.get(key);
+const stored = (key: string) => (key === PrefKeys.token ? env.secrets.values.get(key) : env.storage.values.get(key));
 const landedOn = () => env.navigator.calls.filter((c) => c.op === 'replaceAll').map((c) => c.target);
 
 describe('password login', () => {
@@ -126,7 +127,8 @@ describe('password login', () => {
     expect(env.service.requests[0].query).toEqual({ account: '13800000001', pswd: await calculateMD5('123456') });
     expect(await calculateMD5('123456')).toBe('e10adc3949ba59abbe56e057f20f883e');
     expect(o.got.error).toBeUndefined();
-    expect(stored(PrefKeys.token)).toMatch(/^"[0-9a-f]{48}"$/);
+    expect(stored(PrefKeys.token)).toMatch(/^[0-9a-f]{48}$/);
+    expect(env.storage.values.has(PrefKeys.token)).toBe(false);
     expect(JSON.parse(stored(PrefKeys.userData)!)).toMatchObject({ memberId: 10001, userName: '晴岚' });
     expect(stored(PrefKeys.userImage)).toBe('"/upload/demo-head.png"');
     service.completeLogin(o.got.data);
@@ -153,7 +155,9 @@ describe('password login', () => {
     ['an object', { id: 'x' }],
     ['a number', 12345],
     ['an empty text', ''],
-    ['a text with quotes', 'ab"cd'],
+    ['a text with a space', 'ab cd'],
+    ['a text with a line break', 'ab\r\ncd'],
+    ['a text outside ASCII', '令牌'],
   ])('a login answer whose token is %s stores no token', async (_name, token) => {
     env.service.addFault({
       path: '/api/login/login',
@@ -162,7 +166,7 @@ describe('password login', () => {
     const o = outcome();
     service.requestLogin('13800000001', '123456', o.onError, o.onSuccess);
     await o.done;
-    await preferences.flush();
+    await tokenStore.flush();
     expect(stored(PrefKeys.token)).toBeUndefined();
   });
 
@@ -196,7 +200,7 @@ describe('SMS-code login', () => {
     await right.done;
     await preferences.flush();
     expect(env.service.requests[2].fields).toEqual({ mobile: '13800000009', mobileCode: '666666' });
-    expect(stored(PrefKeys.token)).toMatch(/^".+"$/);
+    expect(stored(PrefKeys.token)).toMatch(/^[\x21-\x7e]+$/);
     service.completeLogin(right.got.data);
     expect(landedOn()).toEqual(['GenderChoosePage']);
   });
@@ -216,7 +220,7 @@ describe('WeChat login', () => {
       '/wechat/sns/userinfo',
       '/api/login/wxlogin',
     ]);
-    expect(stored(PrefKeys.token)).toMatch(/^".+"$/);
+    expect(stored(PrefKeys.token)).toMatch(/^[\x21-\x7e]+$/);
     expect(stored(PrefKeys.userId)).toBe('10001');
     expect(landedOn()).toEqual(['DeviceNewPage']);
     expect(feedback.loading).toBe(false);
@@ -320,7 +324,7 @@ describe('one-click login', () => {
     const login = env.service.requests.find((r) => r.path === '/api/login/verifyLogin')!;
     expect(login.fields).toEqual({ decodStr: Buffer.from('vexa:13800000001').toString('base64') });
     expect(landedOn()).toEqual(['DeviceNewPage']);
-    expect(stored(PrefKeys.token)).toMatch(/^".+"$/);
+    expect(stored(PrefKeys.token)).toMatch(/^[\x21-\x7e]+$/);
   });
 
   it.each([

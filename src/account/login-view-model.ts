@@ -1,5 +1,6 @@
 import { showLoading } from '../common/overlays';
 import { preferences, PrefKeys } from '../common/preferences';
+import { tokenStore } from '../common/token-store';
 import { DioUtils, isJsonObject, tellResult, usableToken } from '../cloud';
 import { accountApi, type AccountApi } from './account-api';
 import { loginConfig } from './login-config';
@@ -16,7 +17,7 @@ function base64Utf8(text: string): string {
 /** Keeps the token of a login answer; anything but a usable token text is not kept. */
 export function storeToken(data: unknown): void {
   const token = isJsonObject(data) ? usableToken(data.token) : null;
-  if (token !== null) preferences.putObject(PrefKeys.token, token);
+  if (token !== null) tokenStore.set(token);
 }
 
 /** Keeps the person of a login answer and, when it is text, their picture path. */

@@ -16,6 +16,7 @@ import { DEMO } from '../../server/state';
 import { DeviceNewPageController, MAP_TRANSFER_FAILED } from './device-new-page-controller';
 import { createHomeDeps } from './home-deps';
 import { RecordingUi } from './testing/doubles';
+import { tokenStore } from '../common/token-store';
 
 const SIGNAL = 'F000000000000000' + '00000000000000A5' + '0'.repeat(128);
 const LIT_LEDS = [0, 1, 2, 3, 120, 122, 125, 127];
@@ -112,7 +113,7 @@ beforeEach(async () => {
   await control('reset', {});
   const account = service.state.accountByMobile(DEMO.withSkinType.mobile);
   if (!account) throw new Error('no demo account');
-  preferences.putObject(PrefKeys.token, service.state.issueToken(account.memberId));
+  tokenStore.set(service.state.issueToken(account.memberId));
   preferences.remove(PrefKeys.recentBlueSignals);
   preferences.remove(PrefKeys.acceptedUsageRecords);
   radio = new SimRadio();

@@ -1,5 +1,6 @@
 export { definePort, type Port } from './port';
 export { keyValueStorage, MemoryKeyValueStorage, type KeyValueStorage } from './key-value-storage';
+export { secretStorage, MemorySecretStorage, type SecretStorage } from './secret-storage';
 export { networkState, FixedNetworkState, type NetworkKind, type NetworkState } from './network-state';
 export { appLifecycle, ManualAppLifecycle, type AppLifecycle } from './app-lifecycle';
 export { orientation, type ScreenOrientationLock } from './orientation';
@@ -14,7 +15,16 @@ export { appLauncher, RecordingAppLauncher, type AppLauncher } from './app-launc
 export { deviceInfo, FixedDeviceInfo, phoneBrandOf, type DeviceDetails, type DeviceInfo } from './device-info';
 export { imageFiles, MemoryImageFiles, readWholeFile, writeWholeFile, type ImageFiles } from './images';
 export { webView, FrameWebView, type WebView } from './web-view';
-export { tempFiles, MemoryTempFiles, TransferFailure, type TempFiles, type DownloadOptions, type TransferFailureKind } from './temp-files';
+export {
+  tempFiles,
+  MemoryTempFiles,
+  TransferFailure,
+  type TempFiles,
+  type DownloadAnswer,
+  type DownloadOptions,
+  type UploadOptions,
+  type TransferFailureKind,
+} from './temp-files';
 export {
   codeScanner,
   NoCodeScanner,
