@@ -180,7 +180,7 @@ export class MemoryTempFiles implements TempFiles {
     const prefix = dir.endsWith('/') ? dir : `${dir}/`;
     return [...this.files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'));
   }
-  async download(url: string, path: string, options: DownloadOptions = {}) {
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadAnswer> {
     this.files.set(path, new Uint8Array(0));
     return streamDownload(url, options, (piece) => this.append(path, piece));
   }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setRelease } from '../../server/cloud-service';
 import { apiUrl } from '../cloud';
 import { useCloudService } from '../cloud/testing/cloud-test-env';
-import { MemoryTempFiles, tempFiles } from '../platform';
+import { MemoryTempFiles, tempFiles, type DownloadOptions } from '../platform';
 import type { FileInfo } from './app-version';
 import { DownApkTool } from './down-apk-tool';
 import { MD5_PIECE_BYTES, Md5Util } from './md5-util';
@@ -139,8 +139,8 @@ describe('a platform that does not name the status of a 2xx (the phone)', () => 
     constructor(private readonly whole: boolean) {
       super();
     }
-    override async download(url: string, path: string, options = {}) {
-      const headers = this.whole ? {} : (options as { headers?: Record<string, string> }).headers;
+    override async download(url: string, path: string, options: DownloadOptions = {}) {
+      const headers = this.whole ? {} : options.headers;
       await super.download(url, path, { ...options, headers });
       return { status: null };
     }
