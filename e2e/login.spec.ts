@@ -54,7 +54,7 @@ test('from a fresh start: agree, sign in with the password, land on the home scr
   expect(await stored(page, 'kUserPhone')).toBe(`"${WITH_SKIN.mobile}"`);
   // The token is kept as issued, apart from the preferences.
   expect(await page.evaluate(() => localStorage.getItem('vexa.token'))).toMatch(/^[0-9a-f]{48}$/);
-  expect(await page.evaluate(() => localStorage.getItem('vexa.token'))).toBeNull();
+  expect(await stored(page, 'token')).toBeNull();
 
   // A completed login is remembered: the next start goes straight home.
   await page.reload();

@@ -142,9 +142,10 @@ test('a new picture is cropped in a circle, uploaded, saved and stored as "kUser
 
   const avatar = personal.getByRole('button', { name: '头像' }).locator('img');
   await expect(avatar).toHaveAttribute('src', /^blob:/);
+  // The service's own pictures show from object URLs as well: the save is what tells the upload is done.
+  await expect.poll(async () => String((await saves(request)).at(-1)?.fields.head_pic)).toMatch(new RegExp(`^${CLOUD}/upload/.+\\.jpg$`));
   const saved = await saves(request);
   const head = String(saved.at(-1)?.fields.head_pic);
-  expect(head).toMatch(new RegExp(`^${CLOUD}/upload/.+\\.jpg$`));
   await expect.poll(() => stored(page, 'kUserimg')).toBe(head);
   const picture = await request.get(head, { headers: { authorization: session.token } });
   expect(picture.headers()['content-type']).toBe('image/jpeg');

@@ -146,6 +146,29 @@ describe('Android', () => {
     expect([...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(['127.0.0.1', 'localhost']);
   });
 
+  it('scans for the mask without location from Android 12, and asks for location before it only', () => {
+    const flat = manifest.replace(/\s+/g, ' ');
+    expect(flat).toMatch(/android:name="android\.permission\.BLUETOOTH_SCAN" android:usesPermissionFlags="neverForLocation"/);
+    for (const location of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'])
+      expect(flat).toMatch(new RegExp(`android:name="android\\.permission\\.${location}" android:maxSdkVersion="30"`));
+  });
+
+  it('lets no backup or device transfer carry the app data (the token store among it)', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    const rules = read(...ANDROID_MAIN, 'res', 'xml', 'data_extraction_rules.xml');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect([...body.matchAll(/<exclude domain="([^"]+)"/g)].map((m) => m[1]).sort()).toEqual([
+        'database',
+        'external',
+        'file',
+        'root',
+        'sharedpref',
+      ]);
+    }
+  });
+
   it('receives WeChat answers in <package>.wxapi.WXEntryActivity', () => {
     expect(manifest).toContain('android:name=".wxapi.WXEntryActivity"');
     const entry = read(...JAVA, 'wxapi', 'WXEntryActivity.java');

@@ -66,7 +66,8 @@ describe('permissions: checking never asks', () => {
   it.each(['android', 'ios'] as const)('%s: reading every status raises no system prompt and starts nothing', async (platform) => {
     phone.reset({ platform });
     const permissions = createCapacitorPermissions(start);
-    expect(await statuses(permissions)).toEqual(platform === 'ios' ? ['denied', 'denied', 'granted'] : ['denied', 'denied', 'denied']);
+    // Neither platform needs location for Bluetooth (Android from 12 on, with the scan flagged neverForLocation).
+    expect(await statuses(permissions)).toEqual(['denied', 'denied', 'granted']);
     expect(await permissions.status('camera')).toBe('denied');
     expect(phone.prompts).toEqual([]);
     expect(phone.initializeCalls).toBe(0);
@@ -106,24 +107,38 @@ describe('permissions: checking never asks', () => {
 });
 
 describe("permissions: the request is the plugin's initialize", () => {
-  it('Android: one prompt asks for all three; each answer is read back', async () => {
+  it('Android 12+: one prompt for nearby devices, no location asked, and the location switch does not matter', async () => {
     const permissions = createCapacitorPermissions(start);
+    phone.locationOn = false;
     expect(await permissions.request('bluetoothScan')).toBe('granted');
     expect(await permissions.request('bluetoothConnect')).toBe('granted');
     expect(await permissions.request('location')).toBe('granted');
-    expect(phone.prompts).toEqual([['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']]);
+    expect(phone.prompts).toEqual([['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']]);
+    expect(phone.lastInitializeOptions).toEqual({ androidNeverForLocation: true });
+    expect(await permissions.isLocationServiceEnabled()).toBe(true);
     expect(start.ready).toBe(true);
   });
 
-  it('asks again only for what was refused, and starts the plugin once all are granted', async () => {
+  it('Android 12+: a user who refused precise location for good still scans', async () => {
+    phone.states.ACCESS_FINE_LOCATION = 'denied';
+    const permissions = createCapacitorPermissions(start);
+    expect(await permissions.request('bluetoothScan')).toBe('granted');
+    const central = createCapacitorCentral(start);
+    await central.startScan({ names: [], timeoutMs: 1000 });
+    await central.stopScan();
+  });
+
+  it('Android before 12: location is asked for with the legacy pair, again after a refusal, and its switch is read', async () => {
+    phone.reset({ sdk: 30 });
     const permissions = createCapacitorPermissions(start);
     phone.refuses = ['ACCESS_FINE_LOCATION'];
-    expect(await permissions.request('bluetoothScan')).toBe('granted');
-    expect(await permissions.request('bluetoothConnect')).toBe('granted');
+    expect(await permissions.request('location')).toBe('denied');
     phone.refuses = [];
     expect(await permissions.request('location')).toBe('granted');
-    expect(phone.prompts).toEqual([['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'], ['ACCESS_FINE_LOCATION']]);
+    expect(phone.prompts).toEqual([['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'], ['ACCESS_FINE_LOCATION']]);
     expect(start.ready).toBe(true);
+    phone.locationOn = false;
+    expect(await permissions.isLocationServiceEnabled()).toBe(false);
   });
 
   it('a refusal is denied, asked again next time, and a refusal for good is permanent', async () => {

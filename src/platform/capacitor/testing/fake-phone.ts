@@ -170,13 +170,17 @@ export class FakePhone {
     if (!this.initialized) throw new Error('Bluetooth LE not initialized.');
   }
 
-  private androidAliases(): Alias[] {
-    return this.sdk >= 31
-      ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']
-      : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
+  // BluetoothLe.kt:104-127: from API 31 scan and connect, with fine location unless androidNeverForLocation.
+  private androidAliases(neverForLocation: boolean): Alias[] {
+    if (this.sdk < 31) return ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
+    return neverForLocation ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'] : ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'];
   }
 
-  private async initialize(): Promise<void> {
+  /** What the last initialize was given. */
+  lastInitializeOptions: { androidNeverForLocation?: boolean } | undefined;
+
+  private async initialize(options?: { androidNeverForLocation?: boolean }): Promise<void> {
+    this.lastInitializeOptions = options;
     this.initializeCalls++;
     if (this.platform === 'ios') {
       if (this.iosAuthorization === 'prompt') {
@@ -187,7 +191,7 @@ export class FakePhone {
       if (this.iosAuthorization === 'denied' || this.iosAuthorization === 'restricted') throw new Error('BLE permission denied');
       return;
     }
-    const aliases = this.androidAliases();
+    const aliases = this.androidAliases(options?.androidNeverForLocation === true);
     const asked = aliases.filter((a) => !INSTALL_TIME.includes(a) && this.states[a] !== 'granted' && this.states[a] !== 'denied');
     if (asked.length > 0) {
       const answer = await this.ask(asked);
@@ -201,7 +205,7 @@ export class FakePhone {
   }
 
   readonly bleClient = {
-    initialize: (_options?: { androidNeverForLocation?: boolean }) => this.queue(() => this.initialize()),
+    initialize: (options?: { androidNeverForLocation?: boolean }) => this.queue(() => this.initialize(options)),
     isEnabled: () =>
       this.queue(async () => {
         this.assertInitialized();
