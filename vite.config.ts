@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -25,7 +26,17 @@ function registerServiceWorker(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * A build for the phone's app carries no simulated mask and no mask panel: one made with
+ * VITE_BLE_CENTRAL=phone, or by npm run cap:sync (VEXA_PHONE_BUILD=1), where "auto" means the phone's stack.
+ */
+function isPhoneBuild(mode: string): boolean {
+  const central = loadEnv(mode, process.cwd(), 'VITE_').VITE_BLE_CENTRAL?.trim();
+  return central === 'phone' || (process.env.VEXA_PHONE_BUILD === '1' && (central === undefined || central === '' || central === 'auto'));
+}
+
+export default defineConfig(({ mode }) => ({
+  define: { __WITH_SIMULATOR__: JSON.stringify(!isPhoneBuild(mode)) },
   plugins: [
     react(),
     appFontPlugin({
@@ -98,4 +109,4 @@ export default defineConfig({
     pool: 'threads',
     testTimeout: 20000,
   },
-});
+}));
