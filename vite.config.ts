@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { appFontPlugin } from './scripts/app-font';
+import { contentSecurityPolicyPlugin } from './scripts/csp';
 
 /**
  * The production page registers the service worker once loaded and idle, unless it runs inside the phone's
@@ -93,6 +94,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     registerServiceWorker(),
+    contentSecurityPolicyPlugin(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -523,7 +523,22 @@ interface Views {
  * LAYOUT_SHOTS=dir saves a picture at double text size of each view whose layout fails; VIEWS_LOG=file lists
  * every view checked.
  */
-export const test = base.extend<{ viewCheck: Map<string, string[]> }>({
+export const test = base.extend<{ viewCheck: Map<string, string[]>; cspViolations: string[] }>({
+  // Every journey runs under the app's Content-Security-Policy: anything it refuses fails the journey.
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      const listen = (page: Page) =>
+        page.on('console', (message) => {
+          if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+        });
+      context.pages().forEach(listen);
+      context.on('page', listen);
+      await use(violations);
+      expect(violations, 'requests and scripts the Content-Security-Policy refused').toEqual([]);
+    },
+    { auto: true },
+  ],
   viewCheck: [
     async ({ context }, use, testInfo) => {
       const checked = new Map<string, string[]>();
