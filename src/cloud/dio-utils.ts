@@ -473,9 +473,10 @@ export class DioUtils {
         headers: { ...(options?.headers ?? {}), 'Content-Type': contentType },
         connectTimeoutMs: this.timeouts.connectMs,
         receiveTimeoutMs: this.timeouts.receiveMs,
+        // The plugin sends at most one progress event per 100 ms, so the one for the body's last bytes may
+        // never come: after any event the wait is the answer's.
         onProgress: (sent, total) => {
-          if (total > 0 && sent >= total) arm('receiveTimeout', this.timeouts.receiveMs);
-          else arm('sendTimeout', this.timeouts.sendMs);
+          arm(total > 0 && sent >= total ? 'receiveTimeout' : 'sendTimeout', Math.max(this.timeouts.sendMs, this.timeouts.receiveMs));
           safely(() => onSentProgress?.(sent, total));
         },
       });

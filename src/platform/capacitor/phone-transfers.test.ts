@@ -86,9 +86,13 @@ describe('uploads on the phone go through the transfer plugin, streamed from a f
     },
   );
 
-  it('a time-out counts from the last progress, not from the start', async () => {
+  it.each([
+    ['the connection', { connectMs: 150, receiveMs: 2000, sendMs: 2000 }],
+    // The event for the body's last bytes may be throttled away: the wait for the answer is not the send's.
+    ['the body', { connectMs: 2000, receiveMs: 2000, sendMs: 150 }],
+  ])('the wait for %s restarts on progress, and an answer slower than it still arrives', async (_name, timeouts) => {
     const dio = DioUtils.instance;
-    dio.timeouts = { connectMs: 150, receiveMs: 2000, sendMs: 2000 };
+    dio.timeouts = timeouts;
     env.service.addFault({ path: '/mmdet/detectAcne', delayMs: 400 });
     const answer = await new Promise<{ code?: unknown; error?: string }>(
       (resolve) =>
@@ -96,7 +100,7 @@ describe('uploads on the phone go through the transfer plugin, streamed from a f
           (data) => resolve({ code: data.code }),
           (error) => resolve({ error }),
           new CancelToken(),
-          { path: '/tmp/face.mp4', data: new Blob([new Uint8Array(1000)]) },
+          { path: '/tmp/face.mp4', data: new Blob([new Uint8Array(300_000)]) },
           false,
           () => undefined,
           'user-key-1',
