@@ -24,7 +24,7 @@ describe('a build for the phone', () => {
   ])(
     'made with %s holds no simulator code',
     (_name, env) => {
-      const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+      const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], {
         cwd: ROOT,
         env: { ...process.env, ...env },
         encoding: 'utf8',
