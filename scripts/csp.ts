@@ -64,7 +64,9 @@ export function contentSecurityPolicyPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, ctx) {
+        // The app's page only: the benchmarks' pages are not the app.
+        if (ctx.path !== '/index.html') return html;
         const inlineScripts = [...html.matchAll(INLINE_SCRIPT)].map((m) => m[1]).filter((text) => text.trim() !== '');
         const policy = contentSecurityPolicy({ env, inlineScripts, dev });
         return html.replace(
