@@ -421,7 +421,7 @@ export class FakePhone {
     return null;
   }
 
-  // FilesystemErrors.kt:30 and FilesystemError.swift:47 (code 8): the same text on both platforms.
+  // FilesystemErrors.kt:30 and FilesystemError.swift:50 (code 8): the same text on both platforms.
   private doesNotExist(method: string, path: string): Error {
     return Object.assign(new Error(`'${method}' failed because file at '${path}' does not exist.`), { code: 'OS-PLUG-FILE-0008' });
   }
@@ -643,7 +643,7 @@ export class FakePhone {
   secureStoreBroken = false;
 
   /**
-   * @aparajita/capacitor-secure-storage: its JavaScript (dist/esm/base.js:68-120) prefixes each key with
+   * @aparajita/capacitor-secure-storage: its JavaScript (dist/esm/base.js:11, 68-120) prefixes each key with
    * "capacitor-storage_" and passes strings through untouched; Android keeps them encrypted by an
    * AndroidKeyStore key in its own SharedPreferences file (SecureStorage.java:44-93), iOS in the keychain with
    * the access last set (Plugin.swift:29-62). An empty key is refused with "missingKey".
