@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { appFontPlugin } from './scripts/app-font';
 import { firstFramePreloadPlugin } from './scripts/first-frame-preload';
+import { contentSecurityPolicyPlugin } from './scripts/csp';
 
 /**
  * The production page registers the service worker once loaded and idle, unless it runs inside the phone's
@@ -26,7 +28,17 @@ function registerServiceWorker(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * A build for the phone's app carries no simulated mask and no mask panel: one made with
+ * VITE_BLE_CENTRAL=phone, or by npm run cap:sync (VEXA_PHONE_BUILD=1), where "auto" means the phone's stack.
+ */
+function isPhoneBuild(mode: string): boolean {
+  const central = loadEnv(mode, process.cwd(), 'VITE_').VITE_BLE_CENTRAL?.trim();
+  return central === 'phone' || (process.env.VEXA_PHONE_BUILD === '1' && (central === undefined || central === '' || central === 'auto'));
+}
+
+export default defineConfig(({ mode }) => ({
+  define: { __WITH_SIMULATOR__: JSON.stringify(!isPhoneBuild(mode)) },
   plugins: [
     react(),
     appFontPlugin({
@@ -80,6 +92,7 @@ export default defineConfig({
     }),
     registerServiceWorker(),
     firstFramePreloadPlugin(fileURLToPath(new URL('.', import.meta.url)), ['src/home/ui/home-screen.ts', 'src/profile/ui/help-overlay.ts']),
+    contentSecurityPolicyPlugin(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
@@ -96,4 +109,4 @@ export default defineConfig({
     pool: 'threads',
     testTimeout: 20000,
   },
-});
+}));

@@ -69,11 +69,14 @@ test('films the face for five seconds, uploads it with the user key, and opens L
   await expect.poll(async () => (await loggedRequests(request, '/api/deviceFace/save')).length).toBe(1);
   const [save] = await loggedRequests(request, '/api/deviceFace/save');
   expect(save.fields.deviceId).toBe(DEMO.maskSn);
-  // The pictures are shown from the stored addresses, with the token an <img> cannot send as a header.
+  // The pictures are fetched with the token header and shown from object URLs: no address carries the token.
   const urls = await Promise.all(regions.map((img) => img.evaluate((el: HTMLImageElement) => el.src)));
-  expect(urls).toEqual(
-    [save.fields.faceFrontImg, save.fields.faceLeftImg, save.fields.faceRightImg].map((u) => `${String(u)}?token=${session.token}`),
-  );
+  for (const url of urls) expect(url).toMatch(/^blob:/);
+  for (const picture of [save.fields.faceFrontImg, save.fields.faceLeftImg, save.fields.faceRightImg]) {
+    const fetched = await loggedRequests(request, new URL(String(picture)).pathname);
+    expect(fetched.length).toBeGreaterThan(0);
+    for (const r of fetched) expect([r.authorization, r.query]).toEqual([session.token, {}]);
+  }
   expect((await request.get(String(save.fields.faceImg))).status()).toBe(404);
   expect((await request.get(String(save.fields.faceImg), { headers: { authorization: session.token } })).ok()).toBe(true);
 

@@ -157,7 +157,8 @@ test('help, permissions, scan and connect the own mask, then the app reconnects 
   // Mode 2 on a controller other than "1.3" is named from the new table.
   await expect(currentMode(page)).toHaveText('祛痘模式');
   await expect(page.getByTestId('user-name')).toHaveText('晴岚');
-  await expect(page.getByTestId('user-avatar')).toHaveAttribute('src', `${CLOUD}/upload/demo-head.png?token=${session.token}`);
+  // The service's picture is fetched with the token header and shown from an object URL.
+  await expect(page.getByTestId('user-avatar')).toHaveAttribute('src', /^blob:/);
   expect(await stored(page, 'kLastBlueSnKey')).toBe(DEMO.maskSn);
   expect(await simMask(page, (m) => m.commands.slice(0, 3))).toEqual([expect.stringMatching(/^YWTS\d+\n$/), 'YRGETMODE\n', 'YRVER\n']);
 

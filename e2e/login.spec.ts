@@ -51,7 +51,9 @@ test('from a fresh start: agree, sign in with the password, land on the home scr
   await expect(page.getByRole('heading', { name: '隐私政策' })).toHaveCount(0);
   await expect.poll(() => stored(page, 'kIsFirstLogin')).toBe('kIsFirstLogin');
   expect(await stored(page, 'kUserPhone')).toBe(`"${WITH_SKIN.mobile}"`);
-  expect(await stored(page, 'token')).toMatch(/^".+"$/);
+  // The token is kept as issued, apart from the preferences.
+  expect(await page.evaluate(() => localStorage.getItem('vexa.token'))).toMatch(/^[0-9a-f]{48}$/);
+  expect(await stored(page, 'token')).toBeNull();
 
   // A completed login is remembered: the next start goes straight home.
   await page.reload();
@@ -66,7 +68,7 @@ test('a wrong password shows the service message and stays on the login page', a
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
   expect(await stored(page, 'kIsFirstLogin')).toBeNull();
-  expect(await stored(page, 'token')).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('vexa.token'))).toBeNull();
 });
 
 test('an unregistered number offers registration, which opens the register form', async ({ page }) => {

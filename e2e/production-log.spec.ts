@@ -1,4 +1,4 @@
-import { expect, test, control, DEMO, stored } from './support';
+import { expect, test, control, DEMO } from './support';
 
 test.beforeEach(async ({ request }) => {
   await control(request, 'reset');
@@ -19,7 +19,7 @@ test('a production build logs nothing while one signs in, fails once and reaches
   await page.getByLabel('密码').fill(DEMO.password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('[data-placeholder="DeviceNewPage"], [data-page="DeviceNewPage"]')).toBeVisible();
-  const token = JSON.parse((await stored(page, 'token')) ?? '""') as string;
+  const token = (await page.evaluate(() => localStorage.getItem('vexa.token'))) ?? '';
   expect(token).toMatch(/^[0-9a-f]{48}$/);
 
   // The browser's own notes (a password field outside a form, a failed resource) are not the app's, nor is

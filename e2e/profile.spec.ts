@@ -42,11 +42,8 @@ test("the drawer's personal page edits every field and saves the whole record ea
   await expect(shown(personal, '生日')).toHaveText('1995-06-18');
   await expect(shown(personal, '皮肤肤质')).toHaveText('混合皮肤|敏感皮肤');
   await expect(shown(personal, '地区')).toHaveText('广东省-深圳市-南山区');
-  // An <img> sends no header: the service's pictures carry the token in their address.
-  await expect(personal.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute(
-    'src',
-    `${CLOUD}/upload/demo-head.png?token=${session.token}`,
-  );
+  // The service's pictures are fetched with the token header and shown from object URLs.
+  await expect(personal.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute('src', /^blob:/);
 
   // Nickname: never empty, at most 24 characters.
   await row(personal, '昵称').click();
@@ -145,9 +142,10 @@ test('a new picture is cropped in a circle, uploaded, saved and stored as "kUser
 
   const avatar = personal.getByRole('button', { name: '头像' }).locator('img');
   await expect(avatar).toHaveAttribute('src', /^blob:/);
+  // The service's own pictures show from object URLs as well: the save is what tells the upload is done.
+  await expect.poll(async () => String((await saves(request)).at(-1)?.fields.head_pic)).toMatch(new RegExp(`^${CLOUD}/upload/.+\\.jpg$`));
   const saved = await saves(request);
   const head = String(saved.at(-1)?.fields.head_pic);
-  expect(head).toMatch(new RegExp(`^${CLOUD}/upload/.+\\.jpg$`));
   await expect.poll(() => stored(page, 'kUserimg')).toBe(head);
   const picture = await request.get(head, { headers: { authorization: session.token } });
   expect(picture.headers()['content-type']).toBe('image/jpeg');

@@ -121,10 +121,11 @@ test('settings: version, help copies, notifications, a password change and switc
     { password: hidden(md5('newpass1')), rePassword: hidden(md5('newpass1')), oldPassword: hidden(md5(DEMO.password)) },
   ]);
 
-  const token = await stored(page, 'token');
+  const token = await page.evaluate(() => localStorage.getItem('vexa.token'));
+  expect(token).not.toBeNull();
   await settings.getByRole('button', { name: '切换账号' }).click();
   await expect(route(page, '/loginPage').getByRole('heading', { name: '登录' })).toBeVisible();
-  expect(await stored(page, 'token')).toBe(token);
+  expect(await page.evaluate(() => localStorage.getItem('vexa.token'))).toBe(token);
 });
 
 test('deleting the account asks first, then forgets the token and opens the login page', async ({ page, request }) => {
@@ -141,7 +142,7 @@ test('deleting the account asks first, then forgets the token and opens the logi
   await settings.getByRole('button', { name: '注销账号' }).click();
   await page.getByRole('alertdialog', { name: '警告' }).getByRole('button', { name: '确定' }).click();
   await expect(route(page, '/loginPage').getByRole('heading', { name: '登录' })).toBeVisible();
-  expect(await stored(page, 'token')).toBeNull();
+  expect(await page.evaluate(() => localStorage.getItem('vexa.token'))).toBeNull();
   expect(await loggedRequests(request, '/api/appMemberBase/logout')).toHaveLength(1);
 
   // Nothing of the deleted account is left under the login page: back is the first page's back.

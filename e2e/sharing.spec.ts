@@ -7,6 +7,7 @@ import {
   control,
   DEMO,
   expectReadableCaptions,
+  loggedRequests,
   openHome,
   signIn,
   skipHelp,
@@ -66,7 +67,7 @@ test('from the home screen: a face-check picture before, a gallery picture after
   await expectReadableCaptions(page);
   await list.getByRole('button', { name: '确定' }).click();
   await expect(list).toHaveCount(0);
-  await expect(share.getByRole('img', { name: '使用前照片' })).toHaveAttribute('src', `${pictures.faceFrontImg}?token=${session.token}`);
+  await expect(share.getByRole('img', { name: '使用前照片' })).toHaveAttribute('src', /^blob:/);
 
   // after: a picture from the phone's gallery
   const chooser = page.waitForEvent('filechooser');
@@ -78,7 +79,9 @@ test('from the home screen: a face-check picture before, a gallery picture after
   await share.getByRole('button', { name: '分享', exact: true }).click();
   const sheet = page.locator('[data-page="ShareSheet"]');
   await expect(sheet.getByText('分享至')).toBeVisible();
-  await expect(sheet.getByRole('img', { name: '使用面罩前' })).toHaveAttribute('src', `${pictures.faceFrontImg}?token=${session.token}`);
+  await expect(sheet.getByRole('img', { name: '使用面罩前' })).toHaveAttribute('src', /^blob:/);
+  const fetched = await loggedRequests(request, new URL(pictures.faceFrontImg).pathname);
+  for (const r of fetched) expect([r.authorization, r.query]).toEqual([session.token, {}]);
   const download = page.waitForEvent('download');
   await sheet.getByRole('button', { name: '保存' }).click();
   const saved = await download;

@@ -88,3 +88,22 @@ test('the app opens at 360 × 640 with its Chinese text in the bundled font, sca
   await expect.poll(fontPx).toBe(narrow * 2);
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--dp').trim())).toBe('2px');
 });
+
+test('the page runs under its Content-Security-Policy: a script the app did not ship is refused', async ({ page, cspViolations }) => {
+  await page.goto('/');
+  await expect(privacyTitle(page)).toBeVisible();
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(policy).toMatch(/^default-src 'self'; script-src 'self' 'wasm-unsafe-eval'/);
+  expect(policy).toContain("object-src 'none'");
+  const refused = page.waitForEvent('console', (m) => /Content Security Policy/i.test(m.text()));
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true;';
+    document.head.append(script);
+  });
+  await refused;
+  expect(await page.evaluate(() => (window as { __injected?: boolean }).__injected)).toBeUndefined();
+  // The one refusal this journey made on purpose.
+  expect(cspViolations).toHaveLength(1);
+  cspViolations.splice(0);
+});

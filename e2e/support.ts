@@ -543,7 +543,7 @@ interface Views {
  * text size of each view whose layout fails; VIEWS_LOG=file lists every view checked.
  */
 export const test = base.extend<
-  { freshCloud: void; viewCheck: Map<string, string[]> },
+  { freshCloud: void; viewCheck: Map<string, string[]>; cspViolations: string[] },
   { appServer: AppServer; workerServers: void; viewsChecked: Set<string> }
 >({
   appServer: ['built', { option: true, scope: 'worker' }],
@@ -569,6 +569,21 @@ export const test = base.extend<
   },
   // The views this worker has checked, in any journey (it lives as long as the worker's servers).
   viewsChecked: [async ({ workerServers: _ }, use) => use(new Set<string>()), { scope: 'worker' }],
+  // Every journey runs under the app's Content-Security-Policy: anything it refuses fails the journey.
+  cspViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      const listen = (page: Page) =>
+        page.on('console', (message) => {
+          if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text());
+        });
+      context.pages().forEach(listen);
+      context.on('page', listen);
+      await use(violations);
+      expect(violations, 'requests and scripts the Content-Security-Policy refused').toEqual([]);
+    },
+    { auto: true },
+  ],
   viewCheck: [
     async ({ context, viewsChecked }, use, testInfo) => {
       const checked = new Map<string, string[]>();

@@ -1,55 +1,115 @@
 /**
- * Writes the build settings the native projects need into the iOS project: the WeChat app id (the URL scheme
- * WeChat returns through) and the universal link's host (the associated domain). They come from the same
- * VITE_* settings as the web build (environment or .env files). Run by `npm run cap:sync`; `--check` only
- * reports a difference.
+ * Writes what the native projects take from the build settings, into files git does not keep, so that the
+ * tracked projects stay the same whatever the settings: the WeChat app id (the URL scheme WeChat returns
+ * through) and the universal link's associated domain for iOS (ios/App/App/Vexa.local.xcconfig and
+ * App.local.entitlements), and Android's cleartext rules (android/app/vexa-settings/res/xml). The values come
+ * from the same VITE_* settings as the web build (environment or .env files). Run by `npm run cap:sync`.
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 
-export const PBXPROJ = fileURLToPath(new URL('../ios/App/App.xcodeproj/project.pbxproj', import.meta.url));
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const PBXPROJ = join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
+export const IOS_LOCAL_XCCONFIG = join(ROOT, 'ios/App/App/Vexa.local.xcconfig');
+export const IOS_LOCAL_ENTITLEMENTS = join(ROOT, 'ios/App/App/App.local.entitlements');
+export const ANDROID_SECURITY_CONFIG = join(ROOT, 'android/app/vexa-settings/res/xml/network_security_config.xml');
 
 export interface NativeSettings {
-  WECHAT_APP_ID: string;
-  WECHAT_UNIVERSAL_LINK_HOST: string;
+  wechatAppId: string;
+  /** The universal link's host, for the associated domain; "" when there is no usable one. */
+  universalLinkHost: string;
+  /** Hosts besides the loopback ones that the app reaches over plain HTTP (a development machine). */
+  cleartextHosts: string[];
 }
 
-const DEFAULT_SERVICE = 'http://127.0.0.1:8787/';
+// Loopback is allowed by the tracked defaults on both platforms.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** The settings as the app reads them (src/common/settings.ts): blank means the default. */
+function urlOf(value: string): URL | null {
+  try {
+    return new URL(value);
+  } catch {
+    return null;
+  }
+}
+
+/** An associated domain must be a DNS name: not an address, not a loopback name. */
+function isDomainName(host: string): boolean {
+  return /^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(host) && !/^[\d.]+$/.test(host) && !LOOPBACK.has(host);
+}
+
+/** The settings as the app reads them (src/common/settings.ts): blank is unset. */
 export function nativeSettings(env: Record<string, string | undefined>): NativeSettings {
   const text = (value: string | undefined) => (value ?? '').trim();
-  const service = text(env.VITE_SERVICE_BASE_URL) || DEFAULT_SERVICE;
-  const link = text(env.VITE_WECHAT_UNIVERSAL_LINK) || `${service.replace(/\/+$/, '')}/api/login/domain/`;
-  return { WECHAT_APP_ID: text(env.VITE_WECHAT_APP_ID), WECHAT_UNIVERSAL_LINK_HOST: new URL(link).hostname };
+  const service = text(env.VITE_SERVICE_BASE_URL);
+  const link = text(env.VITE_WECHAT_UNIVERSAL_LINK) || (service ? `${service.replace(/\/+$/, '')}/api/login/domain/` : '');
+  const linkHost = urlOf(link)?.hostname ?? '';
+  const plain = ['VITE_SERVICE_BASE_URL', 'VITE_WEB_BASE_URL', 'VITE_WECHAT_API_BASE_URL', 'VITE_ONE_CLICK_VERIFY_URL']
+    .map((key) => urlOf(text(env[key])))
+    .filter((url): url is URL => url !== null && url.protocol === 'http:' && !LOOPBACK.has(url.hostname))
+    .map((url) => url.hostname);
+  return {
+    wechatAppId: text(env.VITE_WECHAT_APP_ID),
+    universalLinkHost: isDomainName(linkHost) ? linkHost : '',
+    cleartextHosts: [...new Set(plain)],
+  };
 }
 
-/** The project text with every configuration's value of each setting replaced. */
-export function withSettings(pbxproj: string, values: NativeSettings): string {
-  let out = pbxproj;
-  for (const [key, value] of Object.entries(values)) {
-    const line = new RegExp(`^(\\s*${key} = ).*;$`, 'gm');
-    if (!line.test(out)) throw new Error(`${key} is missing from the iOS project`);
-    out = out.replace(line, `$1${JSON.stringify(value)};`);
-  }
-  return out;
+/** The iOS build settings file: the values override the tracked defaults of Vexa.debug/release.xcconfig. */
+export function xcconfigText(values: NativeSettings): string {
+  const lines = ['// Written by npm run cap:sync from the build settings; not kept in git.', `WECHAT_APP_ID = ${values.wechatAppId}`];
+  if (values.universalLinkHost) lines.push('CODE_SIGN_ENTITLEMENTS = App/App.local.entitlements');
+  return `${lines.join('\n')}\n`;
+}
+
+export function entitlementsText(host: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+	<key>com.apple.developer.associated-domains</key>
+	<array>
+		<string>applinks:${host}</string>
+	</array>
+</dict>
+</plist>
+`;
+}
+
+/** Android: HTTPS everywhere, but for loopback (adb reverse) and the hosts the settings name over plain HTTP. */
+export function networkSecurityText(cleartextHosts: string[]): string {
+  const domains = ['127.0.0.1', 'localhost', ...cleartextHosts]
+    .map((host) => `        <domain includeSubdomains="false">${host}</domain>`)
+    .join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by npm run cap:sync from the build settings; not kept in git. -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />
+    <domain-config cleartextTrafficPermitted="true">
+${domains}
+    </domain-config>
+</network-security-config>
+`;
+}
+
+function write(path: string, text: string): void {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, text);
 }
 
 function main(): void {
   const mode = process.env.MODE ?? 'production';
   const values = nativeSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') });
-  const before = readFileSync(PBXPROJ, 'utf8');
-  const after = withSettings(before, values);
-  if (process.argv.includes('--check')) {
-    if (before !== after) {
-      console.error('the iOS project does not carry the current WeChat settings: run npm run cap:sync');
-      process.exit(1);
-    }
-    return;
-  }
-  if (before !== after) writeFileSync(PBXPROJ, after);
-  console.log(`iOS project: WeChat app id "${values.WECHAT_APP_ID}", universal link host ${values.WECHAT_UNIVERSAL_LINK_HOST}`);
+  write(IOS_LOCAL_XCCONFIG, xcconfigText(values));
+  if (values.universalLinkHost) write(IOS_LOCAL_ENTITLEMENTS, entitlementsText(values.universalLinkHost));
+  else rmSync(IOS_LOCAL_ENTITLEMENTS, { force: true });
+  write(ANDROID_SECURITY_CONFIG, networkSecurityText(values.cleartextHosts));
+  console.log(
+    `native settings: WeChat app id "${values.wechatAppId}", universal link host "${values.universalLinkHost}", ` +
+      `plain HTTP to ${['127.0.0.1', 'localhost', ...values.cleartextHosts].join(', ')}`,
+  );
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

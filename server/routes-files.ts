@@ -121,10 +121,10 @@ const MASK_PICTURE_ETAG = strongEtag(MASK_PICTURE);
 /** The stock head picture of the demo accounts (and of WeChat's stand-in): no one's upload, open to all. */
 export const DEMO_HEAD_PATH = '/upload/demo-head.png';
 
-/** The signed-in reader of a stored file: the token comes as the header, or in the address for an <img>. */
+/** The signed-in reader of a stored file, by the token header only: a token in an address would end up in logs. */
 function readerOf(ctx: RouteContext): number | null {
   const header = ctx.req.headers.authorization;
-  const token = typeof header === 'string' && header !== '' ? header : (ctx.query.token ?? '');
+  const token = typeof header === 'string' ? header : '';
   if (token === '' || ctx.state.voidTokens.has(token)) return null;
   const id = ctx.state.tokens.get(token);
   return id !== undefined && ctx.state.accounts.has(id) ? id : null;

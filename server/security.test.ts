@@ -158,8 +158,8 @@ describe('uploads', () => {
     expect((await fileAt(`${path}?token=${other.token}`)).status).toBe(404);
     expect((await fileAt(path, { authorization: 'made-up' })).status).toBe(404);
     expect((await fileAt(path, { authorization: owner.token })).status).toBe(200);
-    // An <img> cannot send a header: the token may come in the address instead.
-    expect((await fileAt(`${path}?token=${owner.token}`)).status).toBe(200);
+    // A token in the address is not read: addresses end up in logs and caches.
+    expect((await fileAt(`${path}?token=${owner.token}`)).status).toBe(404);
 
     // Once the other account shares the owner's mask, it sees the owner's pictures, and the owner its own.
     service.state.masks.get(DEMO.maskSn)?.members.push(other.memberId);

@@ -1,5 +1,8 @@
 /// <reference types="vite/client" />
 
+/** false in a build for the phone's app (vite.config.ts): the simulated mask is left out of it. */
+declare const __WITH_SIMULATOR__: boolean;
+
 interface ImportMetaEnv {
   readonly VITE_SERVICE_BASE_URL?: string;
   readonly VITE_WEB_BASE_URL?: string;

@@ -1,6 +1,7 @@
 import { Global, namedRoute, type AppNavigator } from '../common/navigation';
 import { preferences, PrefKeys } from '../common/preferences';
 import { Routes } from '../common/routes';
+import { tokenStore } from '../common/token-store';
 import { isJsonObject, PersonInfo, usableToken } from '../cloud';
 
 /** Where a completed sign-in leads: the home screen, or the first profile page while the person has no skin type. */
@@ -25,8 +26,8 @@ export function handleLoginData(data: unknown, msg: string, typedPhone = ''): Si
   if (token === null) return { ok: false, msg: msg !== '' ? msg : NO_SIGN_IN_TEXT };
   const user = isJsonObject(answer.user) ? answer.user : null;
   const person = PersonInfo.fromJson(user);
-  // The token's one write: where it is kept is decided here alone.
-  preferences.putObject(PrefKeys.token, token);
+  // The token's one write: kept exactly as issued, in the secret store.
+  tokenStore.set(token);
   if (user) {
     preferences.putObject(PrefKeys.userData, user);
     if (typeof user.headPic === 'string') preferences.putObject(PrefKeys.userImage, user.headPic);

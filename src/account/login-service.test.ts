@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../common/navigation';
+import { tokenStore } from '../common/token-store';
 import { preferences, PrefKeys } from '../common/preferences';
 import { sleep, useCloudService } from '../cloud/testing/cloud-test-env';
 import { smsCodeSentTo } from '../../server/testing';
@@ -117,7 +118,7 @@ function outcome<T = unknown>() {
   };
 }
 
-const stored = (key: string) => env.storage.values.get(key);
+const stored = (key: string) => (key === PrefKeys.token ? env.secrets.values.get(key) : env.storage.values.get(key));
 const landedOn = () => env.navigator.calls.filter((c) => c.op === 'replaceAll').map((c) => c.target);
 
 describe('password login', () => {
@@ -129,7 +130,9 @@ describe('password login', () => {
     expect(env.service.requests[0].query).toEqual({ account: '13800000001', pswd: env.service.mark(await calculateMD5('123456')) });
     expect(await calculateMD5('123456')).toBe('e10adc3949ba59abbe56e057f20f883e');
     expect(o.got).toEqual({ data: 'DeviceNewPage' });
-    expect(stored(PrefKeys.token)).toMatch(/^"[0-9a-f]{48}"$/);
+    await tokenStore.flush();
+    expect(stored(PrefKeys.token)).toMatch(/^[0-9a-f]{48}$/);
+    expect(env.storage.values.has(PrefKeys.token)).toBe(false);
     expect(JSON.parse(stored(PrefKeys.userData)!)).toMatchObject({ memberId: 10001, userName: '晴岚' });
     expect(stored(PrefKeys.userImage)).toBe('"/upload/demo-head.png"');
     expect(stored(PrefKeys.userPhone)).toBe('"13800000001"');
@@ -219,11 +222,14 @@ describe('the sign-in writer', () => {
     ['an object', { id: 'x' }],
     ['a number', 12345],
     ['an empty text', ''],
-    ['a text with quotes', 'ab"cd'],
+    ['a text with a space', 'ab cd'],
+    ['a text with a line break', 'ab\r\ncd'],
+    ['a text outside ASCII', '令牌'],
   ])('takes a token that is %s as no token', async (_name, token) => {
     env.service.addFault({ path: '/api/login/login', body: answerWithToken(token, '') });
     expect(await paths[0][2]()).toBe(NO_SIGN_IN_TEXT);
     await preferences.flush();
+    await tokenStore.flush();
     expect(stored(PrefKeys.token)).toBeUndefined();
   });
 
@@ -231,7 +237,8 @@ describe('the sign-in writer', () => {
     env.service.addFault({ path, body: answerWithToken('t0k3n') });
     expect(await signIn()).toBeUndefined();
     await preferences.flush();
-    expect(stored(PrefKeys.token)).toBe('"t0k3n"');
+    await tokenStore.flush();
+    expect(stored(PrefKeys.token)).toBe('t0k3n');
     expect(JSON.parse(stored(PrefKeys.userData)!)).toEqual(user);
     expect(stored(PrefKeys.userImage)).toBe('"/upload/demo-head.png"');
     expect(stored(PrefKeys.userId)).toBe('10001');
@@ -262,7 +269,8 @@ describe('SMS-code login', () => {
     await right.done;
     await preferences.flush();
     expect(env.service.requests[2].fields).toEqual({ mobile: '13800000009', mobileCode: env.service.mark(sent) });
-    expect(stored(PrefKeys.token)).toMatch(/^".+"$/);
+    await tokenStore.flush();
+    expect(stored(PrefKeys.token)).toMatch(/^[\x21-\x7e]+$/);
     expect(stored(PrefKeys.userPhone)).toBe('"13800000009"');
     expect(right.got).toEqual({ data: 'GenderChoosePage' });
   });
@@ -286,7 +294,7 @@ describe('WeChat login', () => {
       '/wechat/sns/userinfo',
       '/api/login/wxlogin',
     ]);
-    expect(stored(PrefKeys.token)).toMatch(/^".+"$/);
+    expect(stored(PrefKeys.token)).toMatch(/^[\x21-\x7e]+$/);
     expect(stored(PrefKeys.userId)).toBe('10001');
     expect(landedOn()).toEqual(['DeviceNewPage']);
     expect(feedback.loading).toBe(false);
@@ -378,7 +386,7 @@ describe('one-click login', () => {
     const login = env.service.requests.find((r) => r.path === '/api/login/verifyLogin')!;
     expect(login.fields).toEqual({ decodStr: mark(Buffer.from('vexa:13800000001').toString('base64')) });
     expect(landedOn()).toEqual(['DeviceNewPage']);
-    expect(stored(PrefKeys.token)).toMatch(/^".+"$/);
+    expect(stored(PrefKeys.token)).toMatch(/^[\x21-\x7e]+$/);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { LogUtil } from '../common/log';
 import { preferences } from '../common/preferences';
+import { tokenStore } from '../common/token-store';
 import { orientation, statusBar } from '../platform';
 import { selectPlatformAdapters } from '../platform/select';
 import { PackageInfoUtil } from './package-info-util';
@@ -21,9 +22,17 @@ export async function configSystem(): Promise<void> {
 
 /**
  * Everything before the first screen. The steps do not depend on one another, so they run side by side;
- * `onPreferencesOpen` runs as soon as the store is readable (the first page can be chosen and fetched then).
+ * `onPreferencesOpen` runs as soon as the store is readable (the first page can be chosen and fetched then);
+ * the token store opens after it, since it moves a token an earlier version left among the preferences.
  */
 export async function startUp(onPreferencesOpen?: () => void): Promise<void> {
   selectPlatformAdapters();
-  await Promise.all([configSystem(), preferences.open().then(() => onPreferencesOpen?.()), PackageInfoUtil.initInfo()]);
+  await Promise.all([
+    configSystem(),
+    preferences.open().then(() => {
+      onPreferencesOpen?.();
+      return tokenStore.open();
+    }),
+    PackageInfoUtil.initInfo(),
+  ]);
 }

@@ -7,6 +7,7 @@ import { DioUtils, Method } from './dio-utils';
 import { mapJson, fieldOf } from '../common/map-json';
 import { PersonInfo } from './records';
 import { sleep, useCloudService } from './testing/cloud-test-env';
+import { tokenStore } from '../common/token-store';
 
 const env = useCloudService();
 
@@ -14,7 +15,7 @@ async function signIn(mobile = '13800000001'): Promise<void> {
   await DioUtils.instance.requestNetwork(
     Method.get,
     apiUrl(ApiPath.login),
-    (data) => preferences.putObject(PrefKeys.token, (data as { token: string }).token),
+    (data) => tokenStore.set((data as { token: string }).token),
     () => {},
     undefined,
     { account: mobile, pswd: 'e10adc3949ba59abbe56e057f20f883e' },

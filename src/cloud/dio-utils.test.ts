@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { preferences, PrefKeys } from '../common/preferences';
 import { apiUrl, ApiPath } from './api';
 import { CancelToken, DioUtils, MAX_ANSWER_BYTES, Method, usableToken } from './dio-utils';
 import { callbacks, sleep, useCloudService } from './testing/cloud-test-env';
+import { tokenStore } from '../common/token-store';
 
 const env = useCloudService();
 const dio = () => DioUtils.instance;
@@ -18,7 +18,7 @@ async function signIn(): Promise<string> {
     undefined,
     { account: '13800000001', pswd: md5 },
   );
-  preferences.putObject(PrefKeys.token, token);
+  tokenStore.set(token);
   env.service.requests.length = 0;
   return token;
 }
@@ -87,9 +87,10 @@ describe('requestNetwork reads the envelope', () => {
 });
 
 describe('token and login', () => {
-  it('sends the stored token without its quotes, and no query on POST', async () => {
+  it('sends the token exactly as stored, kept apart from the preferences, and no query on POST', async () => {
     const token = await signIn();
-    expect(env.storage.values.get('token')).toBe(`"${token}"`);
+    expect(env.secrets.values.get('token')).toBe(token);
+    expect(env.storage.values.has('token')).toBe(false);
     const cb = callbacks();
     await dio().requestNetwork(Method.post, apiUrl(ApiPath.newToOld), cb.onSuccess, cb.onError, { deviceId: 'A1B2C3D4E5F6' }, { q: 'x' });
     await dio().requestNetwork(Method.get, apiUrl(ApiPath.getMyDevice), cb.onSuccess, cb.onError, undefined, {
@@ -129,7 +130,7 @@ describe('token and login', () => {
     const cb = callbacks();
     await dio().requestNetwork(Method.get, apiUrl(ApiPath.personInfo), cb.onSuccess, cb.onError);
     expect(cb.calls).toEqual([{ kind: 'error', a: 301, b: '登录已失效，请重新登录' }]);
-    expect(preferences.containsKey(PrefKeys.token)).toBe(false);
+    expect(tokenStore.get() !== '').toBe(false);
     await sleep(250);
     expect(env.navigator.calls).toHaveLength(1);
   });
@@ -309,7 +310,12 @@ describe('usableToken', () => {
   it.each([
     ['a hex token', 'ab12cd', 'ab12cd'],
     ['an empty text', '', null],
-    ['a text with a quote', 'ab"cd', null],
+    ['visible ASCII, quotes and all', 'ab"c~d!', 'ab"c~d!'],
+    ['a space inside', 'ab cd', null],
+    ['a line break', 'ab\ncd', null],
+    ['a control character', 'ab\u0000', null],
+    ['a letter outside ASCII', 'abé', null],
+    ['a Chinese text', '令牌', null],
     ['a number', 12345, null],
     ['an object', { t: 'x' }, null],
     ['null', null, null],
@@ -379,7 +385,7 @@ describe('the promise forms', () => {
     env.service.state.voidToken(token);
     const result = await dio().request({ method: Method.get, path: ApiPath.personInfo });
     expect(result).toEqual({ ok: false, code: 301, msg: '登录已失效，请重新登录' });
-    expect(preferences.containsKey(PrefKeys.token)).toBe(false);
+    expect(tokenStore.get() !== '').toBe(false);
     await sleep(250);
     expect(env.navigator.calls).toHaveLength(1);
   });

@@ -2,9 +2,10 @@ import type { AxiosInstance, AxiosProgressEvent, AxiosResponse, AxiosStatic } fr
 import { LogUtil } from '../common/log';
 import { Global, type AppNavigator } from '../common/navigation';
 import { dismissAllOverlays } from '../common/overlays';
-import { preferences, PrefKeys } from '../common/preferences';
+import { tokenStore } from '../common/token-store';
 import { Routes } from '../common/routes';
 import { networkState, tempFiles, TransferFailure, type DownloadAnswer } from '../platform';
+import { writeMultipartFile } from './multipart-file';
 import { apiUrl, ApiPath, TOKEN_FREE_PATHS } from './api';
 import { isJsonObject } from '../common/map-json';
 import {
@@ -68,9 +69,12 @@ export const DEFAULT_TIMEOUTS: Timeouts = { connectMs: 120_000, receiveMs: 120_0
 /** The largest answer read (the analysis answers carry pictures); a longer one is cut off as a failure. */
 export const MAX_ANSWER_BYTES = 20 * 1024 * 1024;
 
-/** A token the service could have issued: a non-empty text that the stored JSON form cannot mangle. */
+/**
+ * A token the app can keep and send: non-empty visible ASCII, as an Authorization header value must be; it
+ * is stored and sent exactly as issued.
+ */
 export function usableToken(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' && !value.includes('"') ? value : null;
+  return typeof value === 'string' && /^[\x21-\x7e]+$/.test(value) ? value : null;
 }
 
 /** The envelope's code: an integer, as a number or as plain decimal text ("200", "-1"); null for anything else. */
@@ -279,7 +283,7 @@ export class DioUtils {
 
   /**
    * Downloads `url` into the file at `path`; a partial file stays when the transfer breaks. Gives the
-   * answer's status, or throws a DioException.
+   * answer's status (null: a 2xx the platform does not name), or throws a DioException.
    */
   async requestApkDown(
     url: string,
@@ -293,8 +297,9 @@ export class DioUtils {
         onProgress: onReceiveProgress,
         onData: options?.onData,
         receiveTimeoutMs: this.timeouts.receiveMs,
+        connectTimeoutMs: this.timeouts.connectMs,
       });
-      LogUtil.d(`GET ${withoutQuery(url)} ${answer.status}`);
+      LogUtil.d(`GET ${withoutQuery(url)} ${answer.status ?? '2xx'}`);
       return answer;
     } catch (error) {
       // A platform's failure text may quote the whole URL: the log names the kind only.
@@ -321,14 +326,14 @@ export class DioUtils {
   /** The error step: a void token is removed and the login page opened; the caller still hears of it. */
   private _onError(code: number, msg: string): { ok: false; code: number; msg: string } {
     if (code === 301 || code === 601) {
-      preferences.remove(PrefKeys.token);
+      tokenStore.remove();
       this.gotoLogin();
     }
     return { ok: false, code, msg };
   }
 
   private _checkOptions(method: Method, url: string): RequestOptions | undefined {
-    const token = preferences.getString(PrefKeys.token).replaceAll('"', '');
+    const token = tokenStore.get();
     if (token !== '') return { method: MethodExtension.value(method), headers: { authorization: token } };
     if (!TOKEN_FREE_PATHS.some((path) => apiUrl(path) === url)) {
       this.gotoLogin();
@@ -401,7 +406,11 @@ export class DioUtils {
     options: RequestOptions | undefined,
     cancelToken: CancelToken | undefined,
     onSentProgress: OnProgress | undefined,
-  ): Promise<AxiosResponse<unknown>> {
+  ): Promise<Pick<AxiosResponse<unknown>, 'status' | 'data'>> {
+    const files = tempFiles.get();
+    if (body instanceof FormData && method !== Method.get && method !== Method.head && files.upload) {
+      return this.sendFromDisk(url, body, options, cancelToken, onSentProgress);
+    }
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let timedOut: DioExceptionType | null = null;
@@ -455,6 +464,64 @@ export class DioUtils {
     } finally {
       clearTimeout(timer);
       cancelToken?.controller.signal.removeEventListener('abort', onCancel);
+    }
+  }
+  /**
+   * A form sent by the platform's own transfer (the phone): written to a temporary file first, then streamed
+   * from disk with real progress. The timers restart on progress, as in the browser; a time-out or a
+   * cancellation ends the request here, whatever the transfer then does.
+   */
+  private async sendFromDisk(
+    url: string,
+    form: FormData,
+    options: RequestOptions | undefined,
+    cancelToken: CancelToken | undefined,
+    onSentProgress: OnProgress | undefined,
+  ): Promise<{ status: number; data: unknown }> {
+    const files = tempFiles.get();
+    const path = `${await files.directory()}/upload/${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}.form`;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopWaiting: (failure: DioException) => void = () => undefined;
+    const stopped = new Promise<never>((_resolve, reject) => (stopWaiting = reject));
+    stopped.catch(() => undefined);
+    const arm = (kind: DioExceptionType, ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => stopWaiting(new DioException(kind, kind)), ms);
+    };
+    const onCancel = () => stopWaiting(new DioException('cancel', 'Request Cancel'));
+    cancelToken?.controller.signal.addEventListener('abort', onCancel);
+    try {
+      if (cancelToken?.isCancelled) throw new DioException('cancel', 'Request Cancel');
+      const { contentType } = await writeMultipartFile(form, files, path);
+      arm('connectionTimeout', this.timeouts.connectMs);
+      const upload = files.upload!(url, path, {
+        headers: { ...(options?.headers ?? {}), 'Content-Type': contentType },
+        connectTimeoutMs: this.timeouts.connectMs,
+        receiveTimeoutMs: this.timeouts.receiveMs,
+        // The plugin sends at most one progress event per 100 ms, so the one for the body's last bytes may
+        // never come: after any event the wait is the answer's.
+        onProgress: (sent, total) => {
+          arm(total > 0 && sent >= total ? 'receiveTimeout' : 'sendTimeout', Math.max(this.timeouts.sendMs, this.timeouts.receiveMs));
+          safely(() => onSentProgress?.(sent, total));
+        },
+      });
+      upload.catch(() => undefined);
+      const answer = await Promise.race([upload, stopped]);
+      if (answer.body.length > this.maxAnswerBytes) {
+        throw new DioException('unknown', 'answer too large', new HttpProtocolFailure('answer too large'));
+      }
+      return { status: answer.status, data: answer.body };
+    } catch (error) {
+      if (error instanceof DioException) throw error;
+      if (error instanceof TransferFailure) {
+        if (error.kind === 'timeout') throw new DioException('receiveTimeout', error.message, error);
+        if (error.kind === 'socket') throw new DioException('unknown', error.message, new SocketFailure(error.message));
+      }
+      throw transportFailure(error, null, false);
+    } finally {
+      clearTimeout(timer);
+      cancelToken?.controller.signal.removeEventListener('abort', onCancel);
+      await files.remove(path);
     }
   }
 }

@@ -1,6 +1,6 @@
 export { mapJson, fieldOf, isJsonObject, type TextMap } from '../common/map-json';
 export { cloudConfig, ApiPath, API, apiUrl, withServiceBase, TOKEN_FREE_PATHS } from './api';
-export { authorizedPictureUrl, PICTURE_TOKEN_PARAM } from './picture-url';
+export { fetchServicePicture, isServicePicture } from './picture-url';
 export {
   DioUtils,
   Method,
@@ -36,3 +36,5 @@ export {
 } from './net-error';
 export { PersonInfo, DeviceUserModel } from './records';
 export { DeviceProvider, findBlueDataByDeviceId, type ScanResultLike, type FoundDeviceEntry } from './device-provider';
+export { useServicePicture } from './ui/use-service-picture';
+export { ServicePicture } from './ui/service-picture';

@@ -1,53 +1,55 @@
 import { describe, expect, it } from 'vitest';
-import { preferences, PrefKeys } from '../common/preferences';
+import { tokenStore } from '../common/token-store';
 import { makePng } from '../../server/pictures';
 import { apiUrl, cloudConfig } from './api';
-import { authorizedPictureUrl } from './picture-url';
+import { fetchServicePicture, isServicePicture } from './picture-url';
 import { useCloudService } from './testing/cloud-test-env';
 
 const env = useCloudService();
 
-function signedIn(): string {
-  const owner = env.service.state.accountByMobile('13800000001');
+function signedIn(mobile = '13800000001'): string {
+  const owner = env.service.state.accountByMobile(mobile);
   const token = env.service.state.issueToken(owner!.memberId);
-  preferences.putObject(PrefKeys.token, token);
+  tokenStore.set(token);
   return token;
 }
 
-describe('authorizedPictureUrl', () => {
-  it('gives a service upload the signed-in token, replacing one it had', () => {
-    const token = signedIn();
-    expect(authorizedPictureUrl(apiUrl('/upload/ab12.png'))).toBe(`${apiUrl('/upload/ab12.png')}?token=${token}`);
-    expect(authorizedPictureUrl(`${apiUrl('/upload/ab12.png')}?token=old`)).toBe(`${apiUrl('/upload/ab12.png')}?token=${token}`);
-  });
-
+describe('the service pictures', () => {
   it.each([
-    ['the mask picture', () => apiUrl('/web/meirongyi.png')],
-    ['a package', () => apiUrl('/files/vexa-1.1.0.apk')],
-    ['another site', () => 'https://cdn.example.com/upload/ab12.png'],
+    ['an upload', () => apiUrl('/upload/ab12.png'), true],
+    ['the mask picture', () => apiUrl('/web/meirongyi.png'), false],
+    ['a package', () => apiUrl('/files/vexa-1.1.0.apk'), false],
+    ['another site', () => 'https://cdn.example.com/upload/ab12.png', false],
     [
       'another port of the same host',
       () => cloudConfig.serviceBaseUrl.replace(/:(\d+)\//, (_m, p: string) => `:${Number(p) + 1}/`) + 'upload/a.png',
+      false,
     ],
-    ['an app picture', () => '/assets/icon_person.png'],
-    ['a picked file', () => 'blob:http://127.0.0.1:4173/5f0c'],
-    ['a data address', () => 'data:image/png;base64,iVBORw0KGgo='],
-    ['nothing', () => ''],
-  ])('leaves %s as it is', (_name, address) => {
-    signedIn();
-    expect(authorizedPictureUrl(address())).toBe(address());
+    ['an app picture', () => '/assets/icon_person.png', false],
+    ['a picked file', () => 'blob:http://127.0.0.1:4173/5f0c', false],
+    ['a data address', () => 'data:image/png;base64,iVBORw0KGgo=', false],
+    ['nothing', () => '', false],
+  ])('%s is fetched with the token: %s', (_name, address, expected) => {
+    expect(isServicePicture(address())).toBe(expected);
   });
 
-  it('leaves an upload as it is while no one is signed in', () => {
-    expect(authorizedPictureUrl(apiUrl('/upload/ab12.png'))).toBe(apiUrl('/upload/ab12.png'));
-  });
-
-  it("makes the owner's upload load from the service, as an <img> asks for it", async () => {
+  it("fetches the owner's upload with the token header, and its address carries none", async () => {
     const token = signedIn();
-    const path = env.service.state.storeFile(makePng(4, 4, [9, 9, 9]), 'image/png', 'png', env.service.state.tokens.get(token)!);
-    expect((await fetch(apiUrl(path))).status).toBe(404);
-    const answer = await fetch(authorizedPictureUrl(apiUrl(path)));
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get('content-type')).toBe('image/png');
+    const bytes = makePng(4, 4, [9, 9, 9]);
+    const path = env.service.state.storeFile(bytes, 'image/png', 'png', env.service.state.tokens.get(token)!);
+    const picture = await fetchServicePicture(apiUrl(path));
+    expect(picture?.type).toBe('image/png');
+    expect(new Uint8Array(await picture!.arrayBuffer())).toEqual(new Uint8Array(bytes));
+    const seen = env.service.requests.filter((r) => r.path === path);
+    expect(seen.map((r) => [r.authorization, r.query])).toEqual([[env.service.mark(token), {}]]);
+  });
+
+  it("gives nothing for a stranger's upload, or while no one is signed in", async () => {
+    const owner = env.service.state.accountByMobile('13800000001')!.memberId;
+    const path = env.service.state.storeFile(makePng(4, 4, [1, 1, 1]), 'image/png', 'png', owner);
+    expect(await fetchServicePicture(apiUrl(path))).toBeNull();
+    expect(env.service.requests).toEqual([]);
+    signedIn('13800000002');
+    expect(await fetchServicePicture(apiUrl(path))).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 /**
  * Build-time settings, read once from the environment Vite bakes in (VITE_*).
- * Defaults point at the local cloud service and the simulated mask, so a plain checkout runs as is.
+ * An unset setting stays empty: a build carries no address or name it was not given (npm start and the
+ * journeys give the local service's).
  * Each setting is read by its full name, `import.meta.env.VITE_X`, so the build inlines just the settings
  * named here and never the whole environment. Whatever is read here ships inside the app, secrets too:
  * read nothing the app does not use. Never log this object.
@@ -9,14 +10,14 @@
 export type BleCentralChoice = 'auto' | 'sim' | 'phone' | 'web-bluetooth';
 
 export interface Settings {
-  /** Cloud service base URL, always ending in "/". */
+  /** Cloud service base URL, ending in "/"; "" when unset. */
   serviceBaseUrl: string;
-  /** Base URL of the agreement, privacy, SDK-list and manual pages, ending in "/". */
+  /** Base URL of the agreement, privacy, SDK-list and manual pages, ending in "/"; "" when unset. */
   webBaseUrl: string;
   wechatAppId: string;
   wechatAppSecret: string;
   wechatUniversalLink: string;
-  /** WeChat's OAuth web API base URL, ending in "/". */
+  /** WeChat's OAuth web API base URL, ending in "/"; "" when unset. */
   wechatApiBaseUrl: string;
   pushAppKey: string;
   oneClickAppKey: string;
@@ -39,7 +40,7 @@ function read(get: () => string | undefined): string | undefined {
 }
 
 function withSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
+  return url === '' || url.endsWith('/') ? url : `${url}/`;
 }
 
 function text(value: string | undefined, fallback: string): string {
@@ -56,13 +57,13 @@ export const settings: Settings = Object.freeze({
   serviceBaseUrl: withSlash(
     text(
       read(() => import.meta.env.VITE_SERVICE_BASE_URL),
-      'http://127.0.0.1:8787/',
+      '',
     ),
   ),
   webBaseUrl: withSlash(
     text(
       read(() => import.meta.env.VITE_WEB_BASE_URL),
-      'http://127.0.0.1:8787/web/',
+      '',
     ),
   ),
   wechatAppId: text(
@@ -80,7 +81,7 @@ export const settings: Settings = Object.freeze({
   wechatApiBaseUrl: withSlash(
     text(
       read(() => import.meta.env.VITE_WECHAT_API_BASE_URL),
-      'http://127.0.0.1:8787/wechat/',
+      '',
     ),
   ),
   pushAppKey: text(
@@ -97,12 +98,11 @@ export const settings: Settings = Object.freeze({
   ),
   oneClickVerifyUrl: text(
     read(() => import.meta.env.VITE_ONE_CLICK_VERIFY_URL),
-    'http://127.0.0.1:8787/oneclick/verify',
+    '',
   ),
-  // Like the service defaults above, a demo value: a release build sets the maker's own address.
   supportEmail: text(
     read(() => import.meta.env.VITE_SUPPORT_EMAIL),
-    'support@vexa.example',
+    '',
   ),
   storeLinkIos: text(
     read(() => import.meta.env.VITE_STORE_LINK_IOS),

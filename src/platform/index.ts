@@ -1,5 +1,6 @@
 export { definePort, type Port } from './port';
 export { keyValueStorage, MemoryKeyValueStorage, type KeyValueStorage } from './key-value-storage';
+export { secretStorage, MemorySecretStorage, type SecretStorage } from './secret-storage';
 export { networkState, FixedNetworkState, type NetworkKind, type NetworkState } from './network-state';
 export { appLifecycle, ManualAppLifecycle, type AppLifecycle } from './app-lifecycle';
 export { orientation, type ScreenOrientationLock } from './orientation';
@@ -19,8 +20,9 @@ export {
   MemoryTempFiles,
   TransferFailure,
   type TempFiles,
-  type DownloadOptions,
   type DownloadAnswer,
+  type DownloadOptions,
+  type UploadOptions,
   type TransferFailureKind,
 } from './temp-files';
 export {

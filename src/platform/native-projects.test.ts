@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
-import { nativeSettings, PBXPROJ, withSettings } from '../../scripts/native-settings';
+import { entitlementsText, nativeSettings, networkSecurityText, PBXPROJ, xcconfigText } from '../../scripts/native-settings';
 import { PLAIN_MARKET_LINK, storeLinkFor } from '../update/update-progress-controller';
 
 // The native projects are generated once and then kept; nothing compiles them here, so these checks keep
@@ -146,6 +146,29 @@ describe('Android', () => {
     expect([...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(['127.0.0.1', 'localhost']);
   });
 
+  it('scans for the mask without location from Android 12, and asks for location before it only', () => {
+    const flat = manifest.replace(/\s+/g, ' ');
+    expect(flat).toMatch(/android:name="android\.permission\.BLUETOOTH_SCAN" android:usesPermissionFlags="neverForLocation"/);
+    for (const location of ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'])
+      expect(flat).toMatch(new RegExp(`android:name="android\\.permission\\.${location}" android:maxSdkVersion="30"`));
+  });
+
+  it('lets no backup or device transfer carry the app data (the token store among it)', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    const rules = read(...ANDROID_MAIN, 'res', 'xml', 'data_extraction_rules.xml');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect([...body.matchAll(/<exclude domain="([^"]+)"/g)].map((m) => m[1]).sort()).toEqual([
+        'database',
+        'external',
+        'file',
+        'root',
+        'sharedpref',
+      ]);
+    }
+  });
+
   it('receives WeChat answers in <package>.wxapi.WXEntryActivity', () => {
     expect(manifest).toContain('android:name=".wxapi.WXEntryActivity"');
     const entry = read(...JAVA, 'wxapi', 'WXEntryActivity.java');
@@ -169,6 +192,14 @@ describe('Android', () => {
       expect(splash.height).toBeGreaterThan(splash.width);
     }
     expect(readdirSync(join(ROOT, ...ANDROID_MAIN, 'res')).filter((d) => d.startsWith('drawable-land'))).toEqual([]);
+  });
+});
+
+describe('Capacitor itself', () => {
+  it('runs one version on the web side and in both shells', () => {
+    const version = (name: string) => (JSON.parse(read('node_modules', '@capacitor', name, 'package.json')) as { version: string }).version;
+    const core = version('core');
+    expect(['android', 'ios', 'cli'].map(version)).toEqual([core, core, core]);
   });
 });
 
@@ -198,24 +229,72 @@ describe('iOS', () => {
     expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`);
   });
 
-  it('may ask for WeChat, and WeChat may come back by its URL scheme and the universal link', () => {
+  it('may ask for WeChat, and WeChat may come back by its URL scheme; no associated domain unless one is set', () => {
     expect(info.strings('LSApplicationQueriesSchemes')).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI']));
     expect(info.strings('CFBundleURLSchemes')).toEqual(['$(WECHAT_APP_ID)']);
-    expect(plist(read(...IOS_APP, 'App.entitlements')).strings('com.apple.developer.associated-domains')).toEqual([
-      'applinks:$(WECHAT_UNIVERSAL_LINK_HOST)',
-    ]);
-    expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(plist(read(...IOS_APP, 'App.entitlements')).strings('com.apple.developer.associated-domains')).toEqual([]);
   });
 
-  it('carries the WeChat settings of this build', () => {
-    const values = nativeSettings(process.env);
-    expect(withSettings(project, values)).toBe(project);
-    expect(
-      nativeSettings({ VITE_WECHAT_APP_ID: 'wx0123456789abcdef', VITE_WECHAT_UNIVERSAL_LINK: 'https://app.example.cn/api/login/domain/' }),
-    ).toEqual({
-      WECHAT_APP_ID: 'wx0123456789abcdef',
-      WECHAT_UNIVERSAL_LINK_HOST: 'app.example.cn',
-    });
+  it("takes its build settings from tracked xcconfigs over CocoaPods', and the maker's from an untracked one", () => {
+    for (const kind of ['debug', 'release']) {
+      const config = read(...IOS_APP, `Vexa.${kind}.xcconfig`);
+      expect(config).toContain(`#include "../Pods/Target Support Files/Pods-App/Pods-App.${kind}.xcconfig"`);
+      expect(config).toMatch(/^CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements$/m);
+      expect(config.trim().split('\n').at(-1)).toBe('#include? "Vexa.local.xcconfig"');
+      expect(project).toMatch(new RegExp(`baseConfigurationReference = \\w+ /\\* Vexa\\.${kind}\\.xcconfig \\*/;`));
+    }
+    // A value in the project would win over the xcconfigs.
+    expect(project).not.toMatch(/WECHAT_|CODE_SIGN_ENTITLEMENTS/);
+    const ignored = read('ios', '.gitignore');
+    for (const file of ['App/App/Vexa.local.xcconfig', 'App/App/App.local.entitlements']) expect(ignored).toContain(file);
+  });
+
+  it.each([
+    [{}, { wechatAppId: '', universalLinkHost: '', cleartextHosts: [] }],
+    [
+      { VITE_WECHAT_APP_ID: ' wx0123456789abcdef ', VITE_WECHAT_UNIVERSAL_LINK: 'https://app.example.cn/api/login/domain/' },
+      { wechatAppId: 'wx0123456789abcdef', universalLinkHost: 'app.example.cn', cleartextHosts: [] },
+    ],
+    [{ VITE_SERVICE_BASE_URL: 'https://api.example.cn/' }, { wechatAppId: '', universalLinkHost: 'api.example.cn', cleartextHosts: [] }],
+    [{ VITE_SERVICE_BASE_URL: 'http://127.0.0.1:8787/' }, { wechatAppId: '', universalLinkHost: '', cleartextHosts: [] }],
+    [
+      { VITE_SERVICE_BASE_URL: 'http://192.168.1.20:8787/', VITE_WEB_BASE_URL: 'http://192.168.1.20:8787/web/' },
+      { wechatAppId: '', universalLinkHost: '', cleartextHosts: ['192.168.1.20'] },
+    ],
+  ])('the settings %j become %j', (env, values) => {
+    expect(nativeSettings(env)).toEqual(values);
+  });
+
+  it('writes an associated domain and cleartext rules that parse as their platforms read them', () => {
+    expect(plist(entitlementsText('app.example.cn')).strings('com.apple.developer.associated-domains')).toEqual([
+      'applinks:app.example.cn',
+    ]);
+    expect(xcconfigText({ wechatAppId: 'wx1', universalLinkHost: 'app.example.cn', cleartextHosts: [] })).toMatch(
+      /^WECHAT_APP_ID = wx1\nCODE_SIGN_ENTITLEMENTS = App\/App\.local\.entitlements$/m,
+    );
+    expect(xcconfigText({ wechatAppId: '', universalLinkHost: '', cleartextHosts: [] })).not.toContain('CODE_SIGN_ENTITLEMENTS');
+    const security = networkSecurityText(['192.168.1.20']);
+    expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect([...security.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1])).toEqual(['127.0.0.1', 'localhost', '192.168.1.20']);
+    expect(read('android', 'app', 'build.gradle')).toMatch(
+      /debug\.res\.srcDirs \+= 'vexa-settings\/res'[\s\S]*release\.res\.srcDirs \+= 'vexa-settings\/res'/,
+    );
+    expect(read('android', '.gitignore')).toContain('app/vexa-settings/');
+  });
+
+  it('states the reasons for the APIs the store asks about, in the app bundle', () => {
+    const manifest = read(...IOS_APP, 'PrivacyInfo.xcprivacy');
+    const reasons = [
+      ...manifest.matchAll(
+        /<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>([\w.]+)<\/string>/g,
+      ),
+    ].map((m) => [m[1], m[2]]);
+    expect(reasons).toEqual([
+      ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+      ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+    ]);
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    expect(project).toContain('/* PrivacyInfo.xcprivacy in Resources */,');
   });
 
   it("registers the app's own permission plugin from the bridge's view controller", () => {

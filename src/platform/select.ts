@@ -3,6 +3,9 @@ import { keyValueStorage } from './key-value-storage';
 import { networkState } from './network-state';
 import { capacitorKeyValueStorage } from './capacitor/key-value-storage';
 import { webKeyValueStorage } from './web/key-value-storage';
+import { secretStorage } from './secret-storage';
+import { capacitorSecretStorage } from './capacitor/secret-storage';
+import { webSecretStorage } from './web/secret-storage';
 import { capacitorNetworkState } from './capacitor/network-state';
 import { webNetworkState } from './web/network-state';
 import { appLifecycle } from './app-lifecycle';
@@ -67,6 +70,7 @@ export function isNativePlatform(): boolean {
 export function selectPlatformAdapters(): void {
   const native = isNativePlatform();
   keyValueStorage.use(native ? capacitorKeyValueStorage : webKeyValueStorage());
+  secretStorage.use(native ? capacitorSecretStorage : webSecretStorage());
   networkState.use(native ? capacitorNetworkState : webNetworkState);
   appLifecycle.use(native ? capacitorAppLifecycle : webAppLifecycle);
   orientation.use(native ? capacitorOrientation : webOrientation);

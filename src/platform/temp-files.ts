@@ -24,6 +24,28 @@ export interface DownloadOptions {
    * An adapter whose transfer the app does not see (the phone's plugin) never calls it.
    */
   onData?: (piece: Uint8Array) => void;
+  /** The longest wait for the connection. */
+  connectTimeoutMs?: number;
+}
+
+export interface UploadOptions {
+  /** Every header of the request, its Content-Type (with a multipart boundary) among them. */
+  headers: Record<string, string>;
+  /** Bytes of the body sent so far, and its length. */
+  onProgress?: (sent: number, total: number) => void;
+  connectTimeoutMs?: number;
+  /** The longest wait for the answer once the body is out. */
+  receiveTimeoutMs?: number;
+}
+
+/**
+ * What a download gave: the answer's status, or null for a success whose status the platform does not tell
+ * (the phone's transfer plugin reports only that the answer was a 2xx).
+ */
+export interface DownloadAnswer {
+  status: number | null;
+  /** The answer's Content-Range (null when it had none); absent where the platform shows no headers. */
+  contentRange?: string | null;
 }
 
 /** Files in the app's temporary directory. Paths are absolute texts below `directory()`. */
@@ -53,12 +75,12 @@ export interface TempFiles {
    * stays in the file when the transfer breaks (it rejects with a TransferFailure then).
    */
   download(url: string, path: string, options?: DownloadOptions): Promise<DownloadAnswer>;
-}
-
-export interface DownloadAnswer {
-  status: number;
-  /** The answer's Content-Range (null when it had none); absent where the platform shows no headers. */
-  contentRange?: string | null;
+  /**
+   * Where the store sends files itself, streamed from disk with real progress (the phone): POSTs the file at
+   * `path` as the whole body of the request and gives the answer's status and text. Rejects with a
+   * TransferFailure when no answer came.
+   */
+  upload?(url: string, path: string, options: UploadOptions): Promise<{ status: number; body: string }>;
 }
 
 /** The directory part of a path. */
@@ -160,7 +182,7 @@ export class MemoryTempFiles implements TempFiles {
     const prefix = dir.endsWith('/') ? dir : `${dir}/`;
     return [...this.files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'));
   }
-  async download(url: string, path: string, options: DownloadOptions = {}) {
+  async download(url: string, path: string, options: DownloadOptions = {}): Promise<DownloadAnswer> {
     this.files.set(path, new Uint8Array(0));
     return streamDownload(url, options, (piece) => this.append(path, piece));
   }

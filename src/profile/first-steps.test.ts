@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { preferences, PrefKeys } from '../common/preferences';
 import { useCloudService } from '../cloud/testing/cloud-test-env';
 import {
   ageOn,
@@ -12,6 +11,7 @@ import {
   type FirstStepsDeps,
 } from './first-steps';
 import { profileSaver } from './profile-save';
+import { tokenStore } from '../common/token-store';
 
 const env = useCloudService();
 const NEW_USER = '13800000002';
@@ -24,7 +24,7 @@ beforeEach(() => {
   ui = { loading: false, toasts: [], loadingShown: 0 };
   const account = env.service.state.accountByMobile(NEW_USER)!;
   memberId = account.memberId;
-  preferences.putObject(PrefKeys.token, env.service.state.issueToken(memberId));
+  tokenStore.set(env.service.state.issueToken(memberId));
 });
 
 function deps(now = new Date(2025, 5, 15, 10, 0, 0)): FirstStepsDeps {

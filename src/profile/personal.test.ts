@@ -15,6 +15,7 @@ import {
 } from './personal';
 import { compressPicture } from './personal-deps';
 import { loadRegions, regionChoiceOf } from './region-data';
+import { tokenStore } from '../common/token-store';
 
 const env = useCloudService();
 const SAVE_PATH = '/api/appMemberBase/updateInfor';
@@ -36,7 +37,7 @@ beforeEach(() => {
   cameraGranted = true;
   picked = null;
   memberId = env.service.state.accountByMobile('13800000001')!.memberId;
-  preferences.putObject(PrefKeys.token, env.service.state.issueToken(memberId));
+  tokenStore.set(env.service.state.issueToken(memberId));
   tempFiles.use(new MemoryTempFiles());
   imageFiles.use(new MemoryImageFiles());
 });
@@ -155,8 +156,8 @@ describe('profile save', () => {
   });
 
   it('keeps the edit and shows the message when the save fails', async () => {
-    preferences.remove(PrefKeys.token);
-    preferences.putObject(PrefKeys.token, 'not-a-token');
+    tokenStore.remove();
+    tokenStore.set('not-a-token');
     const page = new PersonalController(person(), deps());
     await page.dateChoose(new Date(2001, 8, 7));
     await settle();
@@ -349,7 +350,7 @@ describe('picture change', () => {
   });
 
   it('shows the upload failure and keeps the old picture', async () => {
-    preferences.putObject(PrefKeys.token, 'not-a-token');
+    tokenStore.set('not-a-token');
     const page = new PersonalController(person(), deps());
     await page.cropAndUploadImage(jpeg(100));
     await settle();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setRelease } from '../../server/cloud-service';
 import { apiUrl } from '../cloud';
 import { useCloudService } from '../cloud/testing/cloud-test-env';
-import { MemoryTempFiles, tempFiles } from '../platform';
+import { MemoryTempFiles, tempFiles, type DownloadOptions } from '../platform';
 import type { FileInfo } from './app-version';
 import { DownApkTool, partContinues } from './down-apk-tool';
 import { MD5_PIECE_BYTES, Md5Util } from './md5-util';
@@ -159,6 +159,39 @@ describe('DownApkTool.downloadAndroid', () => {
     expect(await tool.downloadAndroid(info)).toBe(target());
     expect(same(files.files.get(target()), bytes)).toBe(true);
     expect(downloads().map((d) => d[0])).toEqual(['bytes=0-', 'bytes=0-']);
+  });
+});
+
+describe('a platform that does not name the status of a 2xx (the phone)', () => {
+  // The answer's body is in the file; only the length of it tells a ranged part from the whole package.
+  class UnnamedStatus extends MemoryTempFiles {
+    constructor(private readonly whole: boolean) {
+      super();
+    }
+    override async download(url: string, path: string, options: DownloadOptions = {}) {
+      const headers = this.whole ? {} : options.headers;
+      await super.download(url, path, { ...options, headers });
+      return { status: null };
+    }
+  }
+
+  it.each([
+    ['a ranged part', false],
+    ['the whole package, the Range not honoured', true],
+  ])('a resumed download that brings %s ends with the package', async (_name, whole) => {
+    files = new UnnamedStatus(whole);
+    tempFiles.use(files);
+    files.put(target(), bytes.slice(0, 4000));
+    expect(await tool.downloadAndroid(info)).toBe(target());
+    expect(same(files.files.get(target()), bytes)).toBe(true);
+  });
+
+  it('an answer of any other length is no answer: three attempts, then none', async () => {
+    files = new UnnamedStatus(false);
+    tempFiles.use(files);
+    expect(await tool.downloadAndroid({ ...info, size: 8000 })).toBeNull();
+    expect(downloads()).toHaveLength(3);
+    expect(files.files.has(`${target()}-tmp`)).toBe(false);
   });
 });
 

@@ -9,6 +9,16 @@ const CONNECTION_CLOSED = 'Connection closed while receiving data';
 const DIGEST = /^[0-9a-fA-F]{32}$/;
 const TRIES = 3;
 
+/**
+ * A 2xx whose status the platform does not name (the phone's transfer plugin): the length of what came tells
+ * the ranged rest of the package from the whole of it; anything else is no usable answer.
+ */
+function statusByLength(start: number, got: number, size: number): number | null {
+  if (start > 0 && start + got === size) return 206;
+  if (got === size) return 200;
+  return null;
+}
+
 export type ReceiveProgress = (received: number, total: number) => void;
 
 /**
@@ -121,7 +131,7 @@ export class DownApkTool {
         (received, total) => this.onReceiveProgress?.(received + start, total + start),
         { headers: { Range: `bytes=${start}-` }, onData: (piece) => digest.update(piece) },
       );
-      status = answer.status;
+      status = answer.status ?? statusByLength(start, (await files.size(partial)) ?? 0, size);
       contentRange = answer.contentRange;
     } catch (error) {
       if (!(error instanceof DioException)) throw error;

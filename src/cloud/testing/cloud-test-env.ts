@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startCloudService, type CloudService } from '../../../server/testing';
-import { preferences, PrefKeys } from '../../common/preferences';
-import { FixedNetworkState, MemoryKeyValueStorage, networkState } from '../../platform';
+import { preferences } from '../../common/preferences';
+import { tokenStore } from '../../common/token-store';
+import { FixedNetworkState, MemoryKeyValueStorage, MemorySecretStorage, networkState } from '../../platform';
 import { ApiPath, apiUrl, cloudConfig } from '../api';
 import { DioUtils, Method } from '../dio-utils';
 import type { AppNavigator, PageRoute } from '../../common/navigation';
@@ -39,6 +40,8 @@ export class RecordingNavigator implements AppNavigator {
 export interface CloudTestEnv {
   service: CloudService;
   storage: MemoryKeyValueStorage;
+  /** Where the token is kept. */
+  secrets: MemorySecretStorage;
   network: FixedNetworkState;
   navigator: RecordingNavigator;
 }
@@ -60,6 +63,8 @@ export function useCloudService(): CloudTestEnv {
     env.service.reset();
     env.storage = new MemoryKeyValueStorage();
     await preferences.open(env.storage);
+    env.secrets = new MemorySecretStorage();
+    await tokenStore.open(env.secrets);
     env.network = new FixedNetworkState('wifi');
     networkState.use(env.network);
     env.navigator = new RecordingNavigator();
@@ -94,7 +99,7 @@ export async function signInDemoUser(env: CloudTestEnv): Promise<number> {
     apiUrl(ApiPath.login),
     (data) => {
       const d = data as { token: string; user: { memberId: unknown } };
-      preferences.putObject(PrefKeys.token, d.token);
+      tokenStore.set(d.token);
       memberId = Number(d.user.memberId);
     },
     () => {},

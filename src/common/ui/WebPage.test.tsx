@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settings } from '../settings';
+import { webPageUrl } from '../web-pages';
 import { WebPage } from './WebPage';
 import { underStrictMode } from './testing/strict-mode';
 
@@ -17,7 +17,8 @@ describe('WebPage', () => {
   ] as const)('type %i shows "%s" over %s under the web pages base URL', (type, title, file) => {
     render(<WebPage type={type} onLeave={() => undefined} />);
     expect(screen.getByRole('heading').textContent).toBe(title);
-    expect(screen.getByTitle(title).getAttribute('src')).toBe(`${settings.webBaseUrl}${file}`);
+    expect(screen.getByTitle(title).getAttribute('src')).toBe(webPageUrl(type));
+    expect(webPageUrl(type, 'https://pages.example.cn/h5/')).toBe(`https://pages.example.cn/h5/${file}`);
     // Scripts may run, but never with the origin the page came from.
     expect(screen.getByTitle(title).getAttribute('sandbox')?.split(' ')).toEqual(['allow-scripts', 'allow-popups']);
   });

@@ -10,6 +10,7 @@ import { useCloudService } from '../../cloud/testing/cloud-test-env';
 import { requestsTo } from '../../../server/testing';
 import { DEMO } from '../../../server/state';
 import { DeviceManagerController, DeviceManagerTexts, memberDisplayName, type DeviceEntry } from './device-manager-controller';
+import { tokenStore } from '../../common/token-store';
 
 const env = useCloudService();
 const OTHER_SN = '0A0B0C0D0E0F';
@@ -51,7 +52,7 @@ function tapDialog(message: string, label: string): void {
 }
 
 function signIn(memberId: number): void {
-  preferences.putObject(PrefKeys.token, env.service.state.issueToken(memberId));
+  tokenStore.set(env.service.state.issueToken(memberId));
   preferences.putString(PrefKeys.userId, String(memberId));
 }
 

@@ -6,6 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { overlayStore } from '../../common/overlays';
+import { tokenStore } from '../../common/token-store';
 import { preferences, PrefKeys } from '../../common/preferences';
 import { cloudConfig } from '../../cloud';
 import { bleCentral } from '../../platform/ble-central';
@@ -136,7 +137,7 @@ export function useHomeIntegration(): void {
     await control('reset', {});
     const account = service.state.accountByMobile(DEMO.withSkinType.mobile);
     if (!account) throw new Error('no demo account');
-    preferences.putObject(PrefKeys.token, service.state.issueToken(account.memberId));
+    tokenStore.set(service.state.issueToken(account.memberId));
     preferences.remove(PrefKeys.recentBlueSignals);
     preferences.remove(PrefKeys.acceptedUsageRecords);
     radio = new SimRadio();

@@ -3,7 +3,7 @@ import { assetUrl } from '../../assets';
 import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium } from '../../common/style';
 import { LaterSpinLoading } from './after-first-frame';
 import { HomePicture } from './HomePicture';
-import { authorizedPictureUrl } from '../../cloud';
+import { ServicePicture } from '../../cloud';
 
 export interface HomeNewAppbarProps {
   onOpenDrawer: () => void;
@@ -58,8 +58,8 @@ function Avatar({ url }: { url: string }) {
           <LaterSpinLoading aria-label="头像加载中" style={{ '--size': dp(18), '--color': kDeepBlueColor, position: 'absolute' }} />
         </Suspense>
       )}
-      <img
-        src={authorizedPictureUrl(url)}
+      <ServicePicture
+        src={url}
         alt="头像"
         data-testid="user-avatar"
         onLoad={() => setState({ url, status: 'loaded' })}

@@ -13,6 +13,10 @@ import { capacitorPackageInstaller } from './package-installer';
 import { capacitorAppLauncher } from './app-launcher';
 import { capacitorNetworkState } from './network-state';
 import { capacitorGallery } from './gallery';
+import { capacitorKeyValueStorage } from './key-value-storage';
+import { capacitorSecretStorage } from './secret-storage';
+import { PreferenceStore } from '../../common/preferences';
+import { TokenStore } from '../../common/token-store';
 import { isNotAvailable } from '../not-available';
 import { deviceInfo, type AdapterState, type AppPermission, type BleScanResult } from '..';
 import { TransferFailure } from '../temp-files';
@@ -38,6 +42,12 @@ vi.mock('@capacitor/filesystem', async () => ({
   Filesystem: (await import('./testing/fake-phone')).phone.filesystem,
   Directory: { Cache: 'CACHE' },
 }));
+vi.mock('@capacitor/file-transfer', async () => ({ FileTransfer: (await import('./testing/fake-phone')).phone.fileTransfer }));
+vi.mock('@capacitor/preferences', async () => ({ Preferences: (await import('./testing/fake-phone')).phone.preferencesPlugin }));
+vi.mock('@aparajita/capacitor-secure-storage', async () => ({
+  SecureStorage: (await import('./testing/fake-phone')).phone.secureStorage,
+  KeychainAccess: { whenUnlocked: 0, whenUnlockedThisDeviceOnly: 1 },
+}));
 
 const BLUETOOTH: AppPermission[] = ['bluetoothScan', 'bluetoothConnect', 'location'];
 const settle = () => new Promise((r) => setTimeout(r, 5));
@@ -56,7 +66,8 @@ describe('permissions: checking never asks', () => {
   it.each(['android', 'ios'] as const)('%s: reading every status raises no system prompt and starts nothing', async (platform) => {
     phone.reset({ platform });
     const permissions = createCapacitorPermissions(start);
-    expect(await statuses(permissions)).toEqual(platform === 'ios' ? ['denied', 'denied', 'granted'] : ['denied', 'denied', 'denied']);
+    // Neither platform needs location for Bluetooth (Android from 12 on, with the scan flagged neverForLocation).
+    expect(await statuses(permissions)).toEqual(['denied', 'denied', 'granted']);
     expect(await permissions.status('camera')).toBe('denied');
     expect(phone.prompts).toEqual([]);
     expect(phone.initializeCalls).toBe(0);
@@ -96,24 +107,38 @@ describe('permissions: checking never asks', () => {
 });
 
 describe("permissions: the request is the plugin's initialize", () => {
-  it('Android: one prompt asks for all three; each answer is read back', async () => {
+  it('Android 12+: one prompt for nearby devices, no location asked, and the location switch does not matter', async () => {
     const permissions = createCapacitorPermissions(start);
+    phone.locationOn = false;
     expect(await permissions.request('bluetoothScan')).toBe('granted');
     expect(await permissions.request('bluetoothConnect')).toBe('granted');
     expect(await permissions.request('location')).toBe('granted');
-    expect(phone.prompts).toEqual([['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']]);
+    expect(phone.prompts).toEqual([['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']]);
+    expect(phone.lastInitializeOptions).toEqual({ androidNeverForLocation: true });
+    expect(await permissions.isLocationServiceEnabled()).toBe(true);
     expect(start.ready).toBe(true);
   });
 
-  it('asks again only for what was refused, and starts the plugin once all are granted', async () => {
+  it('Android 12+: a user who refused precise location for good still scans', async () => {
+    phone.states.ACCESS_FINE_LOCATION = 'denied';
+    const permissions = createCapacitorPermissions(start);
+    expect(await permissions.request('bluetoothScan')).toBe('granted');
+    const central = createCapacitorCentral(start);
+    await central.startScan({ names: [], timeoutMs: 1000 });
+    await central.stopScan();
+  });
+
+  it('Android before 12: location is asked for with the legacy pair, again after a refusal, and its switch is read', async () => {
+    phone.reset({ sdk: 30 });
     const permissions = createCapacitorPermissions(start);
     phone.refuses = ['ACCESS_FINE_LOCATION'];
-    expect(await permissions.request('bluetoothScan')).toBe('granted');
-    expect(await permissions.request('bluetoothConnect')).toBe('granted');
+    expect(await permissions.request('location')).toBe('denied');
     phone.refuses = [];
     expect(await permissions.request('location')).toBe('granted');
-    expect(phone.prompts).toEqual([['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'], ['ACCESS_FINE_LOCATION']]);
+    expect(phone.prompts).toEqual([['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'], ['ACCESS_FINE_LOCATION']]);
     expect(start.ready).toBe(true);
+    phone.locationOn = false;
+    expect(await permissions.isLocationServiceEnabled()).toBe(false);
   });
 
   it('a refusal is denied, asked again next time, and a refusal for good is permanent', async () => {
@@ -274,7 +299,9 @@ describe('the package installer', () => {
     phone.files.set('CACHE/tmp/app.apk', new Uint8Array([0x50, 0x4b]));
     expect(capacitorPackageInstaller.canInstall()).toBe(true);
     await capacitorPackageInstaller.install('/tmp/app.apk');
-    expect(phone.opened).toEqual([{ path: 'file://CACHE/tmp/app.apk', mimeType: 'application/vnd.android.package-archive' }]);
+    expect(phone.opened).toEqual([
+      { path: 'file:///data/user/0/com.vexaDevice.cn.vexaApp/cache/tmp/app.apk', mimeType: 'application/vnd.android.package-archive' },
+    ]);
     await expect(capacitorPackageInstaller.install('/tmp/gone.apk')).rejects.toThrow('File does not exist.');
   });
 
@@ -347,14 +374,58 @@ describe('device information', () => {
   });
 });
 
-describe('downloads into the cache directory', () => {
-  const body = Uint8Array.from({ length: 5000 }, (_, i) => i % 251);
+const PLATFORMS = ['android', 'ios'] as const;
+
+describe('reading a cache file in pieces', () => {
+  const file = Uint8Array.from({ length: 10_000 }, (_, i) => (i * 7) % 256);
+
+  it.each(PLATFORMS)('%s: every piece in order, as long as asked, and the read ends', async (platform) => {
+    phone.reset({ platform });
+    phone.files.set('CACHE/tmp/a.bin', file);
+    for (const [pieceSize, length] of [
+      [4096, 10_000],
+      [1000, 10_000],
+      [3000, 7001],
+      [20_000, 10_000],
+    ]) {
+      const pieces: Uint8Array[] = [];
+      await capacitorTempFiles.readPieces('/tmp/a.bin', pieceSize, length, (piece) => void pieces.push(piece.slice()));
+      expect(pieces.slice(0, -1).every((p) => p.length === pieceSize)).toBe(true);
+      expect(Buffer.concat(pieces)).toEqual(Buffer.from(file.subarray(0, length)));
+    }
+    expect(phone.chunkReadsRunning).toBe(0);
+  });
+
+  it.each(PLATFORMS)("%s: a file that is not there fails the read with the plugin's text", async (platform) => {
+    phone.reset({ platform });
+    await expect(capacitorTempFiles.readPieces('/tmp/none.bin', 100, 100, () => undefined)).rejects.toThrow(
+      "'readFileInChunks' failed because file at 'tmp/none.bin' does not exist.",
+    );
+  });
+
+  it('an empty file reads as nothing', async () => {
+    phone.files.set('CACHE/tmp/empty', new Uint8Array(0));
+    const pieces: Uint8Array[] = [];
+    await capacitorTempFiles.readPieces('/tmp/empty', 100, 0, (piece) => void pieces.push(piece));
+    expect(pieces).toEqual([]);
+  });
+});
+
+describe('downloads into the cache directory, through the transfer plugin', () => {
+  const body = Uint8Array.from({ length: 50_000 }, (_, i) => i % 251);
   let server: Server;
   let base = '';
   let honourRange = true;
   let cutAfter = 0;
+  let answerStatus = 0;
+  let ranges: (string | undefined)[] = [];
   beforeAll(async () => {
     server = createServer((req, res) => {
+      ranges.push(req.headers.range);
+      if (answerStatus) {
+        res.writeHead(answerStatus, { 'content-type': 'application/json' });
+        return void res.end('{"code":416}');
+      }
       const range = /bytes=(\d+)-/.exec(req.headers.range ?? '');
       const from = honourRange && range ? Number(range[1]) : 0;
       const part = body.subarray(from);
@@ -374,26 +445,142 @@ describe('downloads into the cache directory', () => {
   beforeEach(() => {
     honourRange = true;
     cutAfter = 0;
+    answerStatus = 0;
+    ranges = [];
   });
 
-  const stored = async (path: string) => phone.files.get(`CACHE/${path.replace(/^\//, '')}`);
+  const stored = (path: string) => phone.files.get(`CACHE/${path.replace(/^\//, '')}`);
+
+  it.each(PLATFORMS)("%s: the Range goes to the phone's stack as it is; a 2xx comes back without its status", async (platform) => {
+    phone.reset({ platform });
+    for (const honours of [true, false]) {
+      honourRange = honours;
+      const progress: [number, number][] = [];
+      const answer = await capacitorTempFiles.download(base, '/tmp/piece', {
+        headers: { Range: 'bytes=20000-' },
+        onProgress: (r, t) => progress.push([r, t]),
+      });
+      expect(answer.status).toBeNull();
+      const length = honours ? 30_000 : 50_000;
+      expect(stored('/tmp/piece')?.length).toBe(length);
+      expect(Buffer.from(stored('/tmp/piece')!)).toEqual(Buffer.from(body.subarray(50_000 - length)));
+      expect(progress.at(-1)).toEqual([length, length]);
+    }
+    expect(phone.transfers.map((t) => t.headers.Range)).toEqual(['bytes=20000-', 'bytes=20000-']);
+    expect(ranges).toEqual(['bytes=20000-', 'bytes=20000-']);
+  });
+
+  it.each(PLATFORMS)('%s: a status outside 2xx is told, with nothing of its body in the file', async (platform) => {
+    phone.reset({ platform });
+    answerStatus = 416;
+    expect(await capacitorTempFiles.download(base, '/tmp/refused', { headers: { Range: 'bytes=60000-' } })).toEqual({ status: 416 });
+    expect(stored('/tmp/refused') ?? new Uint8Array(0)).toHaveLength(0);
+  });
 
   it.each([
-    ['honours the range', true, 206, 3000],
-    ['ignores the range', false, 200, 5000],
-  ])('a server that %s is reported with its own status', async (_what, honours, status, length) => {
-    honourRange = honours;
-    const answer = await capacitorTempFiles.download(base, '/tmp/piece', { headers: { Range: 'bytes=2000-' } });
-    expect(answer.status).toBe(status);
-    expect((await stored('/tmp/piece'))?.length).toBe(length);
-    expect(await capacitorTempFiles.size('/tmp/piece')).toBe(length);
-  });
-
-  it('keeps what came in when the link breaks, and says so', async () => {
-    cutAfter = 1200;
+    ['android', 12_000],
+    ['ios', undefined],
+  ] as const)('%s: a transfer broken midway keeps what its plugin keeps, and says the link closed', async (platform, kept) => {
+    phone.reset({ platform });
+    cutAfter = 12_000;
     const failure = await capacitorTempFiles.download(base, '/tmp/broken').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TransferFailure);
+    // Android keeps the bytes it streamed into the file; iOS moves its file into place only when complete.
     expect((failure as TransferFailure).kind).toBe('connection-closed');
-    expect((await stored('/tmp/broken'))?.length).toBe(1200);
+    expect(stored('/tmp/broken')?.length).toBe(kept);
+  });
+
+  it('a refused connection is a socket failure', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    const failure = await capacitorTempFiles.download(`http://127.0.0.1:${port}/app.apk`, '/tmp/none').catch((e: unknown) => e);
+    expect((failure as TransferFailure).kind).toBe('socket');
+  });
+
+  it('Android 10 and before: the plugin asks for storage first, and a refusal fails the transfer', async () => {
+    phone.reset({ sdk: 29, autoAnswer: 'deny' });
+    await expect(capacitorTempFiles.download(base, '/tmp/x')).rejects.toBeInstanceOf(TransferFailure);
+    expect(phone.prompts).toEqual([['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']]);
+    expect(phone.transfers).toEqual([]);
+  });
+});
+
+describe('uploads streamed from the cache directory', () => {
+  let server: Server;
+  let url = '';
+  let received: { headers: Record<string, unknown>; body: Buffer }[] = [];
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const pieces: Buffer[] = [];
+      req.on('data', (p: Buffer) => pieces.push(p));
+      req.on('end', () => {
+        received.push({ headers: req.headers, body: Buffer.concat(pieces) });
+        res.writeHead(req.url === '/refuse' ? 500 : 200, { 'content-type': 'application/json' });
+        res.end(req.url === '/refuse' ? '{"code":500}' : '{"code":200,"msg":"ok"}');
+      });
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  beforeEach(() => {
+    received = [];
+  });
+
+  it.each(PLATFORMS)('%s: the file is the whole body, with its own Content-Type, and progress to its end', async (platform) => {
+    phone.reset({ platform });
+    const file = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 13) % 256);
+    phone.files.set('CACHE/tmp/upload/form', file);
+    const progress: [number, number][] = [];
+    const answer = await capacitorTempFiles.upload!(`${url}up`, '/tmp/upload/form', {
+      headers: { authorization: 'tok', 'Content-Type': 'multipart/form-data; boundary=b' },
+      onProgress: (sent, total) => progress.push([sent, total]),
+    });
+    expect(answer).toEqual({ status: 200, body: '{"code":200,"msg":"ok"}' });
+    expect(received[0].body.equals(Buffer.from(file))).toBe(true);
+    expect(received[0].headers).toMatchObject({ authorization: 'tok', 'content-type': 'multipart/form-data; boundary=b' });
+    expect(progress[0][0]).toBeGreaterThan(0);
+    expect(progress.at(-1)).toEqual([300_000, 300_000]);
+  });
+
+  it('a status outside 2xx is an answer, with its body', async () => {
+    phone.files.set('CACHE/tmp/upload/form', new Uint8Array([1, 2, 3]));
+    const answer = await capacitorTempFiles.upload!(`${url}refuse`, '/tmp/upload/form', { headers: { 'Content-Type': 'text/plain' } });
+    expect(answer).toEqual({ status: 500, body: '{"code":500}' });
+  });
+});
+
+describe('the sign-in token on the phone', () => {
+  it.each(PLATFORMS)(
+    '%s: moved out of Preferences into the keystore or keychain, exactly as issued, and erased there',
+    async (platform) => {
+      phone.reset({ platform });
+      phone.preferenceValues.set('token', JSON.stringify('a1"b2'));
+      phone.preferenceValues.set('KUserid', '10001');
+      const prefs = new PreferenceStore();
+      await prefs.open(capacitorKeyValueStorage);
+      const store = new TokenStore();
+      await store.open(capacitorSecretStorage, prefs);
+      expect(store.get()).toBe('a1"b2');
+      expect([...phone.preferenceValues.keys()]).toEqual(['KUserid']);
+      // iOS: readable while unlocked, never restored onto another phone (KeychainAccess.whenUnlockedThisDeviceOnly).
+      expect(phone.secureItems.get('capacitor-storage_token')).toEqual({ data: 'a1"b2', access: 1 });
+      store.remove();
+      await store.flush();
+      expect(phone.secureItems.size).toBe(0);
+    },
+  );
+
+  it('a keystore that cannot be opened leaves the token in Preferences, to be moved at a later start', async () => {
+    phone.preferenceValues.set('token', '"a1b2"');
+    phone.secureStoreBroken = true;
+    const prefs = new PreferenceStore();
+    await prefs.open(capacitorKeyValueStorage);
+    const store = new TokenStore();
+    await store.open(capacitorSecretStorage, prefs);
+    expect(store.get()).toBe('a1b2');
+    expect(phone.preferenceValues.get('token')).toBe('"a1b2"');
   });
 });

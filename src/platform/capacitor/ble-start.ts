@@ -34,12 +34,19 @@ export interface VexaPermissionsPlugin {
 export const VexaPermissions = registerPlugin<VexaPermissionsPlugin>('VexaPermissions');
 export const VEXA_PERMISSIONS = 'VexaPermissions';
 
-// Android 12 (API 31) brought the scan and connect permissions; before it, BLE needs location and the legacy pair.
-const ANDROID_ALIASES: Record<BluetoothPermission, { modern: string; legacy: string }> = {
+/**
+ * Android 12 (API 31) brought the scan and connect permissions, and a scan that never derives a location
+ * (`neverForLocation` in the manifest) needs no location permission there; before it, BLE needs location and
+ * the legacy pair. null: nothing to grant.
+ */
+const ANDROID_ALIASES: Record<BluetoothPermission, { modern: string | null; legacy: string }> = {
   bluetoothScan: { modern: 'BLUETOOTH_SCAN', legacy: 'BLUETOOTH_ADMIN' },
   bluetoothConnect: { modern: 'BLUETOOTH_CONNECT', legacy: 'BLUETOOTH' },
-  location: { modern: 'ACCESS_FINE_LOCATION', legacy: 'ACCESS_FINE_LOCATION' },
+  location: { modern: null, legacy: 'ACCESS_FINE_LOCATION' },
 };
+
+/** Android 12 and later: Bluetooth without location. */
+export const NEVER_FOR_LOCATION_SDK = 31;
 
 /**
  * Capacitor on Android reports "denied" only once the system no longer shows the request (the user refused
@@ -50,7 +57,7 @@ function fromAndroid(state: PermissionState | undefined): PermissionStatus {
   return state === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
-async function androidSdk(): Promise<number> {
+export async function androidSdk(): Promise<number> {
   try {
     return (await Device.getInfo()).androidSDKVersion ?? 0;
   } catch {
@@ -62,9 +69,11 @@ async function androidSdk(): Promise<number> {
 export async function bluetoothPermissionStatus(permission: BluetoothPermission): Promise<PermissionStatus> {
   const platform = Capacitor.getPlatform();
   if (platform === 'android') {
-    const states = await (BluetoothLe as unknown as BluetoothLePermissionCheck).checkPermissions();
     const alias = ANDROID_ALIASES[permission];
-    return fromAndroid(states[(await androidSdk()) >= 31 ? alias.modern : alias.legacy]);
+    const name = (await androidSdk()) >= NEVER_FOR_LOCATION_SDK ? alias.modern : alias.legacy;
+    if (name === null) return 'granted';
+    const states = await (BluetoothLe as unknown as BluetoothLePermissionCheck).checkPermissions();
+    return fromAndroid(states[name]);
   }
   if (platform === 'ios') {
     // Scanning and connecting are one authorisation on iOS, and BLE needs no location there.
@@ -99,7 +108,7 @@ export class BleStart {
   /** Runs the plugin's `initialize` (which asks, where not granted yet); a refusal may be asked again later. */
   start(): Promise<BleStartResult> {
     if (this.ready) return Promise.resolve('ready');
-    this.running ??= BleClient.initialize({ androidNeverForLocation: false }).then(
+    this.running ??= BleClient.initialize({ androidNeverForLocation: true }).then(
       () => {
         this.ready = true;
         for (const w of [...this.waiting]) w();

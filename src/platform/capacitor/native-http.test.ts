@@ -3,18 +3,20 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
 import { startCloudService, type CloudService } from '../../../server/testing';
 import { preferences, PrefKeys } from '../../common/preferences';
-import { API, apiUrl, ApiPath, authorizedPictureUrl, CancelToken, cloudConfig, DioUtils, Method } from '../../cloud';
+import { API, apiUrl, ApiPath, CancelToken, cloudConfig, DioUtils, fetchServicePicture, Method } from '../../cloud';
+import { tokenStore } from '../../common/token-store';
 import { LoginViewModel } from '../../account/login-view-model';
 import { fetchAccessToken } from '../../account/wechat-oauth';
 import { loginConfig } from '../../account/login-config';
 import { uploadFaceModel, uploadImage } from '../../treatment/face';
-import { FixedNetworkState, MemoryKeyValueStorage, networkState } from '..';
+import { FixedNetworkState, MemoryKeyValueStorage, MemorySecretStorage, networkState } from '..';
 import { installAndroidShell, type AndroidShellDouble } from '../testing/native-http-double';
 
 // The real cloud, WeChat's OAuth API and the carrier's check answer a phone without CORS headers; so does
 // the local service here. The browser's XHR cannot read such answers, the shell's native HTTP can.
 let service: CloudService;
 let storage: MemoryKeyValueStorage;
+let secrets: MemorySecretStorage;
 
 beforeAll(async () => {
   service = await startCloudService({ cors: false });
@@ -25,6 +27,8 @@ beforeEach(async () => {
   service.reset();
   storage = new MemoryKeyValueStorage();
   await preferences.open(storage);
+  secrets = new MemorySecretStorage();
+  await tokenStore.open(secrets);
   networkState.use(new FixedNetworkState('wifi'));
   const dio = DioUtils.instance;
   dio.navigator = () => null;
@@ -72,8 +76,9 @@ describe('the phone build: native HTTP through the shell', () => {
   it('signs in and stores the token (a GET, through the web view server)', async () => {
     const answer = await signIn();
     expect(answer.error).toBeUndefined();
-    await preferences.flush();
-    expect(storage.values.get(PrefKeys.token)).toMatch(/^"[0-9a-f]{48}"$/);
+    await tokenStore.flush();
+    expect(secrets.values.get('token')).toMatch(/^[0-9a-f]{48}$/);
+    expect(storage.values.has(PrefKeys.token)).toBe(false);
     expect(shell.calls.at(-1)).toMatchObject({ via: 'interceptor', method: 'GET' });
     expect(shell.calls.at(-1)?.url).toContain('/api/login/login?account=13800000001');
   });
@@ -100,10 +105,10 @@ describe('the phone build: native HTTP through the shell', () => {
         ),
     );
     expect(stored.error).toBeUndefined();
-    // Uploads are served to their owner only.
-    const back = await fetch(authorizedPictureUrl(new URL(stored.path!.replace(/^\//, ''), service.url).href));
-    expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes);
-    expect(back.headers.get('access-control-allow-origin')).toBeNull();
+    // Uploads are served to their owner only: the picture comes back with the token header, through the web view server.
+    const back = await fetchServicePicture(new URL(stored.path!.replace(/^\//, ''), service.url).href);
+    expect(new Uint8Array(await back!.arrayBuffer())).toEqual(bytes);
+    expect(shell.calls.at(-1)).toMatchObject({ via: 'interceptor', method: 'GET', headers: { authorization: tokenStore.get() } });
   });
 
   it('sends the face video to the analysis as multipart form data with its fields', async () => {

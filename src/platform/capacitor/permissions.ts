@@ -2,7 +2,15 @@ import { BleClient } from '@capacitor-community/bluetooth-le';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Capacitor } from '@capacitor/core';
 import type { AppPermission, Permissions, PermissionStatus } from '../permissions';
-import { bleStart, bluetoothPermissionStatus, VEXA_PERMISSIONS, VexaPermissions, type BleStart } from './ble-start';
+import {
+  androidSdk,
+  bleStart,
+  bluetoothPermissionStatus,
+  NEVER_FOR_LOCATION_SDK,
+  VEXA_PERMISSIONS,
+  VexaPermissions,
+  type BleStart,
+} from './ble-start';
 
 // The scanner plugin's states are Capacitor's: "denied" is only reported once the system no longer asks.
 function fromState(state: string): PermissionStatus {
@@ -68,8 +76,9 @@ export function createCapacitorPermissions(start: BleStart = bleStart): Permissi
       }
     },
     async isLocationServiceEnabled() {
-      // Android before 12 finds no BLE device with location switched off; iOS has no such switch for BLE.
-      if (Capacitor.getPlatform() !== 'android') return true;
+      // Android before 12 finds no BLE device with location switched off; from 12 on the scan never derives
+      // a location, and iOS has no such switch for BLE.
+      if (Capacitor.getPlatform() !== 'android' || (await androidSdk()) >= NEVER_FOR_LOCATION_SDK) return true;
       try {
         return await BleClient.isLocationEnabled();
       } catch {

@@ -17,9 +17,12 @@ function createLazySimCentral(): BleCentral {
   return new StackCentral(driver);
 }
 
-/** "auto": the phone's stack in the native app, the simulated mask in a browser. */
+/**
+ * "auto": the phone's stack in the native app, the simulated mask in a browser. A build for the phone's app
+ * has no simulator at all (the branch that loads it is cut at build time, so its chunk is not emitted).
+ */
 export function chooseBleCentral(choice: BleCentralChoice, native: boolean): BleCentral {
-  if (choice === 'phone' || (choice === 'auto' && native)) return createCapacitorCentral();
+  if (!__WITH_SIMULATOR__ || choice === 'phone' || (choice === 'auto' && native)) return createCapacitorCentral();
   if (choice === 'web-bluetooth') {
     if (hasWebBluetooth()) return createWebBluetoothCentral();
     LogUtil.e('this browser has no Web Bluetooth; using the simulated mask');

@@ -95,7 +95,7 @@ export class SetPageController extends ScreenStore {
     this.deps.showLoading();
     const answer = await this.deps.api.deleteAccount();
     if (answer.ok) {
-      this.deps.removePreference(PrefKeys.token);
+      this.deps.removeToken();
       this.deps.removePreference(PrefKeys.recentBlueSignals);
       await this.openLoginAlone();
       this.deps.closeLoading();

@@ -37,4 +37,6 @@ export interface SettingsDeps {
   appInfo(): Promise<{ appName: string; version: string }>;
   updates(): UpdateCheck;
   removePreference(key: string): void;
+  /** Forgets the sign-in token. */
+  removeToken(): void;
 }

@@ -7,6 +7,7 @@ import { ChangePasswordController } from './change-password-controller';
 import { SetPageController } from './set-page-controller';
 import { settingsApi } from './settings-api';
 import type { SettingsDeps } from './settings-deps';
+import { tokenStore } from '../../common/token-store';
 
 const env = useCloudService();
 const CHANGE_PATH = '/api/appMemberBase/changePswd';
@@ -19,7 +20,7 @@ beforeEach(() => {
   ui = { toasts: [], loading: false, confirms: [] };
   update = { hasUpdate: false, manualChecks: 0, found: false };
   memberId = env.service.state.accountByMobile(DEMO.withSkinType.mobile)!.memberId;
-  preferences.putObject(PrefKeys.token, env.service.state.issueToken(memberId));
+  tokenStore.set(env.service.state.issueToken(memberId));
   preferences.putObject(PrefKeys.recentBlueSignals, '0'.repeat(160));
 });
 
@@ -53,6 +54,7 @@ function deps(): SettingsDeps {
       },
     }),
     removePreference: (key) => preferences.remove(key),
+    removeToken: () => tokenStore.remove(),
   };
 }
 
@@ -139,7 +141,7 @@ describe('settings page', () => {
     expect(env.service.requests.filter((r) => r.path === '/api/appMemberBase/logout')).toEqual([]);
     await page.logoOut();
     expect(env.service.state.accounts.has(memberId)).toBe(false);
-    expect(preferences.containsKey(PrefKeys.token)).toBe(false);
+    expect(tokenStore.get() !== '').toBe(false);
     expect(preferences.containsKey(PrefKeys.recentBlueSignals)).toBe(false);
     expect(navigation()).toEqual(['replaceAll /loginPage']);
     expect(ui.loading).toBe(false);
@@ -150,7 +152,7 @@ describe('settings page', () => {
     await new SetPageController(deps()).logoOut();
     expect(ui.toasts).toEqual(['注销失败']);
     expect(env.service.state.accounts.has(memberId)).toBe(true);
-    expect(preferences.containsKey(PrefKeys.token)).toBe(true);
+    expect(tokenStore.get() !== '').toBe(true);
     expect(preferences.containsKey(PrefKeys.recentBlueSignals)).toBe(true);
     expect(navigation()).toEqual([]);
   });
@@ -159,7 +161,7 @@ describe('settings page', () => {
     const before = env.service.requests.length;
     new SetPageController(deps()).changeCount();
     expect(env.service.requests.length).toBe(before);
-    expect(preferences.containsKey(PrefKeys.token)).toBe(true);
+    expect(tokenStore.get() !== '').toBe(true);
     expect(preferences.containsKey(PrefKeys.recentBlueSignals)).toBe(false);
     expect(navigation()).toEqual(['pushNamed /loginPage']);
   });

@@ -22,7 +22,7 @@ import { divisionCode, loadRegions, regionChoiceOf, type RegionOption } from '..
 import { SKIN_TYPE_NAMES } from '../skin-types';
 import { SkinTypeChip } from './FirstStepsPages';
 import { CircleCropper } from './CircleCropper';
-import { authorizedPictureUrl } from '../../cloud';
+import { ServicePicture } from '../../cloud';
 
 function useStore<C extends { subscribe: (l: () => void) => () => void; getSnapshot: () => number }>(create: () => C): C {
   const [controller] = useState(create);
@@ -167,9 +167,9 @@ function HeadPicture({ url, onTap }: { url: string; onTap: () => void }) {
       }}
     >
       {state !== 'failed' && (
-        <img
+        <ServicePicture
           alt=""
-          src={authorizedPictureUrl(url)}
+          src={url}
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: state === 'shown' ? 'block' : 'none' }}

@@ -2,7 +2,7 @@ import { forwardRef, useState } from 'react';
 import { MARK_FILL, MARK_STROKE, paintRadius, updatePointsUI, type PointOffset } from '../../treatment';
 import { MarkLayer } from '../../treatment/ui/acne-editor/MarkLayer';
 import { dp } from '../../common/style';
-import { authorizedPictureUrl } from '../../cloud';
+import { ServicePicture } from '../../cloud';
 
 export interface PointPictureProps {
   imageUrl: string;
@@ -28,9 +28,9 @@ export const PointPicture = forwardRef<HTMLImageElement, PointPictureProps>(func
       style={{ position: 'relative', width: dp(displayWidth), height: displayHeight === null ? dp(displayWidth / 2) : dp(displayHeight) }}
     >
       {imageUrl !== '' && (
-        <img
+        <ServicePicture
           ref={ref}
-          src={authorizedPictureUrl(imageUrl)}
+          src={imageUrl}
           alt={label}
           crossOrigin="anonymous"
           draggable={false}

@@ -17,6 +17,7 @@ import { FaceCheckHistoryPage, HistoryDatePage, LookImgPage, SkinHistoryPage } f
 import { Routes } from '../../common/routes';
 import { underStrictMode } from '../../common/ui/testing/strict-mode';
 import { pageTable } from '../../common/ui/testing/page-table';
+import { tokenStore } from '../../common/token-store';
 
 const env = startCloudServiceForFile();
 
@@ -59,7 +60,7 @@ beforeEach(() => {
     [Routes.lookImgPage]: LookImgPage,
   });
   member = env.service.state.accountByMobile(DEMO.withSkinType.mobile)!.memberId;
-  preferences.putObject(PrefKeys.token, env.service.state.issueToken(member));
+  tokenStore.set(env.service.state.issueToken(member));
   preferences.putString(PrefKeys.userId, String(member));
 });
 

@@ -5,7 +5,7 @@ import { dismissAllOverlays, showLoading } from '../../common/overlays';
 import { dp, kLightOrangeColor, serifMedium } from '../../common/style';
 import { ImageButton } from '../../common/ui';
 import { ShareImgListController } from '../share-img-list-controller';
-import { authorizedPictureUrl } from '../../cloud';
+import { ServicePicture } from '../../cloud';
 
 export interface ShareImgListPageProps {
   imageUrls: readonly string[];
@@ -82,11 +82,7 @@ export function ShareImgListPage({ imageUrls, onChoose }: ShareImgListPageProps)
                   cursor: 'pointer',
                 }}
               >
-                <img
-                  src={authorizedPictureUrl(url)}
-                  alt=""
-                  style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-                />
+                <ServicePicture src={url} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
                 {index === chosen && (
                   <img
                     src={assetUrl('images/img/icon_share_chose.png')}

@@ -16,7 +16,7 @@ import {
   type SlotName,
 } from '../share-page-controller';
 import { showShareSheet } from './ShareSheet';
-import { authorizedPictureUrl } from '../../cloud';
+import { useServicePicture } from '../../cloud';
 
 export interface SharePageProps {
   title: string;
@@ -49,7 +49,8 @@ function newController(title: string, imageUrls: readonly string[]): SharePageCo
 
 function SlotBox({ name, caption, slot, onTap }: { name: SlotName; caption: string; slot: ShareSlot; onTap: () => void }) {
   const fileUrl = useObjectUrl(slot.url ? null : slot.file);
-  const shown = slot.url !== null ? authorizedPictureUrl(slot.url) : fileUrl;
+  const picture = useServicePicture(slot.url);
+  const shown = slot.url !== null ? picture : fileUrl;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(8) }}>
       <button

@@ -9,13 +9,13 @@ import { ApiPath } from '../../cloud';
 import { useCloudService as startCloudServiceForFile } from '../../cloud/testing/cloud-test-env';
 import { Global, type AppNavigator, type PageRoute } from '../../common/navigation';
 import { overlayStore } from '../../common/overlays';
-import { preferences, PrefKeys } from '../../common/preferences';
 import { OverlayHost } from '../../common/ui';
 import { gallery, MemoryGallery, permissions, ScriptedPermissions } from '../../platform';
 import { SharePage, ShareImgListPage } from '.';
 import { underStrictMode } from '../../common/ui/testing/strict-mode';
 import { pageTable } from '../../common/ui/testing/page-table';
 import { Routes } from '../../common/routes';
+import { tokenStore } from '../../common/token-store';
 
 const env = startCloudServiceForFile();
 
@@ -54,7 +54,7 @@ beforeEach(() => {
   Global.navigatorKey.current = stack;
   Global.routeTable.current = pageTable({ [Routes.shareImgListPage]: ShareImgListPage });
   member = env.service.state.accountByMobile(DEMO.withSkinType.mobile)!.memberId;
-  preferences.putObject(PrefKeys.token, env.service.state.issueToken(member));
+  tokenStore.set(env.service.state.issueToken(member));
   pictures = new MemoryGallery();
   gallery.use(pictures);
   camera = new ScriptedPermissions().preset('camera', 'granted');

@@ -8,7 +8,7 @@ import { ShareSheetController } from '../share-sheet-controller';
 import { BACKGROUND_PICTURE, renderComposition } from './compose-canvas';
 import { ShareItem } from './ShareItem';
 import { useObjectUrl } from '../../common/ui';
-import { authorizedPictureUrl } from '../../cloud';
+import { useServicePicture } from '../../cloud';
 
 export interface ShareSheetProps extends ShareSheetInput {
   onClose: () => void;
@@ -62,8 +62,10 @@ function Composition({ beforeSrc, afterSrc, rootRef }: { beforeSrc: string; afte
 export function ShareSheet({ beforeUrl, beforeFile, afterUrl, afterFile, onClose }: ShareSheetProps) {
   const beforeFileUrl = useObjectUrl(beforeUrl ? null : beforeFile);
   const afterFileUrl = useObjectUrl(afterUrl ? null : afterFile);
-  const beforeSrc = beforeUrl !== null ? authorizedPictureUrl(beforeUrl) : (beforeFileUrl ?? '');
-  const afterSrc = afterUrl !== null ? authorizedPictureUrl(afterUrl) : (afterFileUrl ?? '');
+  const beforePicture = useServicePicture(beforeUrl);
+  const afterPicture = useServicePicture(afterUrl);
+  const beforeSrc = beforeUrl !== null ? (beforePicture ?? '') : (beforeFileUrl ?? '');
+  const afterSrc = afterUrl !== null ? (afterPicture ?? '') : (afterFileUrl ?? '');
   const rootRef = useRef<HTMLDivElement>(null);
   const sources = useRef({ beforeSrc, afterSrc });
   sources.current = { beforeSrc, afterSrc };

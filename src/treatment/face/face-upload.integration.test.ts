@@ -18,6 +18,7 @@ import {
   type UploadFailInput,
   type UploadProgressUi,
 } from './upload-progress-controller';
+import { tokenStore } from '../../common/token-store';
 
 const env = useCloudService();
 const SN = DEMO.maskSn;
@@ -35,7 +36,7 @@ beforeEach(() => {
   if (!account) throw new Error('no demo account');
   memberId = String(account.memberId);
   token = env.service.state.issueToken(account.memberId);
-  preferences.putObject(PrefKeys.token, token);
+  tokenStore.set(token);
   preferences.putString(PrefKeys.userId, memberId);
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CancelToken } from '../../cloud';
+import { cloudConfig, type CancelToken } from '../../cloud';
 import type { UploadedFile } from './upload-file';
 import {
   progressStepLimit,
@@ -69,6 +69,7 @@ let controller: UploadProgressController;
 const progress = () => controller.getSnapshot().progress;
 
 beforeEach(() => {
+  cloudConfig.serviceBaseUrl = 'https://cloud.example.cn/';
   vi.useFakeTimers();
   uploads = new ScriptedUploads();
   ui = new Ui();

@@ -10,6 +10,7 @@ import { PointOffset } from '../led';
 import { LedMatchingController, NO_BLUE_MESSAGE, NO_BLUE_TITLE, type DeliveryRequest, type EditorRequest } from './led-matching-controller';
 import { MapDeliveryController } from './map-delivery-controller';
 import { MATCH_FAILED_TOAST, NO_MARKS_TOAST } from './matching-request';
+import { tokenStore } from '../../common/token-store';
 
 const env = useCloudService();
 const URLS = ['http://x/front.png', 'http://x/left.png', 'http://x/right.png', 'http://x/face.png'] as const;
@@ -22,7 +23,7 @@ async function signIn(): Promise<string> {
     apiUrl(ApiPath.login),
     (data) => {
       const d = data as { token: string; memberId: unknown };
-      preferences.putObject(PrefKeys.token, d.token);
+      tokenStore.set(d.token);
       memberId = String(d.memberId);
     },
     () => {},

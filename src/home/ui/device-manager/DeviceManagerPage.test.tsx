@@ -12,6 +12,7 @@ import type { DeviceManagerScreen } from '../../device-manager';
 import { showShareCodeOverlay } from './ShareCodeOverlay';
 import { CheckSnPage, DeviceManagerPage } from '.';
 import { underStrictMode } from '../../../common/ui/testing/strict-mode';
+import { tokenStore } from '../../../common/token-store';
 
 const env = startCloudServiceForFile();
 const OTHER_SN = '0A0B0C0D0E0F';
@@ -33,7 +34,7 @@ beforeEach(() => {
   // Third member without an account, so without a nickname.
   state.masks.get(DEMO.maskSn)!.members = [second, 99998, 99999];
   state.masks.set(OTHER_SN, { ...state.masks.get(DEMO.maskSn)!, deviceId: OTHER_SN, master: second, members: [master] });
-  preferences.putObject(PrefKeys.token, state.issueToken(master));
+  tokenStore.set(state.issueToken(master));
   preferences.putString(PrefKeys.userId, String(master));
 });
 

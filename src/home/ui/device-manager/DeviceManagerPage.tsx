@@ -15,7 +15,7 @@ import {
   type MemberEntry,
 } from '../../device-manager';
 import { showShareCodeOverlay } from './ShareCodeOverlay';
-import { authorizedPictureUrl } from '../../../cloud';
+import { ServicePicture } from '../../../cloud';
 
 const ROW_HEIGHT = 50;
 const MEMBER_ROW_HEIGHT = 56;
@@ -190,8 +190,8 @@ function MemberRow({ member, index, onCancel }: { member: MemberEntry; index: nu
         borderTop: '1px solid #f4f4f4',
       }}
     >
-      <img
-        src={authorizedPictureUrl(picture)}
+      <ServicePicture
+        src={picture}
         alt=""
         data-testid="member-picture"
         onError={() => setPictureFailed(true)}

@@ -10,6 +10,7 @@
  *   Android only) reads the states without asking.
  * - The app's own `VexaPermissions` plugin, the ML Kit scanner's permissions and `Device.getInfo`.
  * - `Filesystem`, in memory: data is base64 unless an encoding is given, as on the phone.
+ * - `FileTransfer`, over Node's HTTP stack; `Preferences`; the secure store. Each cites the plugin code it follows.
  */
 
 export type Alias =
@@ -120,6 +121,13 @@ export class FakePhone {
     this.scanListener = null;
     this.queue = makeQueue();
     this.files.clear();
+    this.transfers = [];
+    this.progressListeners = [];
+    this.storagePermission = 'prompt';
+    this.preferenceValues.clear();
+    this.secureItems.clear();
+    this.secureStoreBroken = false;
+    this.secureStorage.access = 0;
     this.unimplementedCalls = [];
     this.wechatAnswer = 0;
     this.refuses = [];
@@ -162,13 +170,17 @@ export class FakePhone {
     if (!this.initialized) throw new Error('Bluetooth LE not initialized.');
   }
 
-  private androidAliases(): Alias[] {
-    return this.sdk >= 31
-      ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']
-      : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
+  // BluetoothLe.kt:104-127: from API 31 scan and connect, with fine location unless androidNeverForLocation.
+  private androidAliases(neverForLocation: boolean): Alias[] {
+    if (this.sdk < 31) return ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN'];
+    return neverForLocation ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT'] : ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'];
   }
 
-  private async initialize(): Promise<void> {
+  /** What the last initialize was given. */
+  lastInitializeOptions: { androidNeverForLocation?: boolean } | undefined;
+
+  private async initialize(options?: { androidNeverForLocation?: boolean }): Promise<void> {
+    this.lastInitializeOptions = options;
     this.initializeCalls++;
     if (this.platform === 'ios') {
       if (this.iosAuthorization === 'prompt') {
@@ -179,7 +191,7 @@ export class FakePhone {
       if (this.iosAuthorization === 'denied' || this.iosAuthorization === 'restricted') throw new Error('BLE permission denied');
       return;
     }
-    const aliases = this.androidAliases();
+    const aliases = this.androidAliases(options?.androidNeverForLocation === true);
     const asked = aliases.filter((a) => !INSTALL_TIME.includes(a) && this.states[a] !== 'granted' && this.states[a] !== 'denied');
     if (asked.length > 0) {
       const answer = await this.ask(asked);
@@ -193,7 +205,7 @@ export class FakePhone {
   }
 
   readonly bleClient = {
-    initialize: (_options?: { androidNeverForLocation?: boolean }) => this.queue(() => this.initialize()),
+    initialize: (options?: { androidNeverForLocation?: boolean }) => this.queue(() => this.initialize(options)),
     isEnabled: () =>
       this.queue(async () => {
         this.assertInitialized();
@@ -301,7 +313,8 @@ export class FakePhone {
   readonly fileOpener = {
     openFile: async (o: { path: string; mimeType?: string }) => {
       if (!o.path.startsWith('file://') && !o.path.startsWith('content://')) throw new Error('path must be a file or content URI');
-      if (o.path.startsWith('file://') && !this.files.has(o.path.slice('file://'.length))) throw new Error('File does not exist.');
+      const file = o.path.startsWith('file://') ? this.fileAtUri(o.path) : null;
+      if (o.path.startsWith('file://') && (!file || !this.files.has(file))) throw new Error('File does not exist.');
       this.opened.push(o);
     },
   };
@@ -387,21 +400,47 @@ export class FakePhone {
     );
   };
 
+  /** Where a directory of the Filesystem plugin is on this platform (what getUri gives). */
+  private nativeRoot(directory: string | undefined): string {
+    const name = directory ?? '';
+    if (this.platform === 'ios') return `/var/mobile/Containers/Data/Application/APP/Library/${name === 'CACHE' ? 'Caches' : name}`;
+    return `/data/user/0/com.vexaDevice.cn.vexaApp/${name === 'CACHE' ? 'cache' : name}`;
+  }
+
   private filePath(options: { path: string; directory?: string }): string {
     return `${options.directory ?? ''}/${options.path.replace(/^\/+/, '')}`;
   }
 
+  /** The stored file behind a native file address, as the transfer plugin opens it. */
+  private fileAtUri(uri: string): string | null {
+    const path = uri.replace(/^file:\/\//, '');
+    for (const directory of ['CACHE']) {
+      const root = `${this.nativeRoot(directory)}/`;
+      if (path.startsWith(root)) return `${directory}/${path.slice(root.length)}`;
+    }
+    return null;
+  }
+
+  // FilesystemErrors.kt:30 and FilesystemError.swift:50 (code 8): the same text on both platforms.
+  private doesNotExist(method: string, path: string): Error {
+    return Object.assign(new Error(`'${method}' failed because file at '${path}' does not exist.`), { code: 'OS-PLUG-FILE-0008' });
+  }
+
+  private decode(data: string, encoding?: string): Uint8Array {
+    return encoding ? new TextEncoder().encode(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  }
+
+  /** Calls to readFileInChunks still delivering chunks. */
+  chunkReadsRunning = 0;
+
   readonly filesystem = {
     writeFile: async (o: { path: string; directory?: string; data: string; encoding?: string }) => {
-      this.files.set(
-        this.filePath(o),
-        o.encoding ? new TextEncoder().encode(o.data) : Uint8Array.from(atob(o.data), (c) => c.charCodeAt(0)),
-      );
-      return { uri: `file://${this.filePath(o)}` };
+      this.files.set(this.filePath(o), this.decode(o.data, o.encoding));
+      return { uri: `file://${this.nativeRoot(o.directory)}/${rel(o.path)}` };
     },
     appendFile: async (o: { path: string; directory?: string; data: string; encoding?: string }) => {
       const old = this.files.get(this.filePath(o)) ?? new Uint8Array(0);
-      const add = o.encoding ? new TextEncoder().encode(o.data) : Uint8Array.from(atob(o.data), (c) => c.charCodeAt(0));
+      const add = this.decode(o.data, o.encoding);
       const next = new Uint8Array(old.length + add.length);
       next.set(old);
       next.set(add, old.length);
@@ -409,15 +448,279 @@ export class FakePhone {
     },
     stat: async (o: { path: string; directory?: string }) => {
       const file = this.files.get(this.filePath(o));
-      if (!file) throw new Error('File does not exist');
-      return { type: 'file', size: file.length, mtime: 0, uri: `file://${this.filePath(o)}` };
+      if (!file) throw this.doesNotExist('stat', o.path);
+      return { type: 'file', size: file.length, mtime: 0, uri: `file://${this.nativeRoot(o.directory)}/${rel(o.path)}` };
     },
     mkdir: async (_o: { path: string; directory?: string; recursive?: boolean }) => undefined,
     deleteFile: async (o: { path: string; directory?: string }) => {
-      if (!this.files.delete(this.filePath(o))) throw new Error('File does not exist');
+      if (!this.files.delete(this.filePath(o))) throw this.doesNotExist('deleteFile', o.path);
     },
-    getUri: async (o: { path: string; directory?: string }) => ({ uri: `file://${this.filePath(o)}` }),
+    readdir: async (o: { path: string; directory?: string }) => {
+      const prefix = `${this.filePath(o).replace(/\/+$/, '')}/`;
+      const names = [...this.files.keys()].filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'));
+      return { files: names.map((k) => ({ name: k.slice(prefix.length), type: 'file' as const, size: this.files.get(k)!.length })) };
+    },
+    getUri: async (o: { path: string; directory?: string }) => ({ uri: `file://${this.nativeRoot(o.directory)}/${rel(o.path)}` }),
+    /**
+     * Android (FilesystemPlugin.kt:84-103) sends each chunk of `chunkSize` bytes as base64 and then one last
+     * result `{ data: "" }`; iOS (FilesystemOperationExecutor.swift:59-78) does the same with the chunk size
+     * rounded to the next multiple of 3 above it, and its last result is FilesystemConstants.swift:3's "".
+     * A failure is the callback's second argument (the bridge's `callback(null, error)`, native-bridge.js).
+     */
+    readFileInChunks: async (
+      o: { path: string; directory?: string; chunkSize: number; offset?: number; length?: number },
+      callback: (chunk: { data: string } | null, err?: unknown) => void,
+    ) => {
+      const file = this.files.get(this.filePath(o));
+      const size = this.platform === 'ios' ? o.chunkSize - (o.chunkSize % 3) + 3 : o.chunkSize;
+      this.chunkReadsRunning++;
+      setTimeout(() => {
+        this.chunkReadsRunning--;
+        if (!file) return callback(null, this.doesNotExist('readFileInChunks', o.path));
+        const from = o.offset ?? 0;
+        const end = o.length !== undefined && o.length >= 0 ? Math.min(file.length, from + o.length) : file.length;
+        for (let at = from; at < end; at += size) callback({ data: toBase64(file.subarray(at, Math.min(at + size, end))) });
+        callback({ data: '' });
+      }, 0);
+      return String(++this.callbackIds);
+    },
   };
+
+  private callbackIds = 0;
+
+  /** Requests the transfer plugin sent, with their headers as they left the phone. */
+  transfers: { kind: 'download' | 'upload'; url: string; headers: Record<string, string>; bytes?: number }[] = [];
+  private progressListeners: ((event: TransferProgress) => void)[] = [];
+  /** Android before 11: what the user answers the plugin's storage prompt. */
+  storagePermission: 'granted' | 'denied' | 'prompt' = 'prompt';
+
+  private emitProgress(event: TransferProgress, throttle: { last: number }, force = false): void {
+    // FileTransferPlugin.kt:98-111 and FileTransferPlugin.swift:260-283: at most one event per 100 ms, the final one forced.
+    const now = performance.now();
+    if (!force && now - throttle.last < 100) return;
+    throttle.last = now;
+    for (const listener of [...this.progressListeners]) listener(event);
+  }
+
+  /** FileTransferPlugin.kt:146-150, 285-300, 323-325: below Android 11 the plugin asks for external storage first. */
+  private async storageGate(): Promise<void> {
+    if (this.platform !== 'android' || this.sdk >= 30) return;
+    if (this.storagePermission === 'prompt') {
+      this.storagePermission = (await this.ask(['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])) === 'allow' ? 'granted' : 'denied';
+    }
+    if (this.storagePermission !== 'granted') {
+      throw pluginError('OS-PLUG-FLTR-0006', 'Unable to perform operation, user denied permission request.');
+    }
+  }
+
+  /** A status outside 2xx: FileTransferErrors.kt:76-89, FileTransferErrors.swift:115-137. */
+  private httpFailure(status: number, body: string): Error {
+    if (status === 304) return pluginError('OS-PLUG-FLTR-0009', 'The server responded with HTTP 304 – Not Modified.', { httpStatus: 304 });
+    return pluginError('OS-PLUG-FLTR-0010', `HTTP error: ${status}`, { httpStatus: status, body });
+  }
+
+  /**
+   * A transport failure as the plugin reports it: a refused connection or a time-out is a connection error
+   * (FileTransferErrors.kt:71-74), anything else, a body cut short among them, the generic one (:91-95).
+   */
+  private transportFailure(error: unknown): Error {
+    const code = (error as { cause?: { code?: string } }).cause?.code ?? '';
+    if (code === 'ECONNREFUSED' || code === 'UND_ERR_CONNECT_TIMEOUT' || (error as Error).name === 'TimeoutError') {
+      return pluginError('OS-PLUG-FLTR-0008', 'Failed to connect to server.');
+    }
+    return pluginError('OS-PLUG-FLTR-0011', 'The operation failed with an error - unexpected end of stream');
+  }
+
+  /**
+   * @capacitor/file-transfer. Its Android library streams a download into the target file as it comes
+   * (FileOutputStream), so a broken transfer leaves its bytes there; iOS downloads into a file of its own
+   * and moves it into place only when the answer is complete (IONFLTRDownloadDelegate), so nothing is left.
+   * Either resolves a download with its path only: the status of a 2xx is not told (FileTransferPlugin.kt:186-189,
+   * FileTransferPlugin.swift:225-228). Headers go as given, a Range too. An upload with its own Content-Type
+   * sends the file as the whole body, streamed from disk, with progress (FileTransferPlugin.kt:236-271).
+   */
+  readonly fileTransfer = {
+    addListener: async (_event: 'progress', listener: (event: TransferProgress) => void) => {
+      this.progressListeners.push(listener);
+      return { remove: async () => void (this.progressListeners = this.progressListeners.filter((l) => l !== listener)) };
+    },
+    downloadFile: async (o: { url: string; path: string; headers?: Record<string, string>; progress?: boolean; readTimeout?: number }) => {
+      await this.storageGate();
+      const target = this.fileAtUri(o.path);
+      if (!target) throw pluginError('OS-PLUG-FLTR-0004', "The method's input parameters aren't valid.");
+      const headers = { ...(o.headers ?? {}) };
+      this.transfers.push({ kind: 'download', url: o.url, headers });
+      const throttle = { last: -Infinity };
+      let response: Response;
+      try {
+        response = await nodeFetch(o.url, { headers, signal: AbortSignal.timeout(o.readTimeout ?? 60_000) });
+      } catch (error) {
+        throw this.transportFailure(error);
+      }
+      if (response.status < 200 || response.status > 299) throw this.httpFailure(response.status, await response.text());
+      const announced = Number(response.headers.get('content-length') ?? '-1');
+      const streamed = this.platform === 'android';
+      if (streamed) this.files.set(target, new Uint8Array(0));
+      const pieces: Uint8Array[] = [];
+      let total = 0;
+      try {
+        const reader = response.body!.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          pieces.push(value);
+          total += value.length;
+          if (streamed) this.files.set(target, concat(pieces));
+          if (o.progress)
+            this.emitProgress(
+              { type: 'download', url: o.url, bytes: total, contentLength: announced, lengthComputable: announced > 0 },
+              throttle,
+            );
+        }
+      } catch (error) {
+        throw this.transportFailure(error);
+      }
+      this.files.set(target, concat(pieces));
+      if (o.progress)
+        this.emitProgress({ type: 'download', url: o.url, bytes: total, contentLength: total, lengthComputable: true }, throttle, true);
+      return { path: o.path };
+    },
+    uploadFile: async (o: {
+      url: string;
+      path: string;
+      method?: string;
+      headers?: Record<string, string>;
+      progress?: boolean;
+      readTimeout?: number;
+    }) => {
+      await this.storageGate();
+      const source = this.fileAtUri(o.path);
+      const file = source ? this.files.get(source) : undefined;
+      if (!file) throw pluginError('OS-PLUG-FLTR-0007', 'Operation failed because file does not exist.');
+      const headers = { ...(o.headers ?? {}) };
+      if (!Object.keys(headers).some((h) => h === 'Content-Type')) {
+        throw new Error('this double sends only files that carry their own Content-Type');
+      }
+      this.transfers.push({ kind: 'upload', url: o.url, headers, bytes: file.length });
+      const throttle = { last: -Infinity };
+      const url = o.url;
+      const progress = o.progress
+        ? (sent: number) =>
+            this.emitProgress({ type: 'upload', url, bytes: sent, contentLength: file.length, lengthComputable: true }, throttle)
+        : null;
+      let response: Response;
+      try {
+        response = await nodeFetch(url, {
+          method: o.method ?? 'POST',
+          headers: { ...headers, 'Content-Length': String(file.length) },
+          body: piecesOf(file, 8192, progress),
+          duplex: 'half',
+          signal: AbortSignal.timeout(o.readTimeout ?? 60_000),
+        } as RequestInit);
+      } catch (error) {
+        throw this.transportFailure(error);
+      }
+      const body = await response.text();
+      if (response.status < 200 || response.status > 299) throw this.httpFailure(response.status, body);
+      if (o.progress)
+        this.emitProgress({ type: 'upload', url, bytes: file.length, contentLength: file.length, lengthComputable: true }, throttle, true);
+      return { bytesSent: file.length, responseCode: String(response.status), response: body, headers: {} };
+    },
+  };
+
+  /** @capacitor/preferences: SharedPreferences "CapacitorStorage" (Preferences.java:20-34) or UserDefaults. */
+  readonly preferenceValues = new Map<string, string>();
+  readonly preferencesPlugin = {
+    keys: async () => ({ keys: [...this.preferenceValues.keys()] }),
+    get: async (o: { key: string }) => ({ value: this.preferenceValues.get(o.key) ?? null }),
+    set: async (o: { key: string; value: string }) => void this.preferenceValues.set(o.key, o.value),
+    remove: async (o: { key: string }) => void this.preferenceValues.delete(o.key),
+  };
+
+  /** The secure store's items by prefixed key, with the keychain access they were written with (iOS). */
+  readonly secureItems = new Map<string, { data: string; access: number }>();
+  /** When set, every call of the secure store fails as the keystore does when it cannot be opened. */
+  secureStoreBroken = false;
+
+  /**
+   * @aparajita/capacitor-secure-storage: its JavaScript (dist/esm/base.js:11, 68-120) prefixes each key with
+   * "capacitor-storage_" and passes strings through untouched; Android keeps them encrypted by an
+   * AndroidKeyStore key in its own SharedPreferences file (SecureStorage.java:44-93), iOS in the keychain with
+   * the access last set (Plugin.swift:29-62). An empty key is refused with "missingKey".
+   */
+  readonly secureStorage = {
+    access: 0,
+    setDefaultKeychainAccess: async (access: number) => {
+      this.secureStorage.access = access;
+    },
+    getItem: async (key: string) => {
+      this.secureGate(key);
+      return this.secureItems.get(`capacitor-storage_${key}`)?.data ?? null;
+    },
+    setItem: async (key: string, value: string) => {
+      this.secureGate(key);
+      this.secureItems.set(`capacitor-storage_${key}`, { data: value, access: this.secureStorage.access });
+    },
+    removeItem: async (key: string) => {
+      this.secureGate(key);
+      this.secureItems.delete(`capacitor-storage_${key}`);
+    },
+  };
+
+  private secureGate(key: string): void {
+    if (!key) throw Object.assign(new Error('No key provided'), { code: 'missingKey' });
+    if (this.secureStoreBroken) throw Object.assign(new Error('The keystore could not be opened'), { code: 'osError' });
+  }
 }
+
+export interface TransferProgress {
+  type: 'download' | 'upload';
+  url: string;
+  bytes: number;
+  contentLength: number;
+  lengthComputable: boolean;
+}
+
+// The bridge turns a plugin's rejection into an error with its code and the plugin's data (native-bridge.js).
+function pluginError(code: string, message: string, data: Record<string, unknown> = {}): Error {
+  return Object.assign(new Error(message), { code, data: { code, message, ...data } });
+}
+
+function rel(path: string): string {
+  return path.replace(/^\/+/, '');
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function concat(pieces: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** The file as a stream of pieces, telling each piece as it is handed to the connection. */
+function piecesOf(file: Uint8Array, size: number, onSent: ((sent: number) => void) | null): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream({
+    pull(controller) {
+      if (at >= file.length) return controller.close();
+      const piece = file.slice(at, Math.min(at + size, file.length));
+      at += piece.length;
+      controller.enqueue(piece);
+      onSent?.(at);
+    },
+  });
+}
+
+// The phone's HTTP stack is Node's here; a jsdom window's fetch would add an Origin and check CORS.
+const nodeFetch: typeof fetch = globalThis.fetch;
 
 export const phone = new FakePhone();

@@ -57,6 +57,7 @@ function settingsHarness(changeOk = true) {
       checkAndUpdateVersion: async () => undefined,
     }),
     removePreference: () => undefined,
+    removeToken: () => undefined,
   };
   return { world, deps };
 }

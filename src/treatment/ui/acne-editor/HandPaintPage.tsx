@@ -14,7 +14,7 @@ import type { PointOffset } from '../../led';
 import { AcneEditor, screenPoint, type AcneEditorState, type EditorTool, type ScreenPoint } from '../../editor';
 import { MarkLayer } from './MarkLayer';
 import { PainViewBtn } from './PainViewBtn';
-import { authorizedPictureUrl } from '../../../cloud';
+import { ServicePicture } from '../../../cloud';
 
 /** The screen's width in display units: the picture is drawn at the full width. */
 export const EDITOR_DISPLAY_WIDTH = 360;
@@ -165,8 +165,8 @@ export function HandPaintPage({ points, regionIndex, imageUrl, pointLimit }: Han
               willChange: 'transform',
             }}
           >
-            <img
-              src={authorizedPictureUrl(imageUrl)}
+            <ServicePicture
+              src={imageUrl}
               alt="区域照片"
               draggable={false}
               onLoad={(e) => editor.pictureDelivered(e.currentTarget.naturalWidth, e.currentTarget.naturalHeight, EDITOR_DISPLAY_WIDTH)}

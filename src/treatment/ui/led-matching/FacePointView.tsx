@@ -3,7 +3,7 @@ import { dp } from '../../../common/style';
 import { updatePointsUI, type DrawCircle } from '../../editor';
 import type { PointOffset } from '../../led';
 import { MarkLayer } from '../acne-editor';
-import { authorizedPictureUrl } from '../../../cloud';
+import { ServicePicture } from '../../../cloud';
 
 /**
  * The preview of one region: its picture at `displayWidth` with the marks that fall inside it. A change of
@@ -37,8 +37,8 @@ export function FacePointView({
       data-marks={circles.length}
       style={{ position: 'relative', width: dp(displayWidth), height: displayHeight === null ? dp(displayWidth / 2) : dp(displayHeight) }}
     >
-      <img
-        src={authorizedPictureUrl(imageUrl)}
+      <ServicePicture
+        src={imageUrl}
         alt={label}
         draggable={false}
         onLoad={(e) => {

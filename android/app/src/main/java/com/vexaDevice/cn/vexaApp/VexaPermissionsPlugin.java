@@ -1,5 +1,7 @@
 package com.vexaDevice.cn.vexaApp;
 
+import android.content.ActivityNotFoundException;
+import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
@@ -25,15 +27,33 @@ public class VexaPermissionsPlugin extends Plugin {
         call.resolve(answer(canInstall()));
     }
 
-    /** Opens the app's "install unknown apps" page and answers with the state the user left it in. */
+    /**
+     * Opens the app's "install unknown apps" page and answers with the state the user left it in. Some ROMs
+     * have no such page: the app's own settings page (where the switch then lives) opens instead.
+     */
     @PluginMethod
     public void requestInstallPackages(PluginCall call) {
         if (canInstall()) {
             call.resolve(answer(true));
             return;
         }
-        Intent intent = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + getContext().getPackageName()));
-        startActivityForResult(call, intent, "installSettingsClosed");
+        try {
+            startActivityForResult(call, installSourcesIntent(getContext()), "installSettingsClosed");
+        } catch (ActivityNotFoundException noInstallPage) {
+            try {
+                startActivityForResult(call, appSettingsIntent(getContext()), "installSettingsClosed");
+            } catch (ActivityNotFoundException noSettingsPage) {
+                call.resolve(answer(canInstall()));
+            }
+        }
+    }
+
+    static Intent installSourcesIntent(Context context) {
+        return new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + context.getPackageName()));
+    }
+
+    static Intent appSettingsIntent(Context context) {
+        return new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:" + context.getPackageName()));
     }
 
     @ActivityCallback
