@@ -6,6 +6,7 @@ import {
   control,
   DEMO,
   expectReadableCaptions,
+  hidden,
   loggedRequests,
   openHome as startHome,
   type Session,
@@ -75,7 +76,7 @@ test('films the face for five seconds, uploads it with the user key, and opens L
   for (const picture of [save.fields.faceFrontImg, save.fields.faceLeftImg, save.fields.faceRightImg]) {
     const fetched = await loggedRequests(request, new URL(String(picture)).pathname);
     expect(fetched.length).toBeGreaterThan(0);
-    for (const r of fetched) expect([r.authorization, r.query]).toEqual([session.token, {}]);
+    for (const r of fetched) expect([r.authorization, r.query]).toEqual([hidden(session.token), {}]);
   }
   expect((await request.get(String(save.fields.faceImg))).status()).toBe(404);
   expect((await request.get(String(save.fields.faceImg), { headers: { authorization: session.token } })).ok()).toBe(true);

@@ -3,10 +3,10 @@ import {
   expect,
   test,
   cloud,
-  CLOUD,
   control,
   DEMO,
   expectReadableCaptions,
+  hidden,
   loggedRequests,
   openHome,
   signIn,
@@ -81,7 +81,7 @@ test('from the home screen: a face-check picture before, a gallery picture after
   await expect(sheet.getByText('分享至')).toBeVisible();
   await expect(sheet.getByRole('img', { name: '使用面罩前' })).toHaveAttribute('src', /^blob:/);
   const fetched = await loggedRequests(request, new URL(pictures.faceFrontImg).pathname);
-  for (const r of fetched) expect([r.authorization, r.query]).toEqual([session.token, {}]);
+  for (const r of fetched) expect([r.authorization, r.query]).toEqual([hidden(session.token), {}]);
   const download = page.waitForEvent('download');
   await sheet.getByRole('button', { name: '保存' }).click();
   const saved = await download;
@@ -108,7 +108,12 @@ test("a face check stored with bare service paths, as the demo's is, has its fou
 }) => {
   const session = await signIn(request);
   // The demo keeps the service's paths ("/upload/…") as they are, without the service's address.
-  const bare = async (region: 'complete' | 'front' | 'left' | 'right') => new URL(await upload(request, session, region)).pathname;
+  const paths: string[] = [];
+  const bare = async (region: 'complete' | 'front' | 'left' | 'right') => {
+    const path = new URL(await upload(request, session, region)).pathname;
+    paths.push(path);
+    return path;
+  };
   await cloud(request, session, '/api/deviceFace/save', {
     deviceId: DEMO.maskSn,
     deviceName: '晴岚美容面罩',
@@ -128,8 +133,10 @@ test("a face check stored with bare service paths, as the demo's is, has its fou
   await page.getByText('从使用记录中选择', { exact: true }).click();
   const pictures = page.locator('[data-page="ShareImgListPage"]').getByRole('listitem').locator('img');
   await expect(pictures).toHaveCount(4);
+  // Each is fetched from the service's address with the token header, and drawn from what came.
   for (const picture of await pictures.all()) {
-    await expect(picture).toHaveAttribute('src', new RegExp(`^${CLOUD}/upload/[0-9a-f]{32}\\.png\\?token=`));
+    await expect(picture).toHaveAttribute('src', /^blob:/);
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(160);
   }
+  for (const path of paths) expect((await loggedRequests(request, path)).map((r) => r.authorization)).toContain(hidden(session.token));
 });
