@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStorage, type KeyValueStorage } from '../platform';
-import { PreferenceStore, PrefKeys } from './preferences';
+import { ACCOUNT_VALUE_KEYS, forgetAccount, PHONE_VALUE_KEYS, PreferenceStore, PrefKeys } from './preferences';
 
 describe('PreferenceStore', () => {
   it('stores a text written as object with its quotes, and a flag as a flag', async () => {
@@ -49,5 +49,26 @@ describe('PreferenceStore', () => {
     store.putBool(PrefKeys.isFirstLogin, true);
     expect(store.isOpen).toBe(false);
     expect(store.containsKey(PrefKeys.isFirstLogin)).toBe(false);
+  });
+});
+
+describe('forgetAccount', () => {
+  it('removes the token and every value of the account and keeps what belongs to the phone', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const store = new PreferenceStore();
+    await store.open(storage);
+    for (const key of Object.values(PrefKeys)) store.putString(key, `value of ${key}`);
+    forgetAccount(store);
+    await store.flush();
+    expect([...storage.values.keys()].sort()).toEqual([...PHONE_VALUE_KEYS].sort());
+    const reopened = new PreferenceStore();
+    await reopened.open(storage);
+    expect(Object.values(PrefKeys).filter((key) => reopened.containsKey(key))).toEqual([...PHONE_VALUE_KEYS]);
+  });
+
+  it('knows of every key whether it belongs to the account or to the phone', () => {
+    const sorted = [PrefKeys.token, ...ACCOUNT_VALUE_KEYS, ...PHONE_VALUE_KEYS];
+    expect(new Set(sorted).size).toBe(sorted.length);
+    expect([...sorted].sort()).toEqual(Object.values(PrefKeys).sort());
   });
 });

@@ -23,6 +23,24 @@ export const PrefKeys = {
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
+/**
+ * Besides the token, what a signed-in account leaves on the phone: who it is, its picture and phone number,
+ * that a sign-in completed, its last mask, that mask's last map and the usage records the cloud took from it.
+ */
+export const ACCOUNT_VALUE_KEYS: readonly PrefKey[] = [
+  PrefKeys.userId,
+  PrefKeys.userData,
+  PrefKeys.userImage,
+  PrefKeys.userPhone,
+  PrefKeys.isFirstLogin,
+  PrefKeys.lastBlueSn,
+  PrefKeys.recentBlueSignals,
+  PrefKeys.acceptedUsageRecords,
+];
+
+/** What belongs to the phone rather than to an account, and so outlives a sign-out. */
+export const PHONE_VALUE_KEYS: readonly PrefKey[] = [PrefKeys.notifyCommand, PrefKeys.notifyPermission];
+
 const FLAG_TRUE = 'true';
 
 /**
@@ -107,3 +125,13 @@ export class PreferenceStore {
 }
 
 export const preferences = new PreferenceStore();
+
+/**
+ * Forgets the signed-in account: the token and every other value of it. Run when the account is left (sign-out,
+ * deletion, a token the service no longer takes), so that nothing of it reaches whoever signs in next; the next
+ * start is then a first start's, the privacy page and the login.
+ */
+export function forgetAccount(store: PreferenceStore = preferences): void {
+  store.remove(PrefKeys.token);
+  for (const key of ACCOUNT_VALUE_KEYS) store.remove(key);
+}

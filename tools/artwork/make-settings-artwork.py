@@ -91,9 +91,9 @@ def check(c):
     c.paint(c.segment(13, 20, 18, 25, 3.4) | c.segment(18, 25, 27, 15, 3.4), ORANGE)
 
 
-def button(name, filled):
+def button(name, filled, outline='#c9d3e6'):
     c = Canvas(300, 88)
-    c.paint(c.round_rect(2, 2, 298, 86, 42), BLUE if filled else '#c9d3e6')
+    c.paint(c.round_rect(2, 2, 298, 86, 42), BLUE if filled else outline)
     if not filled:
         c.paint(c.round_rect(5, 5, 295, 83, 39), '#f4f9fc')
     c.save(f'images/img/{name}.png')
@@ -163,5 +163,7 @@ icon('icon_set_delet', delete)
 icon('icon_set_fwcx', check)
 button('icon_btn_xgmm', True)
 button('icon_btn_qhzh', False)
+# Signing out: the outlined face, in the warning red of its caption.
+button('icon_btn_tcdl', False, '#e3a79c')
 envelope()
 official_account()

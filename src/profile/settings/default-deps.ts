@@ -1,7 +1,7 @@
 import { calculateMD5 } from '../../common/common';
 import { showConfirmDialog } from '../../common/dialogs';
 import { showToast } from '../../common/overlays';
-import { preferences } from '../../common/preferences';
+import { forgetAccount, preferences } from '../../common/preferences';
 import { settings } from '../../common/settings';
 import { appLifecycle, clipboard, packageInfo, permissions, push, type PushService } from '../../platform';
 import { VersionUtil } from '../../update';
@@ -25,6 +25,7 @@ export function defaultSettingsDeps(): SettingsDeps {
     appInfo: () => packageInfo.get().read(),
     updates: () => VersionUtil.versionHelper,
     removePreference: (key) => preferences.remove(key),
+    forgetAccount: () => forgetAccount(),
   };
 }
 

@@ -39,7 +39,13 @@ export function SetPage({ deps }: SetPageProps) {
           picture="images/img/icon_btn_qhzh.png"
           caption={SettingsTexts.switchAccountButton}
           captionColor={kBlack333Color}
-          onClick={() => page.changeCount()}
+          onClick={() => void page.changeCount()}
+        />
+        <ImageButton
+          picture="images/img/icon_btn_tcdl.png"
+          caption={SettingsTexts.signOutButton}
+          captionColor="#c23b22"
+          onClick={() => page.confirmSignOut()}
         />
       </div>
     </SettingsScaffold>
