@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { appFontPlugin } from './scripts/app-font';
+import { APP_NAME } from './src/common/brand';
 
 /**
  * The production page registers the service worker once loaded and idle, unless it runs inside the phone's
@@ -40,9 +41,9 @@ export default defineConfig({
       // Registered by the page itself (below), so the phone's app, which carries its files, never runs one.
       injectRegister: false,
       manifest: {
-        name: '澄颜助手',
-        short_name: '澄颜助手',
-        description: '澄颜 LED 美容面罩的手机助手',
+        name: APP_NAME,
+        short_name: APP_NAME,
+        description: `${APP_NAME}：LED 美容面罩的护理助手`,
         lang: 'zh-CN',
         start_url: '.',
         scope: '.',
@@ -82,6 +83,10 @@ export default defineConfig({
       },
     }),
     registerServiceWorker(),
+    {
+      name: 'app-name',
+      transformIndexHtml: (html) => html.replace('%APP_NAME%', APP_NAME),
+    },
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -1,4 +1,5 @@
 import { assetUrl } from '../../assets';
+import { APP_LOGO, APP_NAME } from '../../common/brand';
 import { dp, kBlack333Color, kDeepBlueColor, kLightGreyColor, serifMedium, serifTextStyle } from '../../common/style';
 import { isBarDone, STEP_COUNT } from '../first-steps';
 
@@ -16,7 +17,7 @@ export function InforTopView({ step, done, doneColor = kDeepBlueColor, pendingCo
   return (
     <div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <img alt="logo" src={assetUrl('images/img/icon_logos.png')} style={{ width: dp(44), height: dp(44) }} />
+        <img alt={APP_NAME} src={assetUrl(APP_LOGO)} style={{ width: dp(44), height: dp(44) }} />
         <span aria-label={`第${step}步，共${STEP_COUNT}步`}>
           <span style={serifTextStyle(kBlack333Color, 22)}>{step}</span>
           <span style={serifMedium(kBlack333Color, 14)}>/{STEP_COUNT}</span>
