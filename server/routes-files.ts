@@ -86,7 +86,8 @@ export function servePackage(ctx: RouteContext, cutAfter?: number): void {
   serveBytes(ctx, data, APK_TYPE, cutAfter);
 }
 
-const DEMO_HEAD = makePng(96, 96, [236, 170, 120]);
+// Shown as a circle up to 90 units across on a screen of 3 pixels a unit: large enough not to look pixelated.
+const DEMO_HEAD = makePng(288, 288, [236, 170, 120], { smooth: true });
 const MASK_PICTURE = makePng(160, 160, [250, 214, 196]);
 
 /** The stock head picture of the demo accounts (and of WeChat's stand-in): no one's upload, open to all. */

@@ -77,7 +77,7 @@ export function AgreeView(props: { agreed: boolean; onToggle: () => void; onOpen
 export function LoginIconView() {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dp(16) }}>
-      <img alt="" src={loginArt(APP_LOGO)} style={{ width: dp(72), height: dp(72) }} />
+      <img data-testid="app-logo" alt="" src={loginArt(APP_LOGO)} style={{ width: dp(72), height: dp(72) }} />
       <h2 style={{ ...serifTextStyle(kBlack333Color, 20), margin: `${dp(8)} 0 0`, lineHeight: 1.3 }}>{APP_NAME}</h2>
       <span style={{ ...serifMedium(kBlack333Color, 18.3), marginTop: dp(4) }}>科技焕颜</span>
     </div>

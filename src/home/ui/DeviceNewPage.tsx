@@ -25,6 +25,12 @@ const PANEL_STATES = new Set(['isScanning', 'isFind', 'isFindAndStopScan', 'isNo
 const CARD_W = 169.3;
 const CARD_H = 97.7;
 const SECOND_CARD_LEFT = 164.7;
+/**
+ * How far the cards' icons reach in from their edge, with a margin (the Bluetooth icon at the link card's left,
+ * the mask at the idle mode card's right): the captions stay beside them at any text size.
+ */
+const LINK_ICON_CLEAR = 38;
+const MODE_ICON_CLEAR = 44;
 
 const initialSnapshot: DeviceNewPageSnapshot = Object.freeze({
   showHelpView: true,
@@ -149,6 +155,7 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
                   width={CARD_W}
                   height={CARD_H}
                   captionSize={15}
+                  captionClear={{ left: LINK_ICON_CLEAR }}
                   onTap={() => c?.blueTap()}
                   style={{ position: 'absolute', left: 0, top: 0 }}
                 />
@@ -199,7 +206,15 @@ function ModeCard({ snapshot, onTap }: { snapshot: DeviceNewPageSnapshot; onTap:
   const place = { position: 'absolute' as const, left: dp(SECOND_CARD_LEFT), top: 0 };
   if (snapshot.connectState !== 'success') {
     return (
-      <HomePicture path="images/img/icon_h_blue_dis.png" width={CARD_W} height={CARD_H} captionSize={15} onTap={onTap} style={place} />
+      <HomePicture
+        path="images/img/icon_h_blue_dis.png"
+        width={CARD_W}
+        height={CARD_H}
+        captionSize={15}
+        captionClear={{ right: MODE_ICON_CLEAR }}
+        onTap={onTap}
+        style={place}
+      />
     );
   }
   return (

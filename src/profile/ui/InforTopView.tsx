@@ -1,7 +1,7 @@
 import { assetUrl } from '../../assets';
 import { APP_LOGO, APP_NAME } from '../../common/brand';
 import { dp, kBlack333Color, kDeepBlueColor, kLightGreyColor, serifMedium, serifTextStyle } from '../../common/style';
-import { isBarDone, STEP_COUNT } from '../first-steps';
+import { barState, STEP_COUNT } from '../first-steps';
 
 export interface InforTopViewProps {
   /** 1 to 3. */
@@ -25,13 +25,20 @@ export function InforTopView({ step, done, doneColor = kDeepBlueColor, pendingCo
       </div>
       <div style={{ display: 'flex', gap: dp(10), marginTop: dp(12) }}>
         {Array.from({ length: STEP_COUNT }, (_, i) => {
-          const barDone = isBarDone(i + 1, step, done);
+          const state = barState(i + 1, step, done);
+          const background =
+            state === 'done'
+              ? doneColor
+              : state === 'current'
+                ? `linear-gradient(90deg, ${doneColor} 50%, ${pendingColor} 50%)`
+                : pendingColor;
           return (
             <span
               key={i}
               data-testid="step-bar"
-              data-done={barDone}
-              style={{ flex: 1, height: dp(4), borderRadius: dp(2), background: barDone ? doneColor : pendingColor }}
+              data-done={state === 'done'}
+              data-state={state}
+              style={{ flex: 1, height: dp(4), borderRadius: dp(2), background }}
             />
           );
         })}

@@ -64,7 +64,7 @@ function Composition({ beforeSrc, afterSrc, rootRef }: { beforeSrc: string; afte
           </div>
         </div>
       ))}
-      <img src={assetUrl(APP_LOGO)} alt="" style={box(layout.brand.logo)} />
+      <img data-testid="app-logo" src={assetUrl(APP_LOGO)} alt="" style={box(layout.brand.logo)} />
       <div
         style={{
           ...box(layout.brand.name),

@@ -9,7 +9,7 @@ export function AboutUsPage({ paragraphs = ABOUT_PARAGRAPHS }: { paragraphs?: re
   return (
     <SettingsScaffold name="AboutUsPage" title={SettingsTexts.aboutTitle}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${dp(10)} 0 ${dp(20)}` }}>
-        <img src={assetUrl(APP_LOGO)} alt="" style={{ width: dp(72), height: dp(72) }} />
+        <img data-testid="app-logo" src={assetUrl(APP_LOGO)} alt="" style={{ width: dp(72), height: dp(72) }} />
         <h2 style={{ ...serifTextStyle(kBlack333Color, 18), margin: `${dp(10)} 0 0` }}>{APP_NAME}</h2>
       </div>
       <div style={{ ...whiteCard, padding: dp(16) }}>
