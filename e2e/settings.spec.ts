@@ -72,6 +72,7 @@ test('settings: version, help copies, notifications, a password change and switc
     '应用更新',
     '修改密码',
     '切换账号',
+    '退出登录',
   ]);
 
   await settings.getByRole('button', { name: '帮助与反馈' }).click();
