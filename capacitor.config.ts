@@ -1,8 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+// The CLI loads this file with its own TypeScript require, which follows this one relative import.
+import { APP_NAME } from './src/common/brand';
 
 const config: CapacitorConfig = {
   appId: 'com.vexaDevice.cn.vexaApp',
-  appName: '澄颜助手',
+  appName: APP_NAME,
   webDir: 'dist',
   plugins: {
     SplashScreen: { launchAutoHide: false },

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { appFontPlugin } from './scripts/app-font';
 import { firstFramePreloadPlugin } from './scripts/first-frame-preload';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
+import { APP_NAME } from './src/common/brand';
 
 /**
  * The production page registers the service worker once loaded and idle, unless it runs inside the phone's
@@ -55,9 +56,9 @@ export default defineConfig(({ mode }) => ({
       // Registered by the page itself (below), so the phone's app, which carries its files, never runs one.
       injectRegister: false,
       manifest: {
-        name: '澄颜助手',
-        short_name: '澄颜助手',
-        description: '澄颜 LED 美容面罩的手机助手',
+        name: APP_NAME,
+        short_name: APP_NAME,
+        description: `${APP_NAME}：LED 美容面罩的护理助手`,
         lang: 'zh-CN',
         start_url: '.',
         scope: '.',
@@ -91,6 +92,10 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     registerServiceWorker(),
+    {
+      name: 'app-name',
+      transformIndexHtml: (html) => html.replace('%APP_NAME%', APP_NAME),
+    },
     firstFramePreloadPlugin(fileURLToPath(new URL('.', import.meta.url)), ['src/home/ui/home-screen.ts', 'src/profile/ui/help-overlay.ts']),
     contentSecurityPolicyPlugin(),
   ],

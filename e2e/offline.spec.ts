@@ -1,3 +1,4 @@
+import { APP_NAME } from '../src/common/brand';
 import { expect, test, holdSimMask, seedSignedIn, signIn, skipHelp, toast } from './support';
 
 test.use({ serviceWorkers: 'allow' });
@@ -18,7 +19,13 @@ test('the built app is installable, and a reload without a network shows the app
   // The manifest a browser installs from.
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = (await (await page.request.get(new URL(href ?? '', page.url()).href)).json()) as Record<string, unknown>;
-  expect(manifest).toMatchObject({ name: '澄颜助手', display: 'standalone', orientation: 'portrait', theme_color: '#FFF6EC' });
+  expect(manifest).toMatchObject({
+    name: APP_NAME,
+    short_name: APP_NAME,
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#FFF6EC',
+  });
   const icons = manifest.icons as { src: string; sizes: string }[];
   expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
   for (const icon of icons)

@@ -40,7 +40,7 @@ test("the drawer's personal page edits every field and saves the whole record ea
   await expect(shown(personal, '昵称')).toHaveText('晴岚');
   await expect(shown(personal, '性别')).toHaveText('请选择性别');
   await expect(shown(personal, '生日')).toHaveText('1995-06-18');
-  await expect(shown(personal, '皮肤肤质')).toHaveText('混合皮肤|敏感皮肤');
+  await expect(shown(personal, '皮肤肤质')).toHaveText('混合皮肤、敏感皮肤');
   await expect(shown(personal, '地区')).toHaveText('广东省-深圳市-南山区');
   // The service's pictures are fetched with the token header and shown from object URLs.
   await expect(personal.getByRole('button', { name: '头像' }).locator('img')).toHaveAttribute('src', /^blob:/);
@@ -90,7 +90,7 @@ test("the drawer's personal page edits every field and saves the whole record ea
   await skin.getByRole('button', { name: '毛孔粗大' }).click();
   await skin.getByRole('button', { name: '确定' }).click();
   await expect(skin).toHaveCount(0);
-  await expect(shown(personal, '皮肤肤质')).toHaveText('敏感皮肤|毛孔粗大');
+  await expect(shown(personal, '皮肤肤质')).toHaveText('敏感皮肤、毛孔粗大');
 
   // Birthday: the picker starts on today.
   await row(personal, '生日').click();

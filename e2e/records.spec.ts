@@ -154,6 +154,7 @@ test('a care record without a face check, and a user without pictures: the pages
   const checks = page.locator('[data-page="FaceCheckHistoryPage"]');
   await expect(checks.getByText('暂无检测记录')).toBeVisible();
   await expect(checks.getByTestId('face-check')).toHaveCount(0);
+  await expect(checks.getByRole('button', { name: '分享' })).toHaveCount(0);
   await checks.getByRole('button', { name: '返回' }).click();
 
   await page.locator('[data-page="SkinHistory"]').getByRole('button', { name: '返回' }).click();

@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { APP_NAME } from '../src/common/brand';
 import {
   expect,
   test,
@@ -57,7 +58,7 @@ test('settings: version, help copies, notifications, a password change and switc
   await back(page, 'InstructionsPage');
 
   const settings = await openSettings(page);
-  await expect(settings.getByText('Vexa', { exact: true })).toBeVisible();
+  await expect(settings.getByText(APP_NAME, { exact: true })).toBeVisible();
   await expect(settings.getByTestId('app-version')).toHaveText(/^v\d+\.\d+\.\d+$/);
   const rows = settings.getByRole('button').filter({ hasText: /\S/ });
   await expect(rows).toHaveText([
@@ -72,6 +73,7 @@ test('settings: version, help copies, notifications, a password change and switc
     '应用更新',
     '修改密码',
     '切换账号',
+    '退出登录',
   ]);
 
   await settings.getByRole('button', { name: '帮助与反馈' }).click();

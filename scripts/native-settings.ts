@@ -1,20 +1,46 @@
 /**
- * Writes what the native projects take from the build settings, into files git does not keep, so that the
- * tracked projects stay the same whatever the settings: the WeChat app id (the URL scheme WeChat returns
- * through) and the universal link's associated domain for iOS (ios/App/App/Vexa.local.xcconfig and
- * App.local.entitlements), and Android's cleartext rules (android/app/vexa-settings/res/xml). The values come
- * from the same VITE_* settings as the web build (environment or .env files). Run by `npm run cap:sync`.
+ * Writes what the native projects take from the build settings. The settings go into files git does not
+ * keep, so that the tracked projects stay the same whatever the settings: the WeChat app id (the URL scheme
+ * WeChat returns through) and the universal link's associated domain for iOS (ios/App/App/Vexa.local.xcconfig
+ * and App.local.entitlements), and Android's cleartext rules (android/app/vexa-settings/res/xml). The app's
+ * name (src/common/brand.ts), the same for every build, goes into the tracked projects as the phones show it
+ * under the icon. The values come from the same VITE_* settings as the web build (environment or .env files).
+ * Run by `npm run cap:sync`; `--check` only reports a name the tracked projects do not carry.
  */
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
+import { APP_NAME } from '../src/common/brand';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const PBXPROJ = join(ROOT, 'ios/App/App.xcodeproj/project.pbxproj');
 export const IOS_LOCAL_XCCONFIG = join(ROOT, 'ios/App/App/Vexa.local.xcconfig');
 export const IOS_LOCAL_ENTITLEMENTS = join(ROOT, 'ios/App/App/App.local.entitlements');
 export const ANDROID_SECURITY_CONFIG = join(ROOT, 'android/app/vexa-settings/res/xml/network_security_config.xml');
+export const ANDROID_STRINGS = join(ROOT, 'android/app/src/main/res/values/strings.xml');
+export const IOS_INFO = join(ROOT, 'ios/App/App/Info.plist');
+
+const xmlText = (text: string) => text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+
+function replaceOnce(text: string, pattern: RegExp, value: string, what: string): string {
+  if (!pattern.test(text)) throw new Error(`${what} is missing`);
+  return text.replace(pattern, (_match, head: string, tail: string) => `${head}${xmlText(value)}${tail}`);
+}
+
+/** Android's strings with the app's name under the icon and as the activity's title. */
+export function withAndroidAppName(stringsXml: string, name: string): string {
+  let out = stringsXml;
+  for (const key of ['app_name', 'title_activity_main']) {
+    out = replaceOnce(out, new RegExp(`(<string name="${key}">)[^<]*(</string>)`), name, `${key} in strings.xml`);
+  }
+  return out;
+}
+
+/** The iOS Info.plist with the app's name under the icon. */
+export function withIosDisplayName(infoPlist: string, name: string): string {
+  return replaceOnce(infoPlist, /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/, name, 'CFBundleDisplayName in Info.plist');
+}
 
 export interface NativeSettings {
   wechatAppId: string;
@@ -100,6 +126,22 @@ function write(path: string, text: string): void {
 }
 
 function main(): void {
+  const names: [string, (text: string) => string][] = [
+    [ANDROID_STRINGS, (text) => withAndroidAppName(text, APP_NAME)],
+    [IOS_INFO, (text) => withIosDisplayName(text, APP_NAME)],
+  ];
+  const check = process.argv.includes('--check');
+  for (const [file, update] of names) {
+    const before = readFileSync(file, 'utf8');
+    const after = update(before);
+    if (before === after) continue;
+    if (check) {
+      console.error(`${file} does not carry the app's name "${APP_NAME}": run npm run cap:sync`);
+      process.exit(1);
+    }
+    writeFileSync(file, after);
+  }
+  if (check) return;
   const mode = process.env.MODE ?? 'production';
   const values = nativeSettings({ ...loadEnv(mode, process.cwd(), 'VITE_') });
   write(IOS_LOCAL_XCCONFIG, xcconfigText(values));
@@ -107,7 +149,7 @@ function main(): void {
   else rmSync(IOS_LOCAL_ENTITLEMENTS, { force: true });
   write(ANDROID_SECURITY_CONFIG, networkSecurityText(values.cleartextHosts));
   console.log(
-    `native settings: WeChat app id "${values.wechatAppId}", universal link host "${values.universalLinkHost}", ` +
+    `native settings: app name "${APP_NAME}", WeChat app id "${values.wechatAppId}", universal link host "${values.universalLinkHost}", ` +
       `plain HTTP to ${['127.0.0.1', 'localhost', ...values.cleartextHosts].join(', ')}`,
   );
 }

@@ -27,20 +27,25 @@ function chunk(type: string, data: Buffer): Buffer {
 
 /**
  * A small RGB picture: a soft vertical gradient of `rgb` with a lighter oval in the middle, so that
- * region pictures look like something and differ from each other.
+ * region pictures look like something and differ from each other. `smooth` blends the oval's edge over
+ * about a pixel, for a picture shown large (a profile picture) rather than analysed.
  */
-export function makePng(width: number, height: number, rgb: [number, number, number]): Buffer {
+export function makePng(width: number, height: number, rgb: [number, number, number], { smooth = false } = {}): Buffer {
   const rows: Buffer[] = [];
+  const rx = width / 2.6;
+  const ry = height / 2.2;
   for (let y = 0; y < height; y++) {
     const row = Buffer.alloc(1 + width * 3);
     for (let x = 0; x < width; x++) {
-      const dx = (x - width / 2) / (width / 2.6);
-      const dy = (y - height / 2) / (height / 2.2);
-      const inside = dx * dx + dy * dy < 1;
+      const dx = (x + (smooth ? 0.5 : 0) - width / 2) / rx;
+      const dy = (y + (smooth ? 0.5 : 0) - height / 2) / ry;
+      const r = Math.sqrt(dx * dx + dy * dy);
+      // How much of the pixel lies inside the oval: all or nothing, or a ramp one pixel wide across its edge.
+      const inside = smooth ? Math.min(1, Math.max(0, (1 - r) * Math.min(rx, ry) + 0.5)) : r * r < 1 ? 1 : 0;
       const shade = 0.75 + (0.25 * y) / height;
       for (let c = 0; c < 3; c++) {
         const base = rgb[c] * shade;
-        row[1 + x * 3 + c] = Math.min(255, Math.round(inside ? base + (255 - base) * 0.45 : base));
+        row[1 + x * 3 + c] = Math.min(255, Math.round(base + (255 - base) * 0.45 * inside));
       }
     }
     rows.push(row);

@@ -113,7 +113,8 @@ export function servePackage(ctx: RouteContext, cutAfter?: number): void {
   serveBytes(ctx, data, APK_TYPE, packageEtag(data), cutAfter);
 }
 
-const DEMO_HEAD = makePng(96, 96, [236, 170, 120]);
+// Shown as a circle up to 90 units across on a screen of 3 pixels a unit: large enough not to look pixelated.
+const DEMO_HEAD = makePng(288, 288, [236, 170, 120], { smooth: true });
 const DEMO_HEAD_ETAG = strongEtag(DEMO_HEAD);
 const MASK_PICTURE = makePng(160, 160, [250, 214, 196]);
 const MASK_PICTURE_ETAG = strongEtag(MASK_PICTURE);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ACCOUNT_VALUE_KEYS, PHONE_VALUE_KEYS, preferences, PrefKeys } from '../common/preferences';
 import { apiUrl, ApiPath } from './api';
 import { CancelToken, DioUtils, MAX_ANSWER_BYTES, Method, usableToken } from './dio-utils';
 import { callbacks, sleep, useCloudService } from './testing/cloud-test-env';
@@ -113,7 +114,7 @@ describe('token and login', () => {
     expect(env.service.requests[0]).toMatchObject({ path: ApiPath.personInfo, authorization: null });
     expect(cb.calls).toEqual([{ kind: 'error', a: 601, b: '请先登录' }]);
     await sleep(250);
-    expect(env.navigator.calls).toEqual([{ op: 'pushNamed', target: '/loginPage', args: undefined }]);
+    expect(env.navigator.calls).toEqual([{ op: 'replaceAll', target: '/loginPage' }]);
   });
 
   it('a token-free URL without a token opens no login page', async () => {
@@ -124,15 +125,17 @@ describe('token and login', () => {
     expect(env.navigator.calls).toEqual([]);
   });
 
-  it('a voided token (301) is removed and the caller still hears of it', async () => {
+  it('a voided token (301) ends the account on the phone, the login page alone, and the caller still hears of it', async () => {
     const token = await signIn();
+    for (const key of [...ACCOUNT_VALUE_KEYS, ...PHONE_VALUE_KEYS]) preferences.putString(key, `value of ${key}`);
     env.service.state.voidToken(token);
     const cb = callbacks();
     await dio().requestNetwork(Method.get, apiUrl(ApiPath.personInfo), cb.onSuccess, cb.onError);
     expect(cb.calls).toEqual([{ kind: 'error', a: 301, b: '登录已失效，请重新登录' }]);
+    expect(Object.values(PrefKeys).filter((key) => preferences.containsKey(key))).toEqual([...PHONE_VALUE_KEYS]);
     expect(tokenStore.get() !== '').toBe(false);
     await sleep(250);
-    expect(env.navigator.calls).toHaveLength(1);
+    expect(env.navigator.calls).toEqual([{ op: 'replaceAll', target: '/loginPage' }]);
   });
 
   it('two requests failing with 601 within a second open the login page once', async () => {

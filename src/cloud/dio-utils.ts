@@ -1,7 +1,8 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosResponse, AxiosStatic } from 'axios';
 import { LogUtil } from '../common/log';
-import { Global, type AppNavigator } from '../common/navigation';
+import { Global, namedRoute, type AppNavigator } from '../common/navigation';
 import { dismissAllOverlays } from '../common/overlays';
+import { forgetAccount } from '../common/account-values';
 import { tokenStore } from '../common/token-store';
 import { Routes } from '../common/routes';
 import { networkState, tempFiles, TransferFailure, type DownloadAnswer } from '../platform';
@@ -315,18 +316,21 @@ export class DioUtils {
     }
   }
 
-  /** Opens the login page, at most once per 1500 ms. */
+  /**
+   * Opens the login page as the only page, at most once per 1500 ms: without a valid token the pages under it
+   * would be an account's that is no longer signed in, and back from the login page leaves the app.
+   */
   gotoLogin(): void {
     const now = Date.now();
     if (this.lastLoginAt !== null && now - this.lastLoginAt < LOGIN_GAP_MS) return;
     this.lastLoginAt = now;
-    setTimeout(() => void this.navigator()?.pushNamed(LOGIN_ROUTE), LOGIN_DELAY_MS);
+    setTimeout(() => void this.navigator()?.replaceAll(namedRoute(LOGIN_ROUTE)), LOGIN_DELAY_MS);
   }
 
-  /** The error step: a void token is removed and the login page opened; the caller still hears of it. */
+  /** The error step: a void token ends the account on this phone and opens the login page; the caller still hears of it. */
   private _onError(code: number, msg: string): { ok: false; code: number; msg: string } {
     if (code === 301 || code === 601) {
-      tokenStore.remove();
+      forgetAccount();
       this.gotoLogin();
     }
     return { ok: false, code, msg };

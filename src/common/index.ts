@@ -1,6 +1,7 @@
 export { EventBus, EventBusManager, EventKeys, isEvent, keyed, payloadOf } from './event-bus';
 export type { BusEvent, BusListener, EventKey, Unsubscribe } from './event-bus';
-export { PreferenceStore, PrefKeys, preferences, type PrefKey } from './preferences';
+export { PreferenceStore, PrefKeys, preferences, ACCOUNT_VALUE_KEYS, PHONE_VALUE_KEYS, type PrefKey } from './preferences';
+export { forgetAccount } from './account-values';
 export { settings, type Settings } from './settings';
 export { LogUtil } from './log';
 export { Global, type AppNavigator, type PageRoute } from './navigation';

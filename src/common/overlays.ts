@@ -124,6 +124,8 @@ export class OverlayStore {
   private snapshot: OverlaySnapshot = { toasts: [], loading: null, overlays: [] };
   private readonly listeners = new Set<() => void>();
   private readonly toastTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** A page's own open sheets and pickers, which the system back closes before it leaves the page. */
+  private backTakers: { id: number; close: () => void }[] = [];
 
   getSnapshot = (): OverlaySnapshot => this.snapshot;
 
@@ -188,6 +190,13 @@ export class OverlayStore {
    */
   closeTopOnBack(): boolean {
     const top = this.snapshot.overlays[this.snapshot.overlays.length - 1];
+    const taker = this.backTakers[this.backTakers.length - 1];
+    // Whichever was opened last goes first.
+    if (taker && (!top || taker.id > top.id)) {
+      this.backTakers = this.backTakers.filter((t) => t !== taker);
+      taker.close();
+      return true;
+    }
     if (top?.onBack) {
       top.onBack();
       return true;
@@ -195,6 +204,16 @@ export class OverlayStore {
     if (!top || !top.closeOnBack) return false;
     top.handle.close();
     return true;
+  }
+
+  /**
+   * While a page shows a sheet or picker of its own (not one of this layer's overlays), the system back calls
+   * `close` instead of leaving the page. Returns the release, for when the sheet closed by itself.
+   */
+  takeBack(close: () => void): () => void {
+    const taker = { id: this.nextId++, close };
+    this.backTakers = [...this.backTakers, taker];
+    return () => void (this.backTakers = this.backTakers.filter((t) => t !== taker));
   }
 
   /** A tap on the dimmed area of this overlay. */
@@ -248,6 +267,11 @@ export function dismissAllOverlays(): void {
 /** Shows an overlay above every page; it stays when pages change. */
 export function showCustomOverlay(options: CustomOverlayOptions): OverlayHandle {
   return overlayStore.showCustom(options);
+}
+
+/** See `OverlayStore.takeBack`: the system back closes a page's own open sheet first. */
+export function takeSystemBack(close: () => void): () => void {
+  return overlayStore.takeBack(close);
 }
 
 /** For the shell's back handling: true when an overlay took the system back. */

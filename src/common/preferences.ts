@@ -23,6 +23,24 @@ export const PrefKeys = {
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
 
+/**
+ * Besides the token, what a signed-in account leaves on the phone: who it is, its picture and phone number,
+ * that a sign-in completed, its last mask, that mask's last map and the usage records the cloud took from it.
+ */
+export const ACCOUNT_VALUE_KEYS: readonly PrefKey[] = [
+  PrefKeys.userId,
+  PrefKeys.userData,
+  PrefKeys.userImage,
+  PrefKeys.userPhone,
+  PrefKeys.isFirstLogin,
+  PrefKeys.lastBlueSn,
+  PrefKeys.recentBlueSignals,
+  PrefKeys.acceptedUsageRecords,
+];
+
+/** What belongs to the phone rather than to an account, and so outlives a sign-out. */
+export const PHONE_VALUE_KEYS: readonly PrefKey[] = [PrefKeys.notifyCommand, PrefKeys.notifyPermission];
+
 const FLAG_TRUE = 'true';
 
 /**

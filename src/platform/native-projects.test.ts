@@ -2,7 +2,16 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
-import { entitlementsText, nativeSettings, networkSecurityText, PBXPROJ, xcconfigText } from '../../scripts/native-settings';
+import { APP_NAME } from '../common/brand';
+import {
+  entitlementsText,
+  nativeSettings,
+  networkSecurityText,
+  PBXPROJ,
+  withAndroidAppName,
+  withIosDisplayName,
+  xcconfigText,
+} from '../../scripts/native-settings';
 import { PLAIN_MARKET_LINK, storeLinkFor } from '../update/update-progress-controller';
 
 // The native projects are generated once and then kept; nothing compiles them here, so these checks keep
@@ -99,7 +108,10 @@ describe('Android', () => {
   });
 
   it('names the app, its id, portrait only, and WeChat in its package queries', () => {
-    expect(read(...ANDROID_MAIN, 'res', 'values', 'strings.xml')).toContain('<string name="app_name">澄颜助手</string>');
+    const strings = read(...ANDROID_MAIN, 'res', 'values', 'strings.xml');
+    expect(strings).toContain(`<string name="app_name">${APP_NAME}</string>`);
+    expect(withAndroidAppName(strings, APP_NAME)).toBe(strings);
+    expect(config.appName).toBe(APP_NAME);
     expect(read('android', 'app', 'build.gradle')).toContain(`applicationId "${APP_ID}"`);
     expect(config.appId).toBe('com.vexaDevice.cn.vexaApp');
     expect(/android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/.test(manifest.replace(/\s+/g, ' '))).toBe(true);
@@ -224,7 +236,7 @@ describe('iOS', () => {
   });
 
   it('shows the Chinese name, portrait only', () => {
-    expect(info.string('CFBundleDisplayName')).toBe('澄颜助手');
+    expect(info.string('CFBundleDisplayName')).toBe(APP_NAME);
     expect(info.strings('UISupportedInterfaceOrientations')).toEqual(['UIInterfaceOrientationPortrait']);
     expect(project).toContain(`PRODUCT_BUNDLE_IDENTIFIER = ${APP_ID};`);
   });
@@ -233,6 +245,18 @@ describe('iOS', () => {
     expect(info.strings('LSApplicationQueriesSchemes')).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI']));
     expect(info.strings('CFBundleURLSchemes')).toEqual(['$(WECHAT_APP_ID)']);
     expect(plist(read(...IOS_APP, 'App.entitlements')).strings('com.apple.developer.associated-domains')).toEqual([]);
+  });
+
+  it("writes the app's name where each phone shows it, escaped for XML", () => {
+    const strings =
+      '<resources>\n    <string name="app_name">Old</string>\n    <string name="title_activity_main">Old</string>\n</resources>';
+    expect(withAndroidAppName(strings, 'A&B')).toBe(
+      '<resources>\n    <string name="app_name">A&amp;B</string>\n    <string name="title_activity_main">A&amp;B</string>\n</resources>',
+    );
+    expect(withIosDisplayName('<key>CFBundleDisplayName</key>\n\t<string>Old</string>', APP_NAME)).toBe(
+      `<key>CFBundleDisplayName</key>\n\t<string>${APP_NAME}</string>`,
+    );
+    expect(() => withIosDisplayName('<dict></dict>', APP_NAME)).toThrow(/CFBundleDisplayName/);
   });
 
   it("takes its build settings from tracked xcconfigs over CocoaPods', and the maker's from an untracked one", () => {

@@ -1,3 +1,4 @@
+import { APP_NAME } from '../common/brand';
 import { definePort } from './port';
 
 export interface PackageInfo {
@@ -22,5 +23,5 @@ export class FixedPackageInfo implements PackageInfoSource {
 
 export const packageInfo = definePort<PackageInfoSource>(
   'package information',
-  () => new FixedPackageInfo({ appName: 'Vexa', packageName: 'com.vexaDevice.cn.vexaApp', version: '1.0.0', buildNumber: '1' }),
+  () => new FixedPackageInfo({ appName: APP_NAME, packageName: 'com.vexaDevice.cn.vexaApp', version: '1.0.0', buildNumber: '1' }),
 );

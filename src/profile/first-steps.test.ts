@@ -5,6 +5,7 @@ import {
   AgeChooseController,
   defaultBirthday,
   GenderChooseController,
+  barState,
   isBarDone,
   SexCode,
   SkinChooseController,
@@ -150,5 +151,14 @@ describe('step header', () => {
     [3, false, [true, true, false]],
   ])('step %i, done %s', (step, done, bars) => {
     expect([1, 2, 3].map((bar) => isBarDone(bar, step, done))).toEqual(bars);
+  });
+
+  it.each([
+    [1, false, ['current', 'pending', 'pending']],
+    [1, true, ['done', 'pending', 'pending']],
+    [2, true, ['done', 'done', 'pending']],
+    [3, false, ['done', 'done', 'current']],
+  ])('step %i, done %s: the current step is marked until it is done', (step, done, states) => {
+    expect([1, 2, 3].map((bar) => barState(bar, step, done))).toEqual(states);
   });
 });

@@ -29,6 +29,15 @@ export function isBarDone(bar: number, step: number, done: boolean): boolean {
   return step > bar || (step === bar && done);
 }
 
+/**
+ * How bar `bar` is drawn: done, pending, or the current step's bar before it is done, which is drawn half
+ * filled, so the header never reads a step behind the "n/3" beside it.
+ */
+export function barState(bar: number, step: number, done: boolean): 'done' | 'current' | 'pending' {
+  if (isBarDone(bar, step, done)) return 'done';
+  return bar === step ? 'current' : 'pending';
+}
+
 /** The birthday the birthday step starts on: eighteen years before this year, on the first of January. */
 export function defaultBirthday(now: Date = new Date()): string {
   return `${now.getFullYear() - 18}-01-01`;

@@ -110,7 +110,13 @@ describe('shown values', () => {
     ['empty nickname', { userName: '' }, 'nickname', '--'],
     ['relative picture on the service base', {}, 'picture', 'BASE/upload/a.png'],
     ['full picture address kept', { headPic: 'https://cdn.example.com/p.png' }, 'picture', 'https://cdn.example.com/p.png'],
-    ['skin types as stored', { skinType: '干性皮肤|油性皮肤' }, 'skinType', '干性皮肤|油性皮肤'],
+    [
+      'skin types in their stored order, named once each, with the enumeration comma',
+      { skinType: '干性皮肤|油性皮肤' },
+      'skinType',
+      '干性皮肤、油性皮肤',
+    ],
+    ['a name stored twice is shown once', { skinType: '干性皮肤|干性皮肤' }, 'skinType', '干性皮肤'],
   ] as const)('%s', (_name, over, row, expected) => {
     const want = expected.replace('BASE', env.service.url.replace(/\/$/, ''));
     expect(updateUIWithData(person(over))[row]).toBe(want);
@@ -208,7 +214,7 @@ describe('profile save', () => {
       nickname: '晴岚',
       region: '广东省-深圳市-南山区',
       birthday: '1995-06-18',
-      skinType: '混合皮肤|敏感皮肤',
+      skinType: '混合皮肤、敏感皮肤',
       gender: '请选择性别',
     });
     expect(ui.toasts).toEqual([]);

@@ -5,7 +5,7 @@ import { preferences, PrefKeys } from '../common/preferences';
 import type { PictureSource } from '../platform/gallery';
 import type { RegionChoice } from './region-data';
 import { ScreenStore } from '../common/screen-store';
-import { SKIN_TYPE_NAMES, SKIN_TYPE_SEPARATOR } from './skin-types';
+import { SKIN_TYPE_NAMES, SKIN_TYPE_SEPARATOR, skinTypesShown } from './skin-types';
 import { profileApi } from './profile-api';
 
 export const PersonalTexts = {
@@ -88,7 +88,7 @@ export function updateUIWithData(p: PersonInfo, before: ShownValues = INITIAL_SH
     nickname: has(p.userName) ? p.userName : PersonalTexts.noNickname,
     gender: has(p.sex) ? gender : before.gender,
     birthday: has(p.birthday) ? birthday : PersonalTexts.chooseBirthday,
-    skinType: has(p.skinType) ? p.skinType : before.skinType,
+    skinType: has(p.skinType) && skinTypesShown(p.skinType) !== '' ? skinTypesShown(p.skinType) : before.skinType,
     region,
     picture: has(p.headPic) ? withServiceBase(p.headPic) : '',
   };

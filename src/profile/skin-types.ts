@@ -14,6 +14,18 @@ export const SKIN_TYPE_NAMES = [
 
 export const SKIN_TYPE_SEPARATOR = '|';
 
+/** Between skin types as the profile rows show them: the enumeration comma of Chinese text. */
+export const SKIN_TYPE_SHOWN_SEPARATOR = '、';
+
+/**
+ * The stored skin types as a person reads them: the names in their stored order, each once, joined by "、"
+ * (the stored "|" is a field separator, not something to show).
+ */
+export function skinTypesShown(stored: string): string {
+  const names = stored.split(SKIN_TYPE_SEPARATOR).filter((name) => name !== '');
+  return [...new Set(names)].join(SKIN_TYPE_SHOWN_SEPARATOR);
+}
+
 /** The chosen skin types (indices, in the order chosen) as the profile stores them: names joined by "|". */
 export function joinSkinTypes(selection: readonly number[]): string {
   return selection.map((index) => SKIN_TYPE_NAMES[index]).join(SKIN_TYPE_SEPARATOR);

@@ -22,6 +22,12 @@ describe('composition layout', () => {
     // the before label on the top edge, the after label on the bottom edge
     expect(before.label.y).toBeCloseTo(before.frame.y);
     expect(after.label.y + after.label.height).toBeCloseTo(after.frame.y + after.frame.height);
+    // the logo and the name, centred under the frames and inside the picture
+    const { logo, name } = l.brand;
+    expect(logo.y).toBeGreaterThan(before.panel.y + before.panel.height);
+    expect(logo.x + logo.width / 2).toBeCloseTo(l.width / 2);
+    expect(name.y).toBeGreaterThan(logo.y + logo.height);
+    expect(name.y + name.height).toBeLessThanOrEqual(l.height);
   });
 });
 

@@ -24,12 +24,20 @@ export const PANEL_COLOR = 'rgba(225, 229, 241, 0.8)';
 export const LABEL_HEIGHT = 24;
 export const BEFORE_LABEL = '使用面罩前';
 export const AFTER_LABEL = '使用面罩后';
+/** The app's logo, centred under the frames, with the app's name under it: a shared picture says whose it is. */
+export const BRAND_LOGO_TOP = 350;
+export const BRAND_LOGO_SIZE = 30;
+export const BRAND_NAME_TOP = 386;
+export const BRAND_NAME_SIZE = 13;
+export const BRAND_COLOR = '#1F316B';
 
 export interface CompositionLayout {
   readonly width: number;
   readonly height: number;
   readonly before: { readonly frame: Rect; readonly panel: Rect; readonly label: Rect };
   readonly after: { readonly frame: Rect; readonly panel: Rect; readonly label: Rect };
+  /** The logo, and the band the name is centred in (its height is the name's size). */
+  readonly brand: { readonly logo: Rect; readonly name: Rect };
 }
 
 function scaled(r: Rect, s: number): Rect {
@@ -64,6 +72,13 @@ export function compositionLayout(scale = 1): CompositionLayout {
     height: COMPOSITION_HEIGHT * scale,
     before: slot(left, true),
     after: slot(left + FRAME_WIDTH + FRAME_GAP, false),
+    brand: {
+      logo: scaled(
+        { x: (COMPOSITION_WIDTH - BRAND_LOGO_SIZE) / 2, y: BRAND_LOGO_TOP, width: BRAND_LOGO_SIZE, height: BRAND_LOGO_SIZE },
+        scale,
+      ),
+      name: scaled({ x: 0, y: BRAND_NAME_TOP, width: COMPOSITION_WIDTH, height: BRAND_NAME_SIZE }, scale),
+    },
   };
 }
 

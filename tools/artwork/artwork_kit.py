@@ -129,12 +129,13 @@ class Canvas:
         write_png(os.path.join('images/img', name), self.px)
 
 
-def person_icon(name):
-    """The grey head-and-shoulders shown for someone without a picture."""
-    c = Canvas(36, 36)
-    c.circle(18, 18, 18, '#d3dae6')
-    c.circle(18, 14, 6, '#ffffff')
-    c.ellipse(18, 30, 11, 8, '#ffffff')
+def person_icon(name, size=36):
+    """The grey head-and-shoulders shown for someone without a picture, `size` units across."""
+    k = size / 36
+    c = Canvas(size, size)
+    c.circle(18 * k, 18 * k, 18 * k, '#d3dae6')
+    c.circle(18 * k, 14 * k, 6 * k, '#ffffff')
+    c.ellipse(18 * k, 30 * k, 11 * k, 8 * k, '#ffffff')
     c.save(name)
 
 

@@ -1,12 +1,14 @@
 /**
  * Rebuilds the app's generated pictures into src/assets: the numpy drawings (make-*.py, numpy as pinned in
- * requirements.txt), then the SVG pictures (svg-pictures.ts, through Chromium). With --media also the demo
+ * requirements.txt), then the SVG pictures (svg-pictures.ts, through Chromium), and from the logo's one drawing
+ * the manifest's and the phones' icons and launch screens (brand-pictures.ts). With --media also the demo
  * videos (ffmpeg) and the voice prompts (espeak-ng, lame). Run: npm run artwork [-- --media]
  */
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { renderBrandPictures } from './brand-pictures';
 import { renderSvgPictures } from './render-svg';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
     run('python3', [join(here, script)]);
   }
   for (const file of await renderSvgPictures()) console.log(`drawn from SVG: ${file}`);
+  for (const file of await renderBrandPictures()) console.log(`logo rendered: ${file}`);
   if (process.argv.includes('--media')) {
     run('python3', [join(here, 'make-videos.py')]);
     run('bash', [join(here, 'make-sounds.sh')]);

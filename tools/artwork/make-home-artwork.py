@@ -29,8 +29,10 @@ def bluetooth(c, cx, cy, size, width, color):
 
 
 def card(name, top, bottom, glyph):
+    # Five units clear at each side: the home lays the second card 164.7 units in, over the first one's
+    # edge, and the two must not touch.
     c = Canvas(169.3, 97.7)
-    c.rrect(2, 2, 165.3, 93.7, 14, c.vgrad(top, bottom))
+    c.rrect(5, 2, 159.3, 93.7, 14, c.vgrad(top, bottom))
     glyph(c)
     c.save(name)
 
@@ -101,7 +103,8 @@ round_icon('icon_h_manager.png', manager_glyph)
 round_icon('icon_h_record.png', record_glyph)
 round_icon('icon_h_share.png', share_glyph)
 
-person_icon('icon_person.png')
+# Shown up to 90 units across (the profile page), so drawn at that size.
+person_icon('icon_person.png', 90)
 
 c = Canvas(24, 24)
 for (x, y, dx, dy) in ((3, 3, 1, 1), (21, 3, -1, 1), (3, 21, 1, -1), (21, 21, -1, -1)):

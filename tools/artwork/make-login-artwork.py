@@ -60,9 +60,12 @@ write_png('images/img/icon_login_mb.png', phone)
 lock = over(clear(48, 48), ring(48, 48, 24, 18, 9, 4, ORANGE))
 lock = over(lock, box(48, 48, 9, 20, 39, 44, 5, ORANGE))
 write_png('images/img/icon_login_pswd.png', lock)
-shield = over(clear(48, 48), box(48, 48, 8, 6, 40, 42, 10, ORANGE))
-shield = over(shield, stroke(48, 48, [(16, 24), (22, 30), (33, 17)], 4, '#ffffff'))
-write_png('images/img/icon_login_yzm.png', shield)
+# The code comes by SMS: a message bubble with three dots (a ticked box read as a check box).
+bubble = over(clear(48, 48), box(48, 48, 4, 7, 44, 35, 9, ORANGE))
+bubble = over(bubble, stroke(48, 48, [(15, 30), (11, 42), (25, 32)], 5, ORANGE))
+for cx in (14, 24, 34):
+    bubble = over(bubble, disc(48, 48, cx, 21, 3.2, '#ffffff'))
+write_png('images/img/icon_login_yzm.png', bubble)
 
 # Agreement check box: unticked and ticked.
 write_png('images/img/icon_login_check.png', ring(40, 40, 20, 20, 16, 3, '#b8a392'))

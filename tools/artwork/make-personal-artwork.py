@@ -51,8 +51,11 @@ def save(name, mask):
 W = 0.09
 # Nickname: a card with a pen across its corner.
 save('icon_set_nickname', outline_box(0.1, 0.18, 0.72, 0.86, W) | segment(0.42, 0.62, 0.86, 0.16, 0.12) | segment(0.24, 0.40, 0.44, 0.40, W))
-# Gender: a ring with an arrow to the upper right.
-save('icon_set_sex', ring(0.40, 0.60, 0.24, W) | segment(0.58, 0.42, 0.86, 0.14, W) | segment(0.62, 0.14, 0.86, 0.14, W) | segment(0.86, 0.14, 0.86, 0.38, W))
+# Gender: two figures side by side, one with a skirt, so the row names neither sex (a ♂ read as "male").
+figure = disc(0.30, 0.24, 0.11) | (box(0.20, 0.40, 0.40, 0.70) & (np.hypot(X - 0.30, Y - 0.40) <= 0.30)) | segment(0.25, 0.70, 0.25, 0.90, W) | segment(0.35, 0.70, 0.35, 0.90, W)
+skirt = (Y >= 0.38) & (Y <= 0.74) & (np.abs(X - 0.70) <= 0.06 + (Y - 0.38) * 0.45)
+figure |= disc(0.70, 0.24, 0.11) | skirt | segment(0.65, 0.74, 0.65, 0.90, W) | segment(0.75, 0.74, 0.75, 0.90, W)
+save('icon_set_sex', figure)
 # Birthday: a calendar leaf with two rings on top.
 save('icon_set_age', outline_box(0.1, 0.2, 0.9, 0.88, W) | box(0.1, 0.2, 0.9, 0.4) | segment(0.32, 0.08, 0.32, 0.28, W) | segment(0.68, 0.08, 0.68, 0.28, W) | disc(0.5, 0.64, 0.08))
 # Skin type: a drop.

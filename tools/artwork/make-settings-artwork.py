@@ -12,20 +12,7 @@ GREY = '#8b8b8b'
 WHITE = '#ffffff'
 
 
-def logo():
-    c = Canvas(264, 264)
-    c.paint(c.round_rect(8, 8, 256, 256, 60), BLUE)
-    c.paint(c.ellipse(132, 140, 78, 92), '#F6E3D3')
-    c.paint(c.ellipse(132, 140, 70, 84), '#fdf4ec')
-    for cx in (104, 160):
-        c.paint(c.ellipse(cx, 122, 18, 10), BLUE)
-    c.paint(c.ellipse(132, 190, 22, 8), BLUE)
-    rng = np.random.default_rng(7)
-    for _ in range(26):
-        x, y = rng.uniform(80, 184), rng.uniform(70, 215)
-        if ((x - 132) / 66) ** 2 + ((y - 140) / 80) ** 2 < 1:
-            c.paint(c.circle(x, y, 3.2), ORANGE)
-    c.save('images/img/icon_mine_logo.png')
+# The logo (icon_mine_logo.png) is the app's one logo, drawn as SVG: tools/artwork/svg-pictures.ts.
 
 
 def icon(name, draw):
@@ -91,9 +78,9 @@ def check(c):
     c.paint(c.segment(13, 20, 18, 25, 3.4) | c.segment(18, 25, 27, 15, 3.4), ORANGE)
 
 
-def button(name, filled):
+def button(name, filled, outline='#c9d3e6'):
     c = Canvas(300, 88)
-    c.paint(c.round_rect(2, 2, 298, 86, 42), BLUE if filled else '#c9d3e6')
+    c.paint(c.round_rect(2, 2, 298, 86, 42), BLUE if filled else outline)
     if not filled:
         c.paint(c.round_rect(5, 5, 295, 83, 39), '#f4f9fc')
     c.save(f'images/img/{name}.png')
@@ -152,7 +139,6 @@ def mask(c, cx, cy, s, lit=False):
 # The operating guide (icon_help_des.png) is drawn as SVG: tools/artwork/svg-pictures.ts.
 
 
-logo()
 icon('icon_set_bzyfk', help_icon)
 icon('icon_set_xxtz', bell)
 icon('icon_set_yhxy', document)
@@ -163,5 +149,7 @@ icon('icon_set_delet', delete)
 icon('icon_set_fwcx', check)
 button('icon_btn_xgmm', True)
 button('icon_btn_qhzh', False)
+# Signing out: the outlined face, in the warning red of its caption.
+button('icon_btn_tcdl', False, '#e3a79c')
 envelope()
 official_account()

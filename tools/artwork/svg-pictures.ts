@@ -1,6 +1,6 @@
 /**
  * The flat pictures that show what to do, drawn as SVG: the help overlay's four steps, the operating guide,
- * the map delivery's success card and the login logo. Text is set in the app's own font (Noto Serif SC);
+ * the map delivery's success card and the app's logo. Text is set in the app's own font (Noto Serif SC);
  * render-svg.ts rasterises each into the PNG the app carries under that name, or into WebP files at each of
  * its `densities`.
  */
@@ -247,8 +247,12 @@ function deliverySuccess(): SvgPicture {
   return { name: 'blue_data_sucess.png', width: 240, height: 240, scale: 3, svg: svg(240, 240, body) };
 }
 
-/** The brand mark: a crescent moon holding three points of light, on a warm round badge. */
-function logo(): SvgPicture {
+/**
+ * The brand mark, the app's one logo: a crescent moon holding three points of light, on a warm round badge,
+ * 120 × 120 units. Every picture of the logo is rendered from this drawing: the app's own (below) and the
+ * manifest's and the phones' icons and launch screens (brand-pictures.ts).
+ */
+export function logoSvg(): string {
   const body =
     defs +
     `<circle cx="60" cy="60" r="58" fill="url(#brand)"/>` +
@@ -265,7 +269,15 @@ function logo(): SvgPicture {
           `<circle cx="${x}" cy="${y}" r="${r * 2}" fill="#ffd7a8" opacity="0.25"/><circle cx="${x}" cy="${y}" r="${r}" fill="#ffe2bf"/>`,
       )
       .join('');
-  return { name: 'icon_logos.png', width: 120, height: 120, scale: 1.5, svg: svg(120, 120, body) };
+  return svg(120, 120, body);
+}
+
+/**
+ * The logo under the names the screens use: the login pages and the first steps (icon_logos.png), the settings
+ * page (icon_mine_logo.png). Both come out byte for byte the same, sharp at 90 units on a screen of 3 pixels a point.
+ */
+function logos(): SvgPicture[] {
+  return ['icon_logos.png', 'icon_mine_logo.png'].map((name) => ({ name, width: 120, height: 120, scale: 2.25, svg: logoSvg() }));
 }
 
 export function svgPictures(): SvgPicture[] {
@@ -276,6 +288,6 @@ export function svgPictures(): SvgPicture[] {
     helpStep('icon_help_step4', 4, phoneArt('mode', '护理中点击可提前结束')),
     guide(),
     deliverySuccess(),
-    logo(),
+    ...logos(),
   ];
 }

@@ -1,5 +1,6 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { dp, kBlack333Color, kDeepOrangeFontColor, kLightOrangeColor, serifMedium, serifRegular } from '../../common/style';
+import { APP_LOGO, APP_NAME } from '../../common/brand';
+import { dp, kBlack333Color, kDeepOrangeFontColor, kLightOrangeColor, serifMedium, serifRegular, serifTextStyle } from '../../common/style';
 import { ImageButton } from '../../common/ui';
 import { applyCellRule, type CellRule } from '../screens/login-input';
 import { loginArt } from './login-art';
@@ -72,12 +73,13 @@ export function AgreeView(props: { agreed: boolean; onToggle: () => void; onOpen
   );
 }
 
-/** The logo and the slogan. */
+/** The logo, the app's name and the slogan. */
 export function LoginIconView() {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dp(30) }}>
-      <img alt="logo" src={loginArt('images/img/icon_logos.png')} style={{ width: dp(90), height: dp(90) }} />
-      <span style={{ ...serifMedium(kBlack333Color, 18.3), marginTop: dp(10) }}>科技焕颜</span>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: dp(16) }}>
+      <img data-testid="app-logo" alt="" src={loginArt(APP_LOGO)} style={{ width: dp(72), height: dp(72) }} />
+      <h2 style={{ ...serifTextStyle(kBlack333Color, 20), margin: `${dp(8)} 0 0`, lineHeight: 1.3 }}>{APP_NAME}</h2>
+      <span style={{ ...serifMedium(kBlack333Color, 18.3), marginTop: dp(4) }}>科技焕颜</span>
     </div>
   );
 }

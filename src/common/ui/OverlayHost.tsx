@@ -7,6 +7,7 @@ import {
   type ToastEntry,
   type ToastPosition,
 } from '../overlays';
+import { APP_NAME } from '../brand';
 import { dp, kBlack333Color, kGreyColor, kLightGreyColor, serifMedium, serifRegular } from '../style';
 import { PermissionIcon } from './PermissionIcon';
 import './app-fonts';
@@ -102,11 +103,11 @@ function PermissionTipBody({ content }: { content: Extract<OverlayContent, { kin
   return (
     <div
       role="dialog"
-      aria-label={`澄颜助手申请${content.name}权限`}
+      aria-label={`${APP_NAME}申请${content.name}权限`}
       style={{ position: 'absolute', top: '20%', left: 0, right: 0, textAlign: 'center' }}
     >
       <PermissionIcon icon={content.icon} size={30} color="#C7C7C7" />
-      <div style={serifRegular('#C7C7C7', 14)}>{`澄颜助手申请${content.name}权限`}</div>
+      <div style={serifRegular('#C7C7C7', 14)}>{`${APP_NAME}申请${content.name}权限`}</div>
       <div style={{ ...serifRegular(`rgba(158, 158, 158, ${(0xce / 255).toFixed(3)})`, 14), margin: `${dp(8)} ${dp(20)} 0` }}>
         {`在下方弹窗中选择允许后,${content.explanation}`}
       </div>

@@ -8,3 +8,4 @@ export { PermissionIcon } from './PermissionIcon';
 export { useObjectUrl } from './use-object-url';
 export { useDialogFocusWatch, watchDialogFocus } from './dialog-focus';
 export { usePageController, type PageController } from './use-page-controller';
+export { useSystemBackWhile } from './use-system-back';

@@ -27,6 +27,12 @@ const CARD_H = 97.7;
 const SECOND_CARD_LEFT = 164.7;
 /** The link card while a connection is being made: the artwork has only connected and not connected. */
 const CONNECTING_CAPTION = '正在连接…';
+/**
+ * How far the cards' icons reach in from their edge, with a margin (the Bluetooth icon at the link card's left,
+ * the mask at the idle mode card's right): the captions stay beside them at any text size.
+ */
+const LINK_ICON_CLEAR = 38;
+const MODE_ICON_CLEAR = 44;
 
 const initialSnapshot: DeviceNewPageSnapshot = Object.freeze({
   showHelpView: true,
@@ -164,6 +170,7 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
           width={CARD_W}
           height={CARD_H}
           captionSize={15}
+          captionClear={{ left: LINK_ICON_CLEAR }}
           onTap={() => c?.blueTap()}
           style={{ position: 'absolute', left: 0, top: 0 }}
         />
@@ -220,7 +227,15 @@ function ModeCard({ snapshot, onTap }: { snapshot: DeviceNewPageSnapshot; onTap:
   const place = { position: 'absolute' as const, left: dp(SECOND_CARD_LEFT), top: 0 };
   if (snapshot.connectState !== 'success') {
     return (
-      <HomePicture path="images/img/icon_h_blue_dis.png" width={CARD_W} height={CARD_H} captionSize={15} onTap={onTap} style={place} />
+      <HomePicture
+        path="images/img/icon_h_blue_dis.png"
+        width={CARD_W}
+        height={CARD_H}
+        captionSize={15}
+        captionClear={{ right: MODE_ICON_CLEAR }}
+        onTap={onTap}
+        style={place}
+      />
     );
   }
   return (

@@ -17,6 +17,8 @@ export interface HomePictureProps {
   /** Lays the caption inside the picture this many design units above its bottom edge, clear of the artwork's middle. */
   captionBottom?: number;
   captionColor?: string;
+  /** Design units kept clear beside a caption laid over the picture, where the artwork has an icon. */
+  captionClear?: { left?: number; right?: number };
   /** Design units; scaled to the picture's height unless given. */
   captionSize?: number;
   style?: CSSProperties;
@@ -32,6 +34,7 @@ export function HomePicture({
   captionBelow,
   captionBottom,
   captionColor,
+  captionClear,
   captionSize,
   style,
 }: HomePictureProps) {
@@ -59,7 +62,9 @@ export function HomePicture({
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
-                padding: '0 6%',
+                padding: `0 ${captionClear?.right !== undefined ? dp(captionClear.right) : '6%'} 0 ${
+                  captionClear?.left !== undefined ? dp(captionClear.left) : '6%'
+                }`,
                 boxSizing: 'border-box',
               }),
       }}

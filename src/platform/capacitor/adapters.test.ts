@@ -21,6 +21,7 @@ import { isNotAvailable } from '../not-available';
 import { deviceInfo, type AdapterState, type AppPermission, type BleScanResult } from '..';
 import { TransferFailure } from '../temp-files';
 import { getPhoneBrandStr } from '../../common/common';
+import { APP_NAME } from '../../common/brand';
 import { storeLinkFor } from '../../update/update-progress-controller';
 
 vi.mock('@capacitor/core', async () => {
@@ -329,8 +330,8 @@ describe('saving pictures to the gallery', () => {
     await capacitorGallery.savePicture(png(), 'share');
     await new Promise((r) => setTimeout(r, 2));
     await capacitorGallery.savePicture(png(), 'share');
-    expect([...phone.albums.keys()]).toEqual(['/storage/emulated/0/Pictures/Vexa']);
-    const files = [...phone.albums.get('/storage/emulated/0/Pictures/Vexa')!.keys()];
+    expect([...phone.albums.keys()]).toEqual([`/storage/emulated/0/Pictures/${APP_NAME}`]);
+    const files = [...phone.albums.get(`/storage/emulated/0/Pictures/${APP_NAME}`)!.keys()];
     expect(files).toHaveLength(2);
     for (const file of files) expect(file).toMatch(/^share_\d+\.png$/);
   });

@@ -1,9 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
+import { APP_NAME } from '../../common/brand';
 import type { Gallery } from '../gallery';
 import { pickWithFileInput } from '../web/gallery';
 
-const ALBUM = 'Vexa';
+// The album the user finds the saved pictures in, named as the app is.
+const ALBUM = APP_NAME;
 
 async function dataUrl(picture: Blob): Promise<string> {
   const bytes = new Uint8Array(await picture.arrayBuffer());

@@ -1,8 +1,8 @@
 import { calculateMD5 } from '../../common/common';
 import { showConfirmDialog } from '../../common/dialogs';
 import { showToast } from '../../common/overlays';
+import { forgetAccount } from '../../common/account-values';
 import { preferences } from '../../common/preferences';
-import { tokenStore } from '../../common/token-store';
 import { settings } from '../../common/settings';
 import { appLifecycle, clipboard, packageInfo, permissions, push, type PushService } from '../../platform';
 import { VersionUtil } from '../../update';
@@ -26,7 +26,7 @@ export function defaultSettingsDeps(): SettingsDeps {
     appInfo: () => packageInfo.get().read(),
     updates: () => VersionUtil.versionHelper,
     removePreference: (key) => preferences.remove(key),
-    removeToken: () => tokenStore.remove(),
+    forgetAccount: () => forgetAccount(),
   };
 }
 

@@ -3,7 +3,6 @@ import { PrefKeys } from '../../common/preferences';
 import type { WebPageType } from '../../common/web-pages';
 import { ScreenStore } from '../../common/screen-store';
 import type { SettingsDeps } from './settings-deps';
-import { Routes } from '../../common/routes';
 import { SettingsTexts } from './settings-texts';
 
 /** One row of the settings list. */
@@ -88,15 +87,14 @@ export class SetPageController extends ScreenStore {
   }
 
   /**
-   * Deletes the account; only a confirmed deletion forgets the token. The login page then replaces every
-   * page, so that back reaches nothing of the deleted account (its home screen, these settings).
+   * Deletes the account; only a confirmed deletion forgets it. The login page then replaces every page, so
+   * that back reaches nothing of the deleted account (its home screen, these settings).
    */
   async logoOut(): Promise<void> {
     this.deps.showLoading();
     const answer = await this.deps.api.deleteAccount();
     if (answer.ok) {
-      this.deps.removeToken();
-      this.deps.removePreference(PrefKeys.recentBlueSignals);
+      this.deps.forgetAccount();
       await this.openLoginAlone();
       this.deps.closeLoading();
     } else {
@@ -105,20 +103,33 @@ export class SetPageController extends ScreenStore {
     }
   }
 
-  private async openLoginAlone(): Promise<void> {
-    try {
-      void this.deps.navigator()?.replaceAll(await this.deps.pages.login());
-    } catch (error) {
-      // Without the login page's code (an update of the app while it ran) the named route still opens it.
-      LogUtil.e(`login page could not load: ${String(error)}`);
-      void this.deps.navigator()?.pushNamed(Routes.loginPage);
-    }
+  /** "退出登录": once confirmed, the account is forgotten on this phone and the login page is all that is left. */
+  confirmSignOut(): void {
+    this.deps.confirm({
+      title: SettingsTexts.signOutTitle,
+      message: SettingsTexts.signOutMessage,
+      onConfirm: () => void this.signOut(),
+    });
   }
 
-  /** The second picture button: back to the login page, keeping the token. */
-  changeCount(): void {
+  async signOut(): Promise<void> {
+    this.deps.forgetAccount();
+    await this.openLoginAlone();
+  }
+
+  private async openLoginAlone(): Promise<void> {
+    const login = await this.deps.pages.login();
+    void this.deps.navigator()?.replaceAll(login);
+  }
+
+  /**
+   * The second picture button: the login page, keeping the token, so that leaving the app from it and starting
+   * again returns to this account. The login page is the only page: back leaves the app rather than going into
+   * this account's pages.
+   */
+  async changeCount(): Promise<void> {
     this.deps.removePreference(PrefKeys.recentBlueSignals);
-    void this.deps.navigator()?.pushNamed(Routes.loginPage);
+    await this.openLoginAlone();
   }
 
   /** "应用更新": a manual check; the badge follows what it found. */

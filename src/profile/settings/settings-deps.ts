@@ -11,7 +11,7 @@ export interface SettingsPages {
   web(type: WebPageType): PageRoute;
   /** The authenticity check page, which loads with the home feature. */
   checkSn(): Promise<PageRoute>;
-  /** The login page as the only page left, after the account is gone; loads with the login feature. */
+  /** The login page as the only page left, once the account is left; loads with the login feature. */
   login(): Promise<PageRoute>;
 }
 
@@ -37,6 +37,6 @@ export interface SettingsDeps {
   appInfo(): Promise<{ appName: string; version: string }>;
   updates(): UpdateCheck;
   removePreference(key: string): void;
-  /** Forgets the sign-in token. */
-  removeToken(): void;
+  /** Forgets the token and every other value of the signed-in account. */
+  forgetAccount(): void;
 }

@@ -1,3 +1,5 @@
+import { APP_NAME } from '../../common/brand';
+
 /** The settings pages' own texts. */
 export const SettingsTexts = {
   setTitle: '设置',
@@ -9,6 +11,9 @@ export const SettingsTexts = {
   changePasswordTitle: '修改密码',
   changePasswordButton: '修改密码',
   switchAccountButton: '切换账号',
+  signOutButton: '退出登录',
+  signOutTitle: '提醒',
+  signOutMessage: '确定要退出登录吗？',
   oldPasswordHint: '请输入旧密码',
   newPasswordHint: '请输入新密码',
   repeatPasswordHint: '请再次输入新密码',
@@ -36,7 +41,7 @@ export const PASSWORD_MIN_LENGTH = 6;
 
 /** The brand's introduction on the about page: content supplied with the brand, one entry a paragraph. */
 export const ABOUT_PARAGRAPHS: readonly string[] = [
-  'Vexa 是一家国内美容仪器制造企业旗下的品牌，专注于光学护肤与家用美容设备的研发、生产与服务。',
+  `${APP_NAME}来自一家国内美容仪器制造企业，专注于光学护肤与家用美容设备的研发、生产与服务。`,
   '十余年来，我们作为国内美容仪器制造商，为国内外众多品牌提供产品设计与制造，积累了成熟的光学与电子工艺，坚持以安全、有效、易用为产品准则。',
-  'Vexa 轻薄 LED 面罩贴合面部轮廓，佩戴轻盈无负担；配合手机应用的 AI 定制护理，为每一位用户的肌肤点亮专属的光疗方案。',
+  `配套的轻薄 LED 面罩贴合面部轮廓，佩戴轻盈无负担；配合${APP_NAME}的 AI 定制护理，为每一位用户的肌肤点亮专属的光疗方案。`,
 ];

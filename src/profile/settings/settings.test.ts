@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculateMD5 } from '../../common/common';
-import { preferences, PrefKeys } from '../../common/preferences';
+import { forgetAccount } from '../../common/account-values';
+import { ACCOUNT_VALUE_KEYS, PHONE_VALUE_KEYS, preferences, PrefKeys } from '../../common/preferences';
 import { useCloudService } from '../../cloud/testing/cloud-test-env';
 import { DEMO, md5Hex } from '../../../server/state';
 import { ChangePasswordController } from './change-password-controller';
@@ -43,7 +44,7 @@ function deps(): SettingsDeps {
       checkSn: async () => route('CheckSnPage'),
       login: async () => route('/loginPage'),
     },
-    appInfo: async () => ({ appName: 'Vexa', version: '1.2.3' }),
+    appInfo: async () => ({ appName: '澄颜助手', version: '1.2.3' }),
     updates: () => ({
       get hasUpdate() {
         return update.hasUpdate;
@@ -54,9 +55,16 @@ function deps(): SettingsDeps {
       },
     }),
     removePreference: (key) => preferences.remove(key),
-    removeToken: () => tokenStore.remove(),
+    forgetAccount: () => forgetAccount(),
   };
 }
+
+/** Every value a signed-in account leaves, and the phone's own, as the app writes them. */
+function storeAccountValues(): void {
+  for (const key of [...ACCOUNT_VALUE_KEYS, ...PHONE_VALUE_KEYS]) preferences.putString(key, `value of ${key}`);
+}
+
+const storedKeys = () => Object.values(PrefKeys).filter((key) => preferences.containsKey(key));
 
 const account = () => env.service.state.accounts.get(memberId)!;
 const changeRequests = () => env.service.requests.filter((r) => r.path === CHANGE_PATH);
@@ -134,13 +142,15 @@ describe('settings page', () => {
     expect(ui.loading).toBe(false);
   });
 
-  it('deletes the account only after the warning is confirmed, then forgets the token and opens the login page', async () => {
+  it('deletes the account only after the warning is confirmed, then forgets all of it and leaves the login page alone', async () => {
+    storeAccountValues();
     const page = new SetPageController(deps());
     page.rows[6].onTap();
     expect(ui.confirms.map((c) => [c.title, c.message])).toEqual([['警告', '注销账号后该账号将不可恢复，请慎重考虑哦']]);
     expect(env.service.requests.filter((r) => r.path === '/api/appMemberBase/logout')).toEqual([]);
     await page.logoOut();
     expect(env.service.state.accounts.has(memberId)).toBe(false);
+    expect(storedKeys()).toEqual([...PHONE_VALUE_KEYS]);
     expect(tokenStore.get() !== '').toBe(false);
     expect(preferences.containsKey(PrefKeys.recentBlueSignals)).toBe(false);
     expect(navigation()).toEqual(['replaceAll /loginPage']);
@@ -157,19 +167,35 @@ describe('settings page', () => {
     expect(navigation()).toEqual([]);
   });
 
-  it('switches the account without a request, keeping the token', () => {
+  it('signs out only once asked and confirmed: no request, the account forgotten, the login page alone', async () => {
+    storeAccountValues();
     const before = env.service.requests.length;
-    new SetPageController(deps()).changeCount();
+    const page = new SetPageController(deps());
+    page.confirmSignOut();
+    expect(ui.confirms.map((c) => [c.title, c.message])).toEqual([['提醒', '确定要退出登录吗？']]);
+    expect(storedKeys()).toHaveLength(ACCOUNT_VALUE_KEYS.length + PHONE_VALUE_KEYS.length);
+    expect(tokenStore.get()).not.toBe('');
+    expect(navigation()).toEqual([]);
+    ui.confirms[0].onConfirm();
+    await vi.waitFor(() => expect(navigation()).toEqual(['replaceAll /loginPage']));
+    expect(storedKeys()).toEqual([...PHONE_VALUE_KEYS]);
+    expect(tokenStore.get()).toBe('');
+    expect(env.service.requests.length).toBe(before);
+  });
+
+  it('switches the account without a request, keeping the token, with the login page alone', async () => {
+    const before = env.service.requests.length;
+    await new SetPageController(deps()).changeCount();
     expect(env.service.requests.length).toBe(before);
     expect(tokenStore.get() !== '').toBe(true);
     expect(preferences.containsKey(PrefKeys.recentBlueSignals)).toBe(false);
-    expect(navigation()).toEqual(['pushNamed /loginPage']);
+    expect(navigation()).toEqual(['replaceAll /loginPage']);
   });
 
   it('shows the version and opens each row in order', async () => {
     const page = new SetPageController(deps());
     await page.open();
-    expect([page.appName, page.versionLine]).toEqual(['Vexa', 'v1.2.3']);
+    expect([page.appName, page.versionLine]).toEqual(['澄颜助手', 'v1.2.3']);
     const rows = page.rows;
     for (const row of rows.filter((r) => r.title !== '注销账号' && r.title !== '应用更新')) row.onTap();
     await Promise.resolve();

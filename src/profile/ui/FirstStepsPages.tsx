@@ -27,6 +27,8 @@ import { InforTopView } from './InforTopView';
 
 const CHIP_GREY = '#F3F3F4';
 const CHIP_TEXT_GREY = '#585858';
+// The grey chip barely stands off a white card: an outline of 3 : 1 against white marks its edge.
+const CHIP_OUTLINE = '#8C929E';
 
 /** One skin type to pick, on the first step and in the profile's editor alike. */
 export function SkinTypeChip({ name, chosen, onTap }: { name: string; chosen: boolean; onTap: () => void }) {
@@ -40,7 +42,8 @@ export function SkinTypeChip({ name, chosen, onTap }: { name: string; chosen: bo
         minHeight: dp(38),
         padding: `0 ${dp(8)}`,
         borderRadius: dp(19),
-        border: 'none',
+        border: `1px solid ${chosen ? kDeepBlueColor : CHIP_OUTLINE}`,
+        boxSizing: 'border-box',
         cursor: 'pointer',
         background: chosen ? kDeepBlueColor : CHIP_GREY,
         ...serifRegular(chosen ? '#ffffff' : CHIP_TEXT_GREY, 14),

@@ -1,6 +1,7 @@
 import { assetUrl } from '../../assets';
+import { APP_LOGO, APP_NAME } from '../../common/brand';
 import { dp, kBlack333Color, kDeepBlueColor, kLightGreyColor, serifMedium, serifTextStyle } from '../../common/style';
-import { isBarDone, STEP_COUNT } from '../first-steps';
+import { barState, STEP_COUNT } from '../first-steps';
 
 export interface InforTopViewProps {
   /** 1 to 3. */
@@ -16,7 +17,7 @@ export function InforTopView({ step, done, doneColor = kDeepBlueColor, pendingCo
   return (
     <div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <img alt="logo" src={assetUrl('images/img/icon_logos.png')} style={{ width: dp(44), height: dp(44) }} />
+        <img alt={APP_NAME} src={assetUrl(APP_LOGO)} style={{ width: dp(44), height: dp(44) }} />
         <span aria-label={`第${step}步，共${STEP_COUNT}步`}>
           <span style={serifTextStyle(kBlack333Color, 22)}>{step}</span>
           <span style={serifMedium(kBlack333Color, 14)}>/{STEP_COUNT}</span>
@@ -24,13 +25,20 @@ export function InforTopView({ step, done, doneColor = kDeepBlueColor, pendingCo
       </div>
       <div style={{ display: 'flex', gap: dp(10), marginTop: dp(12) }}>
         {Array.from({ length: STEP_COUNT }, (_, i) => {
-          const barDone = isBarDone(i + 1, step, done);
+          const state = barState(i + 1, step, done);
+          const background =
+            state === 'done'
+              ? doneColor
+              : state === 'current'
+                ? `linear-gradient(90deg, ${doneColor} 50%, ${pendingColor} 50%)`
+                : pendingColor;
           return (
             <span
               key={i}
               data-testid="step-bar"
-              data-done={barDone}
-              style={{ flex: 1, height: dp(4), borderRadius: dp(2), background: barDone ? doneColor : pendingColor }}
+              data-done={state === 'done'}
+              data-state={state}
+              style={{ flex: 1, height: dp(4), borderRadius: dp(2), background }}
             />
           );
         })}

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, 
 import { assetUrl } from '../../assets';
 import { hideLoading, showLoading, showToast } from '../../common/overlays';
 import { dp, kBlack333Color, kDeepBlueColor, kGreyColor, kLightGreyColor, serifMedium, serifRegular } from '../../common/style';
-import { BackGroundTheme, ThemeAppBar, usePageController } from '../../common/ui';
+import { BackGroundTheme, ThemeAppBar, usePageController, useSystemBackWhile } from '../../common/ui';
 import {
   DEFAULT_PICTURE,
   FIRST_BIRTHDAY,
@@ -51,6 +51,12 @@ export function PersonalPage({ personInfo, onBack, deps }: PersonalPageProps) {
   const [sheet, setSheet] = useState<'gender' | 'birthday' | 'region' | null>(null);
   const [regions, setRegions] = useState<RegionOption[] | null>(null);
   const s = page.shown;
+  // One back closes the open picker, not the page (in the drawer, the drawer) with it.
+  useSystemBackWhile(sheet !== null, () => setSheet(null));
+  useSystemBackWhile(crop !== null, () => {
+    setCrop(null);
+    crop?.done(null);
+  });
 
   const openRegions = async () => {
     if (regions) return setSheet('region');

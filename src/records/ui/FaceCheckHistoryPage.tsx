@@ -70,24 +70,27 @@ export function FaceCheckHistoryPage({ startTime, endTime, cloud }: FaceCheckHis
         <ThemeAppBar
           title={RecordsTexts.checksTitle}
           backFunction={() => Global.navigatorKey.current?.pop()}
+          // Nothing to share until there is a face check: "暂无检测记录" offers no 分享.
           actions={
-            <button
-              type="button"
-              aria-label={RecordsTexts.share}
-              onClick={() => controller.shareTap()}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                display: 'flex',
-                alignItems: 'center',
-                gap: dp(4),
-                padding: dp(12),
-                cursor: 'pointer',
-              }}
-            >
-              <img src={assetUrl('images/img/icon_history_share.png')} alt="" style={{ width: dp(18), height: dp(18) }} />
-              <span style={serifMedium(kBlack333Color, 14)}>{RecordsTexts.share}</span>
-            </button>
+            controller.entries.length > 0 && (
+              <button
+                type="button"
+                aria-label={RecordsTexts.share}
+                onClick={() => controller.shareTap()}
+                style={{
+                  border: 'none',
+                  background: 'transparent',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: dp(4),
+                  padding: dp(12),
+                  cursor: 'pointer',
+                }}
+              >
+                <img src={assetUrl('images/img/icon_history_share.png')} alt="" style={{ width: dp(18), height: dp(18) }} />
+                <span style={serifMedium(kBlack333Color, 14)}>{RecordsTexts.share}</span>
+              </button>
+            )
           }
         />
         <div style={{ flex: 1, overflowY: 'auto' }}>

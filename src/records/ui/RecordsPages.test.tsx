@@ -208,6 +208,8 @@ describe('care record pages', () => {
     render(<FaceCheckHistoryPage startTime="2000-01-01 00:00:00" endTime="2000-01-01 00:10:00" />);
     expect(await screen.findByText('暂无检测记录')).toBeTruthy();
     expect(screen.queryAllByTestId('face-check')).toHaveLength(0);
+    // Nothing to share.
+    expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
   });
 
   it('swipes the viewer by the drag end and counts its pictures', () => {

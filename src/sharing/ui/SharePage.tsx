@@ -18,6 +18,32 @@ import {
 import { showShareSheet } from './ShareSheet';
 import { useServicePicture } from '../../cloud';
 
+const TICK = `url("data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="M3 8.5l3.2 3.2L13 4.8" fill="none" stroke="${kDeepOrangeFontColor}" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+)}")`;
+
+/**
+ * The greeting's "✓", drawn as a tick: the app's serif face draws that character like a radical sign (√). The
+ * character stays in the text, for copying and screen readers, under the drawing.
+ */
+function CheckMark() {
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        width: '1em',
+        marginRight: '0.15em',
+        color: 'transparent',
+        background: `center / 100% no-repeat ${TICK}`,
+        overflow: 'hidden',
+        verticalAlign: 'bottom',
+      }}
+    >
+      ✓
+    </span>
+  );
+}
+
 export interface SharePageProps {
   title: string;
   imageUrls: readonly string[];
@@ -102,7 +128,10 @@ export function SharePage({ title, imageUrls }: SharePageProps) {
             gap: dp(6),
           }}
         >
-          <div style={serifMedium(kDeepOrangeFontColor, 15)}>✓亲爱的公主，恭喜您完成今日护理~</div>
+          <div style={serifMedium(kDeepOrangeFontColor, 15)}>
+            <CheckMark />
+            亲爱的公主，恭喜您完成今日护理~
+          </div>
           <div style={serifRegular(kBlack333Color, 14)}>打开相机记录下美丽瞬间吧！</div>
           <div style={{ display: 'flex', justifyContent: 'space-between', width: '100%', marginTop: dp(20) }}>
             <SlotBox name="before" caption="使用前" slot={before} onTap={() => controller.slotTap('before')} />

@@ -92,7 +92,8 @@ describe('sharing page', () => {
     pictures.next = new Blob(['p'], { type: 'image/jpeg' });
     showPage();
     expect(screen.getByText('成果分享')).toBeTruthy();
-    expect(screen.getByText('✓亲爱的公主，恭喜您完成今日护理~')).toBeTruthy();
+    // The tick is drawn, its character kept in the line's text.
+    expect(screen.getByText((_, node) => node?.tagName === 'DIV' && node.textContent === '✓亲爱的公主，恭喜您完成今日护理~')).toBeTruthy();
     expect(screen.getByText('打开相机记录下美丽瞬间吧！')).toBeTruthy();
     expect(screen.queryByRole('img', { name: '使用前照片' })).toBeNull();
 

@@ -1,8 +1,18 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { assetUrl } from '../../assets';
 import { showCustomOverlay, showToast } from '../../common/overlays';
-import { dp, kBlack333Color, serifMedium } from '../../common/style';
-import { AFTER_LABEL, BEFORE_LABEL, COMPOSITION_WIDTH, compositionLayout, PANEL_COLOR, type Rect } from '../share-composition';
+import { dp, kBlack333Color, serifMedium, serifTextStyle } from '../../common/style';
+import { APP_LOGO, APP_NAME } from '../../common/brand';
+import {
+  AFTER_LABEL,
+  BEFORE_LABEL,
+  BRAND_COLOR,
+  BRAND_NAME_SIZE,
+  COMPOSITION_WIDTH,
+  compositionLayout,
+  PANEL_COLOR,
+  type Rect,
+} from '../share-composition';
 import type { ShareSheetInput } from '../share-page-controller';
 import { ShareSheetController } from '../share-sheet-controller';
 import { BACKGROUND_PICTURE, renderComposition } from './compose-canvas';
@@ -54,6 +64,19 @@ function Composition({ beforeSrc, afterSrc, rootRef }: { beforeSrc: string; afte
           </div>
         </div>
       ))}
+      <img data-testid="app-logo" src={assetUrl(APP_LOGO)} alt="" style={box(layout.brand.logo)} />
+      <div
+        style={{
+          ...box(layout.brand.name),
+          ...serifTextStyle(BRAND_COLOR, BRAND_NAME_SIZE),
+          lineHeight: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {APP_NAME}
+      </div>
     </div>
   );
 }

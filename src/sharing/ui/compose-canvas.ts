@@ -1,6 +1,16 @@
 import { APP_FONT_STACK } from '../../common/style';
 import { assetUrl } from '../../assets';
-import { AFTER_LABEL, BEFORE_LABEL, compositionLayout, coverSource, PANEL_COLOR, type Rect } from '../share-composition';
+import { APP_LOGO, APP_NAME } from '../../common/brand';
+import {
+  AFTER_LABEL,
+  BEFORE_LABEL,
+  BRAND_COLOR,
+  BRAND_NAME_SIZE,
+  compositionLayout,
+  coverSource,
+  PANEL_COLOR,
+  type Rect,
+} from '../share-composition';
 
 export const BACKGROUND_PICTURE = 'images/img/icon_share_bg.png';
 const LABEL_BAND = 'rgba(31, 49, 107, 0.55)';
@@ -39,10 +49,11 @@ function drawLabel(ctx: CanvasRenderingContext2D, text: string, band: Rect, scal
  */
 export async function renderComposition(beforeSrc: string, afterSrc: string, scale: number): Promise<Blob | null> {
   const layout = compositionLayout(scale);
-  const [background, before, after] = await Promise.all([
+  const [background, before, after, logo] = await Promise.all([
     loadImage(assetUrl(BACKGROUND_PICTURE)),
     loadImage(beforeSrc),
     loadImage(afterSrc),
+    loadImage(assetUrl(APP_LOGO)),
   ]);
   if (typeof document !== 'undefined' && document.fonts) await document.fonts.ready;
   const canvas = document.createElement('canvas');
@@ -60,6 +71,13 @@ export async function renderComposition(beforeSrc: string, afterSrc: string, sca
     drawCover(ctx, image, slot.frame);
     drawLabel(ctx, label, slot.label, scale);
   }
+  const { brand } = layout;
+  ctx.drawImage(logo, brand.logo.x, brand.logo.y, brand.logo.width, brand.logo.height);
+  ctx.fillStyle = BRAND_COLOR;
+  ctx.font = `700 ${BRAND_NAME_SIZE * scale}px ${APP_FONT_STACK}`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(APP_NAME, brand.name.x + brand.name.width / 2, brand.name.y + brand.name.height / 2);
   return new Promise((resolve) => {
     try {
       canvas.toBlob((blob) => resolve(blob), 'image/png');

@@ -3,7 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { assetUrl } from '../../../assets';
 import { Global } from '../../../common/navigation';
 import { Routes } from '../../../common/routes';
-import { dp, kBlack333Color, kGreyColor, serifMedium } from '../../../common/style';
+import { dp, kBlack333Color, kGreyColor, serifMedium, serifRegular } from '../../../common/style';
 import { BackGroundTheme, ImageButton, ThemeAppBar } from '../../../common/ui';
 import {
   DeviceManagerController,
@@ -94,16 +94,27 @@ export function DeviceManagerPage({ screen = deviceManagerScreen }: DeviceManage
   );
 }
 
+/** A row action: its icon with its name written under it. */
 function IconButton({ label, picture, size, onClick }: { label: string; picture: string; size: number; onClick: () => void }) {
   return (
     <button
       type="button"
-      aria-label={label}
       data-picture={picture}
       onClick={onClick}
-      style={{ border: 'none', background: 'transparent', padding: dp(6), cursor: 'pointer', display: 'flex' }}
+      style={{
+        border: 'none',
+        background: 'transparent',
+        padding: `${dp(4)} ${dp(5)}`,
+        cursor: 'pointer',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: dp(2),
+        flexShrink: 0,
+      }}
     >
       <img src={assetUrl(picture)} alt="" style={{ width: dp(size), height: dp(size) }} />
+      <span style={{ ...serifRegular(kBlack333Color, 10), whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
 }

@@ -47,6 +47,27 @@ function ShareCode({ text, onTap }: { text: string; onTap: () => void }) {
         <div>请用APP的扫一扫功能，</div>
         <div>扫描二维码</div>
       </div>
+      {/* A tap anywhere closes the code too; this says so. */}
+      <button
+        type="button"
+        onClick={(event) => {
+          event.stopPropagation();
+          onTap();
+        }}
+        style={{
+          ...serifMedium('#ffffff', 15),
+          marginTop: dp(8),
+          minWidth: dp(120),
+          minHeight: dp(40),
+          padding: `0 ${dp(20)}`,
+          borderRadius: dp(20),
+          border: '1px solid #ffffff',
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
+      >
+        关闭
+      </button>
     </div>
   );
 }

@@ -17,7 +17,7 @@ export function SetPage({ deps }: SetPageProps) {
   return (
     <SettingsScaffold name="SetPage" title={SettingsTexts.setTitle}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${dp(10)} 0 ${dp(20)}` }}>
-        <img src={assetUrl('images/img/icon_mine_logo.png')} alt="" style={{ width: dp(87.3), height: dp(87.3) }} />
+        <img data-testid="app-logo" src={assetUrl('images/img/icon_mine_logo.png')} alt="" style={{ width: dp(87.3), height: dp(87.3) }} />
         <div style={{ ...serifMedium(kBlack333Color, 16), marginTop: dp(10) }}>{page.appName}</div>
         <div data-testid="app-version" style={{ ...serifRegular(kGreyColor, 12), marginTop: dp(4) }}>
           {page.versionLine}
@@ -39,7 +39,13 @@ export function SetPage({ deps }: SetPageProps) {
           picture="images/img/icon_btn_qhzh.png"
           caption={SettingsTexts.switchAccountButton}
           captionColor={kBlack333Color}
-          onClick={() => page.changeCount()}
+          onClick={() => void page.changeCount()}
+        />
+        <ImageButton
+          picture="images/img/icon_btn_tcdl.png"
+          caption={SettingsTexts.signOutButton}
+          captionColor="#c23b22"
+          onClick={() => page.confirmSignOut()}
         />
       </div>
     </SettingsScaffold>

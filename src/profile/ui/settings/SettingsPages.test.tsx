@@ -48,7 +48,7 @@ function settingsHarness(changeOk = true) {
     // The start-up's version check finds a new version while the package information is read.
     appInfo: async () => {
       world.hasUpdate = true;
-      return { appName: 'Vexa', version: '1.2.3' };
+      return { appName: '澄颜助手', version: '1.2.3' };
     },
     updates: () => ({
       get hasUpdate() {
@@ -57,7 +57,7 @@ function settingsHarness(changeOk = true) {
       checkAndUpdateVersion: async () => undefined,
     }),
     removePreference: () => undefined,
-    removeToken: () => undefined,
+    forgetAccount: () => undefined,
   };
   return { world, deps };
 }
@@ -67,7 +67,7 @@ describe('settings pages under StrictMode', () => {
     const { deps } = settingsHarness();
     render(<SetPage deps={deps} />);
     await settle();
-    expect(screen.getByText('Vexa')).toBeTruthy();
+    expect(screen.getByText('澄颜助手')).toBeTruthy();
     expect(screen.getByTestId('app-version').textContent).toBe('v1.2.3');
     expect(document.querySelector('[data-badge="new"]')).not.toBeNull();
   });
