@@ -79,6 +79,9 @@ test.beforeEach(async ({ request }) => {
   await control(request, 'reset');
 });
 
+/** The sign-in token as the browser keeps it, apart from the preferences. */
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('vexa.token'));
+
 test('one name and one logo: login, home, settings, about, manifest and the share picture', async ({ page, request }, testInfo) => {
   await page.goto('/');
   // The first start's dialog keeps its own names of the two documents.
@@ -201,12 +204,13 @@ test('退出登录 asks first, then forgets the account and leaves the login pag
   await shot(page, testInfo, 'sign-out asks');
   await ask.getByRole('button', { name: '取消' }).click();
   await expect(ask).toHaveCount(0);
-  expect(await stored(page, 'token')).toBe(JSON.stringify(session.token));
+  expect(await storedToken(page)).toBe(session.token);
 
   await settings.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('alertdialog', { name: '提醒' }).getByRole('button', { name: '确定' }).click();
   await expect(loginPage(page).getByRole('heading', { name: '登录' })).toBeVisible();
   expect(await storedKeys(page)).toEqual([...PHONE_VALUE_KEYS].sort());
+  expect(await storedToken(page)).toBeNull();
   await shot(page, testInfo, 'signed out: the login page alone');
   await expectLoginAlone(page);
 
@@ -226,7 +230,7 @@ test("切换账号 leaves the login page alone: back leaves the app, and the nex
   await expect(loginPage(page).getByRole('heading', { name: '登录' })).toBeVisible();
   // The previous account's pages are gone; its token stays until another account signs in.
   await expect(page.locator('[data-page="SetPage"], [data-page="DeviceNewPage"]')).toHaveCount(0);
-  expect(await stored(page, 'token')).toBe(JSON.stringify(session.token));
+  expect(await storedToken(page)).toBe(session.token);
   expect(await stored(page, 'kRencentBlueSignals')).toBeNull();
   await shot(page, testInfo, 'switching: the login page alone');
   await expectLoginAlone(page);
@@ -238,7 +242,7 @@ test("切换账号 leaves the login page alone: back leaves the app, and the nex
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(route(page, 'GenderChoosePage').getByRole('heading', { name: '选择你的性别' })).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
-  expect(await stored(page, 'token')).not.toBe(JSON.stringify(session.token));
+  expect(await storedToken(page)).not.toBe(session.token);
   await shot(page, testInfo, 'the next account');
 });
 
