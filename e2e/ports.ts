@@ -1,6 +1,6 @@
 /**
  * The ports the journeys use, from the environment, so that two runs can share a machine:
- * `E2E_PORT_BASE=9100 npm test` puts them all on 9100 and the six after it; each can also be set alone.
+ * `E2E_PORT_BASE=9100 npm test` puts them all on 9100 and the seven after it; each can also be set alone.
  */
 function port(name: string, offset: number, fallback: number): number {
   const own = process.env[name];
@@ -27,6 +27,8 @@ export const ports = {
   /** npm start's two for the LED matching journey. */
   matchingCloud: port('E2E_MATCHING_CLOUD_PORT', 5, 8798),
   matchingApp: port('E2E_MATCHING_APP_PORT', 6, 5184),
+  /** The built app that talks to a mask through Web Bluetooth (vite preview of dist/web-bluetooth). */
+  webBluetoothApp: port('E2E_WEB_BLUETOOTH_APP_PORT', 7, 4174),
 };
 
 export const localUrl = (p: number): string => `http://127.0.0.1:${p}`;
