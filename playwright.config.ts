@@ -8,6 +8,17 @@ import { findChromium } from './scripts/find-chromium';
 // sends it (workers inherit the runner's environment).
 process.env.CLOUD_CONTROL_KEY ||= randomBytes(16).toString('hex');
 
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
+
 export default defineConfig<object, { appServer: AppServer }>({
   testDir: 'e2e',
   timeout: 60_000,
@@ -23,30 +34,31 @@ export default defineConfig<object, { appServer: AppServer }>({
     // The built app registers a service worker, which would answer requests before the journeys' routes
     // see them; the offline journey allows it for itself.
     serviceWorkers: 'block',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-      ],
-    },
+    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   },
   projects: [
     // The app as it ships: the production build, served by vite preview.
-    { name: 'built', use: { appServer: 'built' } },
+    { name: 'built', use: { appServer: 'built' }, testIgnore: ['web-bluetooth.spec.ts'] },
     // The app as `npm start` runs it: Vite's development server, where StrictMode mounts every page twice.
     // The start script's and the LED matching journeys run the development server themselves; the
     // production log journey is about the production build alone.
     {
       name: 'dev',
       use: { appServer: 'dev' },
-      testIgnore: ['start-script.spec.ts', 'led-matching.spec.ts', 'production-log.spec.ts'],
+      testIgnore: ['start-script.spec.ts', 'led-matching.spec.ts', 'production-log.spec.ts', 'web-bluetooth.spec.ts'],
+    },
+    // The production build on Web Bluetooth, against Chromium's own Bluetooth stack with an emulated adapter
+    // (on Linux the API needs its feature switched on; watching advertisements, the experimental platform).
+    {
+      name: 'web-bluetooth',
+      testMatch: 'web-bluetooth.spec.ts',
+      use: {
+        appServer: 'web-bluetooth',
+        launchOptions: {
+          executablePath: findChromium(),
+          args: [...chromiumArgs, '--enable-features=WebBluetooth', '--enable-experimental-web-platform-features'],
+        },
+      },
     },
   ],
 });

@@ -59,5 +59,27 @@ test('the built app is installable, and a reload without a network shows the app
   await page.getByRole('dialog', { name: '发现设备' }).getByRole('button', { name: '关闭' }).click();
   await page.getByRole('button', { name: '使用记录' }).first().click();
   await expect(toast(page, '网络')).toBeVisible({ timeout: 10_000 });
+  // The calendar says its month did not come and offers to ask again, its own pictures drawn from the worker's cache.
+  const calendar = page.locator('[data-page="HistoryDatePage"]');
+  await expect(calendar.getByTestId('calendar-failed').getByRole('button', { name: '重试' })).toBeVisible();
+  const pictures = calendar.locator('img');
+  await expect(pictures.first()).toBeVisible();
+  for (const picture of await pictures.all()) {
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  }
+  // The day marks it draws once a month has come are kept as well.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname);
+    return urls;
+  });
+  for (const mark of ['icon_qd_select', 'icon_qd_unselect', 'icon_qd_left', 'icon_qd_right'])
+    expect(
+      kept.some((path) => path.includes(mark)),
+      mark,
+    ).toBe(true);
   await context.setOffline(false);
+  await calendar.getByRole('button', { name: '重试' }).click();
+  await expect(calendar.getByTestId('calendar-grid')).toBeVisible();
 });

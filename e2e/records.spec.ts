@@ -89,14 +89,14 @@ test('the usage calendar opens a day, its care record, the face check and a save
   await today.click();
   const day = page.locator('[data-page="SkinHistory"]');
   const row = day.getByTestId('care-record');
-  await expect(row).toHaveText(`${now.getMonth() + 1}.${two(now.getDate())} 第1次护理记录`);
+  await expect(row.getByText(`${now.getMonth() + 1}.${two(now.getDate())} 第1次护理记录`, { exact: true })).toBeVisible();
   // Sharing the care record opens the sharing page with its face check's pictures.
   await row.getByRole('button', { name: '分享' }).click();
   const share = page.locator('[data-page="SharePage"]');
   await expect(share.getByRole('heading', { name: '成果分享' })).toBeVisible();
   await share.getByRole('button', { name: '返回' }).first().click();
   await expect(share).toHaveCount(0);
-  await row.getByRole('button', { name: '检测记录' }).click();
+  await row.getByRole('button', { name: '检测记录', exact: true }).click();
 
   const checks = page.locator('[data-page="FaceCheckHistoryPage"]');
   await expect(checks.getByRole('heading', { name: '检测记录' })).toBeVisible();
@@ -150,7 +150,7 @@ test('a care record without a face check, and a user without pictures: the pages
 
   await page.getByRole('button', { name: '使用记录', exact: true }).click();
   await page.locator('[data-page="HistoryDatePage"]').locator(`[data-day="${now.getDate()}"]`).click();
-  await page.locator('[data-page="SkinHistory"]').getByTestId('care-record').getByRole('button', { name: '检测记录' }).click();
+  await page.locator('[data-page="SkinHistory"]').getByTestId('care-record').getByRole('button', { name: '检测记录', exact: true }).click();
   const checks = page.locator('[data-page="FaceCheckHistoryPage"]');
   await expect(checks.getByText('暂无检测记录')).toBeVisible();
   await expect(checks.getByTestId('face-check')).toHaveCount(0);

@@ -9,7 +9,8 @@ import { e2eBuildProblem, e2eDist } from '../scripts/e2e-build';
 import { serviceEnv } from '../scripts/service-env.mjs';
 import { localUrl, type Ports } from './ports';
 
-export type AppServer = 'built' | 'dev';
+/** The built app, Vite's development server, or the built app on Web Bluetooth. */
+export type AppServer = 'built' | 'dev' | 'web-bluetooth';
 
 /** The dependency cache the journeys' global set-up fills once; each development server starts from a copy. */
 export const SHARED_DEP_CACHE = 'node_modules/.vite';
@@ -53,13 +54,14 @@ export async function startWorkerServers(app: AppServer, slot: number, ports: Po
   const cloudUrl = `${localUrl(ports.cloud)}/`;
   let server: PreviewServer | ViteDevServer;
   try {
-    if (app === 'built') {
-      const problem = e2eBuildProblem(slot);
+    if (app === 'built' || app === 'web-bluetooth') {
+      const kind = app === 'built' ? 'app' : 'web-bluetooth';
+      const problem = e2eBuildProblem(slot, kind);
       if (problem) throw new Error(problem);
       server = await onFreePort('vite preview', ports.app, () =>
         preview({
           logLevel: 'warn',
-          build: { outDir: e2eDist(slot) },
+          build: { outDir: e2eDist(slot, kind) },
           preview: { host: HOST, port: ports.app, strictPort: true },
         }),
       );

@@ -247,6 +247,14 @@ export class MaskSimulator {
     return this.connected;
   }
 
+  /** Becomes another mask, with another serial number: a link to the mask it was ends, and it advertises anew. */
+  setSerialNumber(sn: string): void {
+    if (sn === this.sn) return;
+    this.dropLink();
+    this.sn = sn;
+    this.advertisingChanged();
+  }
+
   /** The mask drops the link itself (out of range, reset). */
   dropLink(): void {
     if (!this.connected) return;

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { MaskSimulator } from './mask-sim';
-import { extraRecords, panelView, runPanelAction, setNotificationSize, SLOW_LINK_MS } from './panel-model';
+import {
+  extraRecords,
+  maskIdentities,
+  NEW_MASK_SN,
+  panelView,
+  pressModeButton,
+  runPanelAction,
+  setNotificationSize,
+  SLOW_LINK_MS,
+} from './panel-model';
 import { SimYmodemPeer } from './ymodem-peer';
+
+const WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
+const NOTIFY = '6e400003-b5a3-f393-e0a9-e50e24dcca9e';
 
 const fileMap = (lit: number[]) => {
   const brightness = new Array(132).fill(0x0a);
@@ -64,24 +76,71 @@ describe('the panel buttons', () => {
     expect(panelView(mask).linkText).toBe('广播中');
   });
 
-  it('stacks counted faults and toggles silence and the slow link', () => {
+  it.each([
+    ['silent', (m: MaskSimulator) => m.faults.silent, true, false],
+    ['slow', (m: MaskSimulator) => [m.faults.writeDelayMs, m.faults.notifyDelayMs], [SLOW_LINK_MS, SLOW_LINK_MS], [0, 0]],
+    ['dropNotification', (m: MaskSimulator) => m.faults.dropNotifications, 1, 0],
+    ['corruptNotification', (m: MaskSimulator) => m.faults.corruptNotifications, 1, 0],
+    ['repeatNotification', (m: MaskSimulator) => m.faults.repeatNotifications, 1, 0],
+    ['refuseCommand', (m: MaskSimulator) => m.faults.refuseCommands, 1, 0],
+    ['nak', (m: MaskSimulator) => (m.ymodemPeer as SimYmodemPeer).faults.nakAnswers, 1, 0],
+    ['can', (m: MaskSimulator) => (m.ymodemPeer as SimYmodemPeer).faults.cancelAt, 'any', undefined],
+  ] as const)('%s is a switch: on, then off again, and the view says which', (action, read, on, off) => {
+    const mask = new MaskSimulator({ ymodemPeer: new SimYmodemPeer() });
+    expect(panelView(mask).faultsOn[action]).toBe(false);
+    runPanelAction(mask, action);
+    expect(read(mask)).toEqual(on);
+    expect(panelView(mask).faultsOn[action]).toBe(true);
+    // Only this one is on.
+    expect(Object.values(panelView(mask).faultsOn).filter(Boolean)).toHaveLength(1);
+    runPanelAction(mask, action);
+    expect(read(mask)).toEqual(off);
+    expect(panelView(mask).faultsOn[action]).toBe(false);
+  });
+
+  it('a counted fault shows off again once the mask has used it, and clearing turns every fault off', async () => {
     const peer = new SimYmodemPeer();
     const mask = new MaskSimulator({ ymodemPeer: peer });
-    runPanelAction(mask, 'corruptNotification');
-    runPanelAction(mask, 'corruptNotification');
     runPanelAction(mask, 'refuseCommand');
     runPanelAction(mask, 'nak');
-    runPanelAction(mask, 'can');
-    runPanelAction(mask, 'silent');
     runPanelAction(mask, 'slow');
-    expect(mask.faults).toMatchObject({ corruptNotifications: 2, refuseCommands: 1, silent: true, writeDelayMs: SLOW_LINK_MS });
-    expect(peer.faults).toMatchObject({ nakAnswers: 1, cancelAt: 'any', answerDelayMs: SLOW_LINK_MS });
-    runPanelAction(mask, 'slow');
-    runPanelAction(mask, 'silent');
-    expect(panelView(mask)).toMatchObject({ silent: false, slow: false });
+    mask.setFaults({ writeDelayMs: 0 });
+    await mask.connect(() => undefined);
+    await mask.write(
+      WRITE,
+      Uint8Array.from('YRGETMODE\n', (c) => c.charCodeAt(0)),
+      true,
+    );
+    expect(panelView(mask).faultsOn.refuseCommand).toBe(false);
+    expect(panelView(mask).faultsOn.nak).toBe(true);
     runPanelAction(mask, 'clearFaults');
-    expect(mask.faults.corruptNotifications).toBe(0);
-    expect(peer.faults.nakAnswers).toBe(0);
+    expect(Object.values(panelView(mask).faultsOn).some(Boolean)).toBe(false);
+    expect(peer.faults.answerDelayMs).toBe(0);
+  });
+
+  it("sets the mode as the mask's own button does, and tells no one", async () => {
+    const mask = new MaskSimulator({ mode: 0 });
+    await mask.connect(() => undefined);
+    const told: Uint8Array[] = [];
+    mask.subscribe(NOTIFY, (bytes) => told.push(bytes));
+    pressModeButton(mask, 2);
+    pressModeButton(mask, 9);
+    expect(mask.mode).toBe(2);
+    expect(told).toEqual([]);
+    expect(panelView(mask).modes.map((m) => m.name)).toEqual(['待机状态', '美白模式', '祛痘模式', '修护模式', '紧致模式', '定制模式']);
+  });
+
+  it('becomes a new mask no account holds: the old link ends and the new serial number is advertised', async () => {
+    const mask = new MaskSimulator({ sn: 'A1B2C3D4E5F6' });
+    expect(maskIdentities(mask.sn).map((m) => m.sn)).toEqual(['A1B2C3D4E5F6', NEW_MASK_SN]);
+    let dropped = 0;
+    await mask.connect(() => dropped++);
+    const advertised: string[] = [];
+    mask.onAdvertisingChange(() => advertised.push(mask.sn));
+    mask.setSerialNumber(NEW_MASK_SN);
+    expect(dropped).toBe(1);
+    expect(advertised.at(-1)).toBe(NEW_MASK_SN);
+    expect(panelView(mask).sn).toBe(NEW_MASK_SN);
   });
 
   it('adds finished records before now, and sets the notification size', () => {

@@ -1,6 +1,8 @@
 /**
  * What the virtual mask panel shows and does, without React: a snapshot of one simulated mask (its LEDs as
- * the last map left them, mode, firmware, link, records, faults) and the actions of the panel's buttons.
+ * the last map left them, mode, firmware, link, records, faults) and the actions of the panel's buttons:
+ * events (power, a dropped link, records), faults that are switched on and off, the mask's own mode button
+ * and which mask it is.
  */
 import { modeNameFor } from '../src/mask/blue-config';
 import { NEW_FIRMWARE, OLD_FIRMWARE, type MaskSimulator, type SimUsageRecord } from './mask-sim';
@@ -41,6 +43,10 @@ export interface MaskPanelView {
   chunkSize: number;
   silent: boolean;
   slow: boolean;
+  /** Whether each fault of the panel is on. */
+  faultsOn: Record<FaultAction, boolean>;
+  /** The modes the mask's own button steps through, named by its controller's table. */
+  modes: { number: number; name: string }[];
 }
 
 /** Per-write and per-notification delay of the panel's slow link. */
@@ -78,8 +84,46 @@ export function panelView(mask: MaskSimulator): MaskPanelView {
     records: mask.records.map((r) => ({ ...r })),
     chunkSize: mask.chunkSize,
     silent: mask.faults.silent,
-    slow: mask.faults.writeDelayMs > 0 || mask.faults.notifyDelayMs > 0,
+    slow: isSlow(mask),
+    faultsOn: faultsOn(mask),
+    modes: MASK_MODES.map((n) => ({ number: n, name: modeNameFor(f.controllerVersion, String(n)) })),
   };
+}
+
+const isSlow = (mask: MaskSimulator) => mask.faults.writeDelayMs > 0 || mask.faults.notifyDelayMs > 0;
+const peerOf = (mask: MaskSimulator) => (mask.ymodemPeer instanceof SimYmodemPeer ? mask.ymodemPeer : undefined);
+
+function faultsOn(mask: MaskSimulator): Record<FaultAction, boolean> {
+  const peer = peerOf(mask);
+  return {
+    silent: mask.faults.silent,
+    slow: isSlow(mask),
+    nak: (peer?.faults.nakAnswers ?? 0) > 0,
+    can: peer?.faults.cancelAt !== undefined,
+    dropNotification: mask.faults.dropNotifications > 0,
+    corruptNotification: mask.faults.corruptNotifications > 0,
+    repeatNotification: mask.faults.repeatNotifications > 0,
+    refuseCommand: mask.faults.refuseCommands > 0,
+  };
+}
+
+/** The mode numbers of the mask's own button: idle, then its five light modes. */
+export const MASK_MODES = [0, 1, 2, 3, 4, 5] as const;
+
+/** The mask's own mode button: it changes the mode and tells no one; the app learns it when it next asks. */
+export function pressModeButton(mask: MaskSimulator, mode: number): void {
+  if ((MASK_MODES as readonly number[]).includes(mode)) mask.mode = mode;
+}
+
+/** A mask fresh from the factory, bound to no account, with a serial number that passes the authenticity check. */
+export const NEW_MASK_SN = '51B2C3D4E5F6';
+
+/** Which mask the panel's mask is: the demo mask it started as, or a new one no account has bound yet. */
+export function maskIdentities(demoSn: string): { sn: string; caption: string }[] {
+  return [
+    { sn: demoSn, caption: `演示面罩 ${demoSn}` },
+    { sn: NEW_MASK_SN, caption: `新面罩 ${NEW_MASK_SN}（未绑定）` },
+  ];
 }
 
 export type PanelAction =
@@ -99,6 +143,30 @@ export type PanelAction =
   | 'firmwareNew'
   | 'addRecords'
   | 'clearFaults';
+
+/** The actions that switch a fault on and off: a counted fault is on while it waits for its next chance. */
+export type FaultAction = Extract<
+  PanelAction,
+  'silent' | 'slow' | 'nak' | 'can' | 'dropNotification' | 'corruptNotification' | 'repeatNotification' | 'refuseCommand'
+>;
+
+const FAULT_ACTIONS: readonly PanelAction[] = [
+  'silent',
+  'slow',
+  'nak',
+  'can',
+  'dropNotification',
+  'corruptNotification',
+  'repeatNotification',
+  'refuseCommand',
+];
+
+export function isFaultAction(action: PanelAction): action is FaultAction {
+  return FAULT_ACTIONS.includes(action);
+}
+
+/** What NAK and CAN do, in a line. */
+export const FILE_FAULTS_NOTE = 'NAK：面罩拒收下一个文件包，应用须重发；CAN：面罩中止文件传输。两者都在下一次以文件发送灯图时生效。';
 
 /** The panel's buttons in order, with their captions. */
 export const PANEL_ACTIONS: readonly { action: PanelAction; caption: string }[] = [
@@ -130,10 +198,12 @@ export function extraRecords(now: number): SimUsageRecord[] {
   });
 }
 
+/** Runs a panel button: an event happens once; a fault is switched on, or off when it was on. */
 export function runPanelAction(mask: MaskSimulator, action: PanelAction, now = Date.now()): void {
-  const peer = mask.ymodemPeer instanceof SimYmodemPeer ? mask.ymodemPeer : undefined;
-  const more = (key: 'dropNotifications' | 'corruptNotifications' | 'repeatNotifications' | 'refuseCommands') =>
-    mask.setFaults({ [key]: mask.faults[key] + 1 });
+  const peer = peerOf(mask);
+  const on = isFaultAction(action) && faultsOn(mask)[action];
+  const counted = (key: 'dropNotifications' | 'corruptNotifications' | 'repeatNotifications' | 'refuseCommands') =>
+    mask.setFaults({ [key]: on ? 0 : 1 });
   switch (action) {
     case 'powerOffAuto':
       return mask.powerOff('auto');
@@ -144,24 +214,22 @@ export function runPanelAction(mask: MaskSimulator, action: PanelAction, now = D
     case 'dropLink':
       return mask.dropLink();
     case 'silent':
-      return mask.setFaults({ silent: !mask.faults.silent });
-    case 'slow': {
-      const slow = mask.faults.writeDelayMs > 0 || mask.faults.notifyDelayMs > 0;
-      mask.setFaults({ writeDelayMs: slow ? 0 : SLOW_LINK_MS, notifyDelayMs: slow ? 0 : SLOW_LINK_MS });
-      return peer?.setFaults({ answerDelayMs: slow ? 0 : SLOW_LINK_MS });
-    }
+      return mask.setFaults({ silent: !on });
+    case 'slow':
+      mask.setFaults({ writeDelayMs: on ? 0 : SLOW_LINK_MS, notifyDelayMs: on ? 0 : SLOW_LINK_MS });
+      return peer?.setFaults({ answerDelayMs: on ? 0 : SLOW_LINK_MS });
     case 'nak':
-      return peer?.setFaults({ nakAnswers: peer.faults.nakAnswers + 1 });
+      return peer?.setFaults({ nakAnswers: on ? 0 : 1 });
     case 'can':
-      return peer?.setFaults({ cancelAt: 'any' });
+      return peer?.setFaults({ cancelAt: on ? undefined : 'any' });
     case 'dropNotification':
-      return more('dropNotifications');
+      return counted('dropNotifications');
     case 'corruptNotification':
-      return more('corruptNotifications');
+      return counted('corruptNotifications');
     case 'repeatNotification':
-      return more('repeatNotifications');
+      return counted('repeatNotifications');
     case 'refuseCommand':
-      return more('refuseCommands');
+      return counted('refuseCommands');
     case 'firmwareOld':
       return mask.setFirmware('old');
     case 'firmwareNew':

@@ -1,19 +1,27 @@
 /**
- * The virtual mask panel: the simulated mask drawn as its LEDs, its state, and a button for each fault.
- * Plain DOM rather than React: the panel's chunk then shares no module with the app's own pages, so
- * adding it leaves the first screen's chunks exactly as they were.
+ * The virtual mask panel: the simulated mask drawn as its LEDs, its state, its code, its own mode button,
+ * and a switch for each fault. A narrow side sheet that leaves the app usable beside it, under the app's
+ * dialogs like the rest of the app. Plain DOM rather than React: the panel's chunk then shares no module
+ * with the app's own pages, so adding it leaves the first screen's chunks exactly as they were.
  */
+import QRCode from 'qrcode';
 import type { MaskSimulator } from '../mask-sim';
 import type { SimRadio } from '../radio';
 import {
+  FILE_FAULTS_NOTE,
   LED_REGIONS,
   NOTIFICATION_SIZES,
   PANEL_ACTIONS,
+  isFaultAction,
+  maskIdentities,
   panelView,
+  pressModeButton,
   runPanelAction,
   setNotificationSize,
+  type FaultAction,
   type LedView,
   type MaskPanelView,
+  type PanelAction,
 } from '../panel-model';
 
 /** `?sim=panel` opens the panel as the app starts. */
@@ -25,6 +33,12 @@ const PITCH = 14;
 const LIT = '#ff4d2e';
 const DARK = '#d9d9d9';
 const SVG_NS = 'http://www.w3.org/2000/svg';
+const SHEET_WIDTH = 'min(300px, 62vw)';
+// Under the app's dialogs and toasts (their layer stands at 1000), over its pages.
+const Z_SHEET = 998;
+const Z_TAB = 999;
+/** An open dialog of the app: a backdrop of the app's overlay layer, or of the toolkit's pop-ups. */
+const APP_DIALOG = '[data-testid="overlay-backdrop"], .adm-mask';
 
 type Attrs = Record<string, string | number | boolean | undefined>;
 
@@ -43,6 +57,10 @@ function setAttrs(node: Element, attrs: Attrs): void {
 }
 
 const BUTTON_STYLE = 'font-size:13px;padding:6px 8px;min-height:32px;border-radius:6px;border:1px solid #767676;background:#fff;color:#222';
+const PRESSED_STYLE =
+  'font-size:13px;padding:6px 8px;min-height:32px;border-radius:6px;border:1px solid #1f316b;background:#1f316b;color:#fff';
+const GROUP_STYLE = 'display:flex;flex-wrap:wrap;gap:6px;margin:4px 0 8px';
+const SUBHEADING_STYLE = 'font-size:13px;margin:10px 0 2px';
 
 const time = (seconds: number | undefined) =>
   seconds === undefined ? '进行中' : new Date(seconds * 1000).toLocaleString('zh-CN', { hour12: false });
@@ -98,23 +116,70 @@ class LedGroup {
   }
 }
 
-/** The panel and its discreet button, for the radio's first mask. */
+/** A button that is on or off: its name stays, its pressed state and its visible state follow. */
+function showPressed(button: HTMLButtonElement, on: boolean): void {
+  if (button.getAttribute('aria-pressed') === String(on)) return;
+  button.setAttribute('aria-pressed', String(on));
+  button.setAttribute('style', on ? PRESSED_STYLE : BUTTON_STYLE);
+  const state = button.querySelector('[data-state]');
+  if (state) state.textContent = on ? '开' : '关';
+}
+
+/** The mask's code, as its label carries it: the serial number as a QR code the app's scanner reads, and as text. */
+class MaskCode {
+  readonly node: HTMLElement;
+  private readonly picture = el('img', { width: 120, height: 120, style: 'display:block;width:120px;height:120px;background:#fff' });
+  private readonly text = el('code', { 'data-testid': 'sim-code-text', style: 'font-size:14px;letter-spacing:1px' });
+  private readonly save = el('a', { style: 'font-size:13px;color:#1f316b' }, '保存二维码图片');
+  private shown = '';
+
+  constructor() {
+    this.node = el(
+      'figure',
+      { 'data-testid': 'sim-code', style: 'margin:4px 0 8px;display:flex;gap:8px;align-items:center;flex-wrap:wrap' },
+      this.picture,
+      el('figcaption', { style: 'display:flex;flex-direction:column;gap:4px;font-size:12px' }, '面罩条码（序列号）', this.text, this.save),
+    );
+  }
+
+  show(sn: string): void {
+    if (sn === this.shown) return;
+    this.shown = sn;
+    this.text.textContent = sn;
+    this.picture.alt = `序列号 ${sn} 的二维码`;
+    this.save.setAttribute('download', `mask-${sn}.png`);
+    void QRCode.toDataURL(sn, { margin: 2, width: 240, errorCorrectionLevel: 'M' }).then((url) => {
+      if (this.shown !== sn) return;
+      this.picture.src = url;
+      this.save.href = url;
+    });
+  }
+}
+
+/** The panel and its tab, for the radio's first mask. */
 export class MaskPanel {
   readonly toggle: HTMLButtonElement;
+  private readonly host: HTMLElement;
   private readonly dialog: HTMLElement;
   private readonly heading: HTMLHeadingElement;
   private readonly fields: Record<'link' | 'mode' | 'firmware' | 'map', HTMLElement>;
+  private readonly code = new MaskCode();
+  private readonly identity: HTMLSelectElement;
+  private readonly modeButton: HTMLSelectElement;
   private readonly groups = [...LED_REGIONS.map((r) => new LedGroup(r.name)), new LedGroup('其余')];
-  private readonly toggles = new Map<string, HTMLButtonElement>();
+  private readonly faultButtons = new Map<FaultAction, HTMLButtonElement>();
+  private readonly firmwareButtons = new Map<'new' | 'old', HTMLButtonElement>();
   private readonly sizes: HTMLSelectElement;
   private readonly recordsTitle = el('h3', { style: 'font-size:14px;margin:8px 0 4px' });
   private readonly records = el('ol', { 'data-testid': 'sim-records', style: 'margin:0;padding-left:20px;font-size:12px' });
+  private readonly dimWatch: MutationObserver;
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     private readonly mask: MaskSimulator,
     host: HTMLElement,
   ) {
+    this.host = host;
     this.toggle = el(
       'button',
       {
@@ -123,22 +188,23 @@ export class MaskPanel {
         'aria-expanded': 'false',
         'aria-controls': 'mask-sim-panel-dialog',
         style:
-          'position:fixed;right:0;top:45%;z-index:3001;width:24px;height:24px;padding:0;border:1px solid #767676;border-right:none;' +
-          'border-radius:12px 0 0 12px;background:rgba(255,255,255,0.85);color:#333;font-size:12px;line-height:22px',
+          `position:fixed;right:0;top:45%;z-index:${Z_TAB};min-width:26px;box-sizing:border-box;padding:6px 4px;border:1px solid #767676;border-right:none;` +
+          'border-radius:12px 0 0 12px;background:rgba(255,255,255,0.92);color:#222;font-size:12px;line-height:1.2;' +
+          'display:flex;flex-direction:column;align-items:center;gap:4px',
       },
-      // A half-lit disc drawn, not a character: no text font of the app's carries that glyph, and the
-      // browser would fetch a fallback face for it on every page.
+      // A half-lit disc drawn, not a character: no text font of the app's carries that glyph.
       el('span', {
         'aria-hidden': 'true',
         style:
-          'display:inline-block;width:10px;height:10px;border:1.5px solid #333;border-radius:50%;vertical-align:middle;' +
+          'display:inline-block;width:10px;height:10px;border:1.5px solid #333;border-radius:50%;' +
           'background:linear-gradient(90deg,#333 50%,transparent 50%)',
       }),
+      el('span', { style: 'writing-mode:vertical-rl' }, '面罩'),
     );
     this.toggle.addEventListener('click', () => (this.isOpen ? this.close() : this.open()));
 
     this.heading = el('h2', { id: 'mask-sim-panel-title', tabindex: -1, style: 'font-size:16px;margin:0' });
-    const close = el('button', { type: 'button', style: BUTTON_STYLE }, '关闭');
+    const close = el('button', { type: 'button', style: `${BUTTON_STYLE};white-space:nowrap` }, '关闭');
     close.addEventListener('click', () => this.close());
 
     const field = (label: string, id: string) => {
@@ -151,22 +217,47 @@ export class MaskPanel {
     const map = field('灯图', 'map');
     this.fields = { link: link[1], mode: mode[1], firmware: firmware[1], map: map[1] };
 
-    const actions = el('div', { role: 'group', 'aria-label': '故障', style: 'display:flex;flex-wrap:wrap;gap:6px;margin:8px 0' });
+    this.identity = el('select', { style: 'font-size:13px;min-height:32px;max-width:100%' });
+    for (const { sn, caption } of maskIdentities(mask.sn)) this.identity.append(el('option', { value: sn }, caption));
+    this.identity.addEventListener('change', () => {
+      mask.setSerialNumber(this.identity.value);
+      this.refresh();
+    });
+
+    this.modeButton = el('select', { style: 'font-size:13px;min-height:32px' });
+    this.modeButton.addEventListener('change', () => {
+      pressModeButton(mask, Number(this.modeButton.value));
+      this.refresh();
+    });
+
+    const events = el('div', { role: 'group', 'aria-label': '事件', style: GROUP_STYLE });
+    const faults = el('div', { role: 'group', 'aria-label': '故障', style: GROUP_STYLE });
+    const firmwares = el('div', { role: 'group', 'aria-label': '固件', style: GROUP_STYLE });
     for (const { action, caption } of PANEL_ACTIONS) {
       const button = el('button', { type: 'button', style: BUTTON_STYLE }, caption);
       button.addEventListener('click', () => {
         runPanelAction(this.mask, action);
         this.refresh();
       });
-      if (action === 'silent' || action === 'slow') this.toggles.set(action, button);
-      actions.append(button);
+      if (isFaultAction(action)) {
+        button.append(el('span', { 'aria-hidden': 'true', 'data-state': '', style: 'margin-left:4px;font-size:11px' }, '关'));
+        button.setAttribute('aria-pressed', 'false');
+        this.faultButtons.set(action, button);
+        faults.append(button);
+      } else if (action === 'firmwareNew' || action === 'firmwareOld') {
+        button.setAttribute('aria-pressed', 'false');
+        this.firmwareButtons.set(action === 'firmwareNew' ? 'new' : 'old', button);
+        firmwares.append(button);
+      } else {
+        (isEvent(action) ? events : faults).append(button);
+      }
     }
     this.sizes = el('select', { style: 'font-size:13px;min-height:32px' });
     this.sizes.addEventListener('change', () => {
       setNotificationSize(this.mask, Number(this.sizes.value));
       this.refresh();
     });
-    actions.append(el('label', { style: 'display:flex;align-items:center;gap:4px;font-size:13px' }, '通知大小', this.sizes));
+    faults.append(el('label', { style: 'display:flex;align-items:center;gap:4px;font-size:13px' }, '通知大小', this.sizes));
 
     this.dialog = el(
       'section',
@@ -176,19 +267,39 @@ export class MaskPanel {
         'aria-labelledby': 'mask-sim-panel-title',
         'data-testid': 'mask-sim-panel',
         style:
-          'position:fixed;left:0;right:0;bottom:0;max-height:60vh;overflow-y:auto;z-index:3000;background:#fafafa;color:#222;' +
-          'border-top:2px solid #555;padding:12px;font-size:14px;box-shadow:0 -4px 12px rgba(0,0,0,0.2)',
+          `position:fixed;top:0;right:0;bottom:0;width:${SHEET_WIDTH};box-sizing:border-box;overflow-y:auto;z-index:${Z_SHEET};` +
+          'background:#fafafa;color:#222;border-left:2px solid #555;padding:12px;font-size:14px;box-shadow:-4px 0 12px rgba(0,0,0,0.2)',
       },
       el('div', { style: 'display:flex;justify-content:space-between;align-items:center;gap:8px' }, this.heading, close),
       el('dl', { style: 'display:grid;grid-template-columns:auto 1fr;gap:2px 8px;margin:8px 0' }, ...link, ...mode, ...firmware, ...map),
+      this.code.node,
+      el('label', { style: 'display:flex;flex-wrap:wrap;align-items:center;gap:4px;font-size:13px;margin:4px 0' }, '面罩', this.identity),
+      el(
+        'label',
+        { style: 'display:flex;flex-wrap:wrap;align-items:center;gap:4px;font-size:13px;margin:4px 0' },
+        '模式键',
+        this.modeButton,
+      ),
+      el('p', { style: 'font-size:12px;margin:0 0 4px;color:#444' }, '如面罩上的模式键：应用在下一次读取模式时得知。'),
       el('div', { 'data-testid': 'sim-leds' }, ...this.groups.map((g) => g.node)),
-      actions,
+      el('h3', { style: SUBHEADING_STYLE }, '事件'),
+      events,
+      el('h3', { style: SUBHEADING_STYLE }, '故障'),
+      faults,
+      el('p', { 'data-testid': 'sim-file-faults', style: 'font-size:12px;margin:0 0 4px;color:#444' }, FILE_FAULTS_NOTE),
+      el('h3', { style: SUBHEADING_STYLE }, '固件'),
+      firmwares,
       this.recordsTitle,
       this.records,
     );
     this.dialog.hidden = true;
     this.dialog.addEventListener('keydown', (e) => e.key === 'Escape' && this.close());
     host.append(this.toggle, this.dialog);
+
+    // Dimmed and out of reach while the app shows a dialog, as every part of the app behind it is.
+    this.dimWatch = new MutationObserver(() => this.followAppDialogs());
+    this.dimWatch.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
+    this.followAppDialogs();
   }
 
   get isOpen(): boolean {
@@ -199,6 +310,7 @@ export class MaskPanel {
     if (this.isOpen) return;
     this.dialog.hidden = false;
     this.toggle.setAttribute('aria-expanded', 'true');
+    this.toggle.style.right = SHEET_WIDTH;
     this.refresh();
     clearInterval(this.timer);
     this.timer = setInterval(() => this.refresh(), REFRESH_MS);
@@ -211,8 +323,21 @@ export class MaskPanel {
     this.timer = undefined;
     this.dialog.hidden = true;
     this.toggle.setAttribute('aria-expanded', 'false');
+    this.toggle.style.right = '0';
     // Focus goes back where the panel was opened from.
     this.toggle.focus();
+  }
+
+  private followAppDialogs(): void {
+    const dimmed = [...document.querySelectorAll(APP_DIALOG)].some(
+      (backdrop) =>
+        !this.host.contains(backdrop) && backdrop.getClientRects().length > 0 && getComputedStyle(backdrop).visibility !== 'hidden',
+    );
+    if (this.host.inert === dimmed) return;
+    this.host.inert = dimmed;
+    if (dimmed) this.host.setAttribute('aria-hidden', 'true');
+    else this.host.removeAttribute('aria-hidden');
+    this.host.style.opacity = dimmed ? '0.45' : '';
   }
 
   private refresh(): void {
@@ -226,10 +351,18 @@ export class MaskPanel {
     this.fields.mode.textContent = `${view.modeName}（${view.modeNumber}）`;
     this.fields.firmware.textContent = `${firmware} ${view.softVersion}，控制器 ${view.controllerVersion}`;
     this.fields.map.textContent = view.mapForm === 'file' ? '亮度文件' : view.mapForm === 'ten-line' ? '十行' : '无';
+    this.code.show(view.sn);
+    if (this.identity.value !== view.sn && [...this.identity.options].some((o) => o.value === view.sn)) this.identity.value = view.sn;
+    const modes = view.modes.map((m) => `${m.number}:${m.name}`).join('|');
+    if (this.modeButton.dataset.modes !== modes) {
+      this.modeButton.dataset.modes = modes;
+      this.modeButton.replaceChildren(...view.modes.map((m) => el('option', { value: m.number }, `${m.name}（${m.number}）`)));
+    }
+    if (document.activeElement !== this.modeButton) this.modeButton.value = String(view.modeNumber);
     LED_REGIONS.forEach((r, i) => this.groups[i].show(view.leds.slice(r.first, r.first + r.count)));
     this.groups[LED_REGIONS.length].show(view.leds.slice(LED_REGIONS.reduce((n, r) => n + r.count, 0)));
-    this.toggles.get('silent')?.setAttribute('aria-pressed', String(view.silent));
-    this.toggles.get('slow')?.setAttribute('aria-pressed', String(view.slow));
+    for (const [action, button] of this.faultButtons) showPressed(button, view.faultsOn[action]);
+    this.firmwareButtons.forEach((button, kind) => button.setAttribute('aria-pressed', String(view.firmwareKind === kind)));
     const sizes = [...new Set([...NOTIFICATION_SIZES, view.chunkSize])].map(String);
     if (this.sizes.options.length !== sizes.length) this.sizes.replaceChildren(...sizes.map((s) => el('option', { value: s }, s)));
     this.sizes.value = String(view.chunkSize);
@@ -244,9 +377,16 @@ export class MaskPanel {
   }
 }
 
+/** Things that happen to the mask once, as against faults that stay on. */
+function isEvent(action: PanelAction): boolean {
+  return (
+    action === 'powerOffAuto' || action === 'powerOffButton' || action === 'powerOn' || action === 'dropLink' || action === 'addRecords'
+  );
+}
+
 let mounted: MaskPanel | undefined;
 
-/** Adds the panel's discreet button (and opens the panel when the address asks for it), once a page. */
+/** Adds the panel's tab (and opens the panel when the address asks for it), once a page. */
 export function mountMaskPanel(radio: SimRadio): MaskPanel | undefined {
   const mask = radio.masks[0];
   if (mounted || !mask || typeof document === 'undefined') return mounted;

@@ -745,6 +745,57 @@ describe('care', () => {
   });
 });
 
+describe("the running mode's time", () => {
+  const since = () => c.getSnapshot().careSince;
+
+  it('counts from the mode reply that named the mode, on through the same mode, and stops with the mode or the link', async () => {
+    await connectReady();
+    expect(since()).toBeNull();
+    await fire(keyed(EventKeys.blueGetMode, '1'));
+    await tick(299);
+    expect(since()).toBeNull();
+    await tick(1);
+    const started = performance.now();
+    expect(since()).toBe(started);
+    // The mask telling the same mode again is the same care.
+    await tick(5000);
+    await fire(keyed(EventKeys.blueGetMode, '1'));
+    await tick(300);
+    expect(since()).toBe(started);
+    // Another mode (the mask's own button) is care of its own.
+    await fire(keyed(EventKeys.blueGetMode, '2'));
+    await tick(300);
+    expect(since()).toBe(performance.now());
+
+    c.endModeTap();
+    h.ui.lastDialog().onConfirm?.();
+    expect(since()).toBeNull();
+
+    await fire(keyed(EventKeys.blueGetMode, '3'));
+    await tick(300);
+    expect(since()).not.toBeNull();
+    h.link.callbacks.onDisconnected();
+    await tick();
+    expect(since()).toBeNull();
+  });
+
+  it('the AI mode counts only from the answer to its mode command', async () => {
+    h.preferences.putString(PrefKeys.recentBlueSignals, SIGNAL);
+    await connectReady();
+    c.cureTap();
+    h.ui.lastDialog().onConfirm?.();
+    h.link.ymodem[0].onDone(true);
+    await tick(600);
+    expect(h.link.commands.at(-1)).toBe('YWSETMODE5\n');
+    await tick(2000);
+    expect(since()).toBeNull();
+    h.link.answer('YWSETMODE5\n');
+    await tick();
+    expect(c.getSnapshot().currentMode).toBe('定制模式');
+    expect(since()).toBe(performance.now());
+  });
+});
+
 describe('other events and start-up', () => {
   it('passes the versions on, the partition only when there is one', async () => {
     await fire(keyed(EventKeys.blueVersion, versionReply('2.5.2', '2.0', '')));

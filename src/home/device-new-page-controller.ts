@@ -9,6 +9,7 @@ import { LogUtil } from '../common/log';
 import { PrefKeys } from '../common/preferences';
 import { failureOf } from '../mask';
 import { AiCare } from './ai-care';
+import { CareClock } from './care-clock';
 import type {
   DeviceNewPageDeps,
   DeviceNewPageOperations,
@@ -61,6 +62,8 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
   readonly deps: DeviceNewPageDeps;
   readonly state = new HomeState();
   readonly timers = new Timers();
+  /** The running mode's time on the mode card. */
+  readonly careClock = new CareClock();
   private readonly records: UsageRecordSync;
   private readonly session: LinkSession;
   private readonly care: AiCare;
@@ -105,6 +108,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
         fpcVersion: s.fpcVersion,
         controllerVersion: s.controllerVersion,
         softVersion: currentDeviceVersion(),
+        careSince: this.careClock.since,
       });
     }
     return this.snapshot;
@@ -116,6 +120,8 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
 
   redraw(): void {
     if (this.disposed) return;
+    // Every section redraws after it changed the mode or the link: the clock follows what is shown.
+    this.careClock.follow(this.state.currentMode, this.state.connectState === 'success');
     this.snapshot = null;
     for (const listener of [...this.listeners]) listener();
   }

@@ -46,6 +46,11 @@ export interface DeviceNewPageSnapshot {
   readonly fpcVersion: string;
   readonly controllerVersion: string;
   readonly softVersion: string;
+  /**
+   * When the running mode was confirmed, on `performance.now()`'s clock; null while no mode runs or no
+   * mask is connected. The mode card counts the care time from it.
+   */
+  readonly careSince: number | null;
 }
 
 /** Pages the controller opens; the screen maps each name to its page (or a placeholder). */

@@ -1,5 +1,6 @@
 import { showLoading, showToast } from '../common/overlays';
 import { ScreenStore } from '../common/screen-store';
+import { monthSummary, type MonthSummary } from './care-diary';
 import { dioRecordsCloud, type RecordsCloud, type UsageRecord } from './records-api';
 import { buildMonthCells, changeDates, groupForDay, monthTitleOf, nextMonth, previousMonth, type CalendarModel } from './usage-calendar';
 
@@ -27,6 +28,10 @@ export class HistoryDatePageController extends ScreenStore {
   signDays: string[] = [];
   dayGroups: UsageRecord[][] = [];
   grid: CalendarGrid;
+  /** The grid's month in figures, from the same answer; null until one has arrived. */
+  summary: MonthSummary | null = null;
+  /** Why the month shown could not be loaded; null once it has been. */
+  failure: string | null = null;
   private request = 0;
   private disposed = false;
   private opened = false;
@@ -88,6 +93,11 @@ export class HistoryDatePageController extends ScreenStore {
     return this._requestDatas(to.month, to.year);
   }
 
+  /** Asks again for the month shown, after a failed answer. */
+  retry(): Promise<void> {
+    return this._requestDatas(this._month, this._year);
+  }
+
   /** Opens the tapped day's records; a day without records opens nothing. */
   selectDayTap(day: string): void {
     const group = groupForDay(this.dayGroups, day);
@@ -117,8 +127,14 @@ export class HistoryDatePageController extends ScreenStore {
     }
     if (!answer.ok) {
       (this.deps.showToast ?? showToast)(answer.msg);
+      // The header names the month asked for: the page says it could not be loaded rather than show
+      // another month's marks under that name.
+      this.failure = answer.msg;
+      this.changed();
       return;
     }
+    this.failure = null;
+    this.summary = monthSummary(answer.records, this._year, this._month, this.now());
     this.signDays = [];
     if (answer.records.length > 0) {
       const { signDays, dayGroups } = changeDates(answer.records);

@@ -10,7 +10,14 @@ export {
   getRowsForMonthYear,
   monthTitleOf,
 } from './usage-calendar';
-export { SkinHistoryController, RecordsTexts, careRecordTitle, type SharePageRequest, type SkinHistoryDeps } from './skin-history';
+export {
+  SkinHistoryController,
+  RecordsTexts,
+  careRecordTitle,
+  type SessionChecks,
+  type SharePageRequest,
+  type SkinHistoryDeps,
+} from './skin-history';
 export {
   FaceCheckHistoryController,
   LookImgController,

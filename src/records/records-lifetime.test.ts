@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FaceCheckHistoryController } from './face-check-history';
 import { HistoryDatePageController } from './history-date-controller';
 import type { ListAnswer, RecordsCloud } from './records-api';
+import { SkinHistoryController } from './skin-history';
 
 /** A cloud whose answers wait until the test releases them, oldest first. */
 function heldCloud(records: Record<string, string>[]) {
@@ -34,20 +35,32 @@ const FACE = {
   deviceName: 'Vexa',
 };
 
-const pages = [
+type Page = HistoryDatePageController | FaceCheckHistoryController | SkinHistoryController;
+
+const pages: { name: string; records: Record<string, string>[]; create: (cloud: RecordsCloud) => Page; shown: (c: Page) => number }[] = [
   {
     name: 'usage calendar',
     records: [DAY],
     create: (cloud: RecordsCloud) =>
       new HistoryDatePageController({ cloud, now: () => new Date(2026, 2, 20), openSkinHistory: () => undefined, ...quiet }),
-    shown: (c: HistoryDatePageController | FaceCheckHistoryController) => (c instanceof HistoryDatePageController ? c.signDays.length : 0),
+    shown: (c) => (c instanceof HistoryDatePageController ? c.signDays.length : 0),
   },
   {
     name: 'face checks',
     records: [FACE],
     create: (cloud: RecordsCloud) =>
       new FaceCheckHistoryController('a', 'b', { cloud, openSharePage: () => undefined, openViewer: () => undefined, ...quiet }),
-    shown: (c: HistoryDatePageController | FaceCheckHistoryController) => (c instanceof FaceCheckHistoryController ? c.entries.length : 0),
+    shown: (c) => (c instanceof FaceCheckHistoryController ? c.entries.length : 0),
+  },
+  {
+    name: "the day's care records",
+    records: [FACE],
+    create: (cloud: RecordsCloud) =>
+      new SkinHistoryController([DAY], { cloud, openFaceChecks: () => undefined, openSharePage: () => undefined }),
+    shown: (c) => {
+      const checks = c instanceof SkinHistoryController ? c.checksOf(0) : undefined;
+      return checks?.state === 'loaded' ? checks.records.length : 0;
+    },
   },
 ];
 

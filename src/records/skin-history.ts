@@ -1,5 +1,7 @@
 import { withServiceBase } from '../cloud';
 import { showLoading, showToast } from '../common/overlays';
+import { ScreenStore } from '../common/screen-store';
+import { careSessionOf, sessionLine } from './care-diary';
 import { dioRecordsCloud, type FaceCheckRecord, type RecordsCloud, type UsageRecord } from './records-api';
 
 export const RecordsTexts = {
@@ -14,6 +16,10 @@ export const RecordsTexts = {
   saved: '已保存到本地相册',
   saveFailed: '保存失败，请重新尝试',
   regions: ['额头', '左脸', '右脸', '整张'],
+  retry: '重试',
+  noPictures: '本次没有检测图片',
+  picturesNotLoaded: '检测图片未能加载',
+  monthNotLoaded: '本月记录未能加载',
 } as const;
 
 /** A row's text: "3.05 第2次护理记录" for the second record of 5 March. */
@@ -48,19 +54,61 @@ export interface SkinHistoryDeps {
   showToast?: (text: string) => void;
 }
 
-/** The day's care records (`SkinHistory`). */
-export class SkinHistoryController {
+/** The face checks of one session, as far as the service has told them. */
+export type SessionChecks = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; records: readonly FaceCheckRecord[] };
+
+/**
+ * The day's care records (`SkinHistory`): each session with its start, length and mode, and the face
+ * checks of its time window, asked for as the face-check page asks for them.
+ */
+export class SkinHistoryController extends ScreenStore {
   private readonly cloud: RecordsCloud;
+  private checks: SessionChecks[];
+  private disposed = false;
+  private readonly asking = new Set<number>();
 
   constructor(
     readonly records: readonly UsageRecord[],
     private readonly deps: SkinHistoryDeps,
   ) {
+    super();
     this.cloud = deps.cloud ?? dioRecordsCloud;
+    this.checks = records.map(() => ({ state: 'loading' }));
   }
 
   titleOf(index: number): string {
     return careRecordTitle(this.records[index], index);
+  }
+
+  /** "08:05 开始 · 20分钟 · 美白模式". */
+  sessionLineOf(index: number): string {
+    return sessionLine(careSessionOf(this.records[index]));
+  }
+
+  checksOf(index: number): SessionChecks {
+    return this.checks[index] ?? { state: 'failed' };
+  }
+
+  /** The page is shown: each session's face checks are asked for once, again only when the answer came to a closed page. */
+  open(): void {
+    this.disposed = false;
+    this.records.forEach((record, i) => {
+      if (this.checks[i].state === 'loading' && !this.asking.has(i)) void this.loadChecks(record, i);
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private async loadChecks(record: UsageRecord, index: number): Promise<void> {
+    this.asking.add(index);
+    const answer = await this.cloud.faceChecks(record.startTime ?? '', record.endTime ?? '');
+    this.asking.delete(index);
+    // A page closed meanwhile asks again when it is shown again.
+    if (this.disposed) return;
+    this.checks[index] = answer.ok ? { state: 'loaded', records: answer.records } : { state: 'failed' };
+    this.changed();
   }
 
   lookImagesTap(record: UsageRecord): void {

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent, type FormEvent } from 'react';
 import { Global } from '../../common/navigation';
 import { showToast } from '../../common/overlays';
 import { PermissionUtil, type PermissionScreen } from '../../common/permission-util';
-import { dp } from '../../common/style';
+import { dp, kDeepBlueColor, serifMedium, serifRegular } from '../../common/style';
 import { codeScanner, type ScreenRect } from '../../platform';
 
 export interface CustomScanViewProps {
@@ -14,6 +14,15 @@ const FRAME_UNITS = 200;
 const ICON_UNITS = 28;
 export const NO_CODE_IN_PICTURE = '未识别到二维码，请换一张图片';
 export const CAMERA_UNAVAILABLE = '无法打开相机，可从相册选择图片';
+export const TYPE_CODE = '输入序列号';
+export const NO_CODE_TYPED = '请输入序列号或分享码';
+/** A share code is the longest text the scanner hands back. */
+const MAX_CODE_LENGTH = 25;
+
+/** A code typed by hand as the scanner would have read it: without blanks, its letters in capitals. */
+export function typedCode(text: string): string {
+  return text.replace(/\s+/g, '').toUpperCase();
+}
 const NATIVE_PREVIEW_CLASS = 'code-scanner-active';
 
 export function cameraExplanation(purpose: string): string {
@@ -46,6 +55,9 @@ export function CustomScanView({ text }: CustomScanViewProps) {
   const picker = useRef<HTMLInputElement>(null);
   const done = useRef(false);
   const [running, setRunning] = useState(false);
+  const [typing, setTyping] = useState(false);
+  const [typed, setTyped] = useState('');
+  const purposeId = useId();
   const scanner = codeScanner.get();
   const nativePreview = scanner.preview === 'native';
   useNativePreviewStyle();
@@ -109,11 +121,18 @@ export function CustomScanView({ text }: CustomScanViewProps) {
     else leave(code);
   };
 
+  const onTyped = (e: FormEvent) => {
+    e.preventDefault();
+    const code = typedCode(typed);
+    if (code === '') showToast(NO_CODE_TYPED);
+    else leave(code);
+  };
+
   return (
     <div
       data-code-scanner
       role="dialog"
-      aria-label={text}
+      aria-labelledby={purposeId}
       style={{
         position: 'absolute',
         inset: 0,
@@ -171,6 +190,88 @@ export function CustomScanView({ text }: CustomScanViewProps) {
           <path d="M4 18l5-5 3 3 3-3 5 5" />
         </IconButton>
       </div>
+      {/* What the camera is for, above the frame; below it, the way to type the code printed on the mask. */}
+      <p
+        id={purposeId}
+        data-testid="scan-purpose"
+        style={{
+          ...serifMedium('#ffffff', 15),
+          position: 'absolute',
+          left: dp(16),
+          right: dp(16),
+          bottom: `calc(50% + ${dp(FRAME_UNITS / 2 + 14)})`,
+          width: 'fit-content',
+          margin: '0 auto',
+          padding: `${dp(4)} ${dp(12)}`,
+          borderRadius: dp(14),
+          // Legible over whatever the camera shows.
+          background: 'rgba(0, 0, 0, 0.55)',
+          textAlign: 'center',
+        }}
+      >
+        {text}
+      </p>
+      <div
+        style={{
+          position: 'absolute',
+          top: `calc(50% + ${dp(FRAME_UNITS / 2 + 16)})`,
+          bottom: 0,
+          left: 0,
+          right: 0,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: dp(10),
+          padding: `0 ${dp(24)} ${dp(16)}`,
+        }}
+      >
+        {typing ? (
+          <form
+            onSubmit={onTyped}
+            style={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              gap: dp(8),
+              alignItems: 'center',
+              justifyContent: 'center',
+              padding: dp(10),
+              borderRadius: dp(10),
+              background: '#ffffff',
+              width: '100%',
+              boxSizing: 'border-box',
+            }}
+          >
+            <input
+              autoFocus
+              value={typed}
+              maxLength={MAX_CODE_LENGTH}
+              autoCapitalize="characters"
+              autoComplete="off"
+              spellCheck={false}
+              aria-label="序列号或分享码"
+              placeholder="序列号或分享码"
+              onChange={(e) => setTyped(e.target.value)}
+              style={{
+                ...serifRegular('#333333', 15),
+                flex: '1 1 8em',
+                minWidth: 0,
+                minHeight: dp(36),
+                padding: `0 ${dp(8)}`,
+                border: '1px solid #767676',
+                borderRadius: dp(6),
+              }}
+            />
+            <button type="submit" style={{ ...scanTextButton, background: kDeepBlueColor, color: '#ffffff' }}>
+              确定
+            </button>
+          </form>
+        ) : (
+          <button type="button" onClick={() => setTyping(true)} style={{ ...scanTextButton, background: 'rgba(255, 255, 255, 0.92)' }}>
+            {TYPE_CODE}
+          </button>
+        )}
+      </div>
       <input
         ref={picker}
         type="file"
@@ -183,6 +284,15 @@ export function CustomScanView({ text }: CustomScanViewProps) {
     </div>
   );
 }
+
+const scanTextButton = {
+  ...serifMedium(kDeepBlueColor, 15),
+  minHeight: dp(36),
+  padding: `0 ${dp(16)}`,
+  border: 'none',
+  borderRadius: dp(18),
+  cursor: 'pointer',
+} as const;
 
 function IconButton({ label, onClick, children }: { label: string; onClick: () => void; children: React.ReactNode }) {
   return (

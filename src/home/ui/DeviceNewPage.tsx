@@ -5,8 +5,9 @@ import { LogUtil } from '../../common/log';
 import { registerDrawer } from '../../common/drawer';
 import { Global, namedPage, namedRoute } from '../../common/navigation';
 import { Routes } from '../../common/routes';
-import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium, serifTextStyle } from '../../common/style';
+import { dp, kBlack333Color, kDeepBlueColor, kToolbarHeight, serifMedium, serifRegular, serifTextStyle } from '../../common/style';
 import { BackGroundTheme } from '../../common/ui';
+import { careElapsedText } from '../care-clock';
 import type { DeviceNewPageController } from '../device-new-page-controller';
 import type { DeviceNewPageSnapshot } from '../device-new-page-types';
 import type { HomeServices } from '../home-deps';
@@ -47,6 +48,7 @@ const initialSnapshot: DeviceNewPageSnapshot = Object.freeze({
   fpcVersion: '',
   controllerVersion: '',
   softVersion: '',
+  careSince: null,
 });
 const idleStore = { subscribe: () => () => undefined, getSnapshot: () => initialSnapshot };
 
@@ -163,7 +165,7 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
         onTap={() => c?.cureTap()}
         style={{ marginTop: dp(16) }}
       />
-      <div style={{ position: 'relative', width: dp(SECOND_CARD_LEFT + CARD_W), height: dp(CARD_H), marginTop: dp(16) }}>
+      <div style={{ position: 'relative', width: dp(SECOND_CARD_LEFT + CARD_W), minHeight: dp(CARD_H), marginTop: dp(16) }}>
         <HomePicture
           path={connected ? 'images/img/icon_h_connect.png' : 'images/img/icon_h_dis.png'}
           caption={s.connectState === 'connecting' ? CONNECTING_CAPTION : undefined}
@@ -224,7 +226,8 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
 }
 
 function ModeCard({ snapshot, onTap }: { snapshot: DeviceNewPageSnapshot; onTap: () => void }) {
-  const place = { position: 'absolute' as const, left: dp(SECOND_CARD_LEFT), top: 0 };
+  // In the row's flow, so the row grows with the card's text at a large text size; drawn over the link card.
+  const place = { position: 'relative' as const, marginLeft: dp(SECOND_CARD_LEFT) };
   if (snapshot.connectState !== 'success') {
     return (
       <HomePicture
@@ -246,9 +249,9 @@ function ModeCard({ snapshot, onTap }: { snapshot: DeviceNewPageSnapshot; onTap:
       style={{
         ...place,
         width: dp(CARD_W),
-        height: dp(CARD_H),
+        minHeight: dp(CARD_H),
         border: 'none',
-        padding: `0 ${dp(16)}`,
+        padding: `${dp(8)} ${dp(16)}`,
         display: 'flex',
         alignItems: 'center',
         gap: dp(8),
@@ -257,9 +260,26 @@ function ModeCard({ snapshot, onTap }: { snapshot: DeviceNewPageSnapshot; onTap:
       }}
     >
       <HomePicture path="images/img/icon_h_mask.png" width={30} height={30} captionBelow captionSize={9} captionColor="#ffffff" />
-      <span data-testid="current-mode" style={serifMedium('#ffffff', 16)}>
-        {snapshot.currentMode}
+      <span style={{ display: 'flex', flexDirection: 'column', gap: dp(2), minWidth: 0 }}>
+        <span data-testid="current-mode" style={serifMedium('#ffffff', 16)}>
+          {snapshot.currentMode}
+        </span>
+        {snapshot.careSince !== null && <CareElapsed since={snapshot.careSince} />}
       </span>
     </button>
+  );
+}
+
+/** "已护理 12:05", counted on from the moment the mask confirmed the mode; a timer, so never read out by itself. */
+function CareElapsed({ since }: { since: number }): JSX.Element {
+  const [now, setNow] = useState(() => performance.now());
+  useEffect(() => {
+    const tick = setInterval(() => setNow(performance.now()), 1000);
+    return () => clearInterval(tick);
+  }, [since]);
+  return (
+    <span role="timer" data-testid="care-elapsed" style={serifRegular('#ffffff', 12)}>
+      {careElapsedText(now - since)}
+    </span>
   );
 }

@@ -11,6 +11,16 @@ import { BleError, StackCentral, type AdapterState, type BleDriver, type BleScan
 const MASK_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 const ADVERTISEMENT_WAIT_MS = 3000;
 
+/**
+ * A browser shows a page only the manufacturer data of company identifiers it named in the request. The
+ * mask writes the first two characters of its serial number where the identifier stands (low byte first),
+ * so every identifier a serial number's letters and digits can make is named.
+ */
+export const SERIAL_NUMBER_COMPANY_IDS: readonly number[] = (() => {
+  const codes = [...'0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz'].map((c) => c.charCodeAt(0));
+  return [...codes, ...codes.flatMap((low) => codes.map((high) => low | (high << 8)))];
+})();
+
 interface WebCharacteristic extends EventTarget {
   uuid: string;
   properties: { read: boolean; write: boolean; writeWithoutResponse: boolean; notify: boolean; indicate: boolean };
@@ -47,7 +57,11 @@ interface WebDevice extends EventTarget {
 
 interface WebBluetooth extends EventTarget {
   getAvailability(): Promise<boolean>;
-  requestDevice(options: { filters: { name: string }[]; optionalServices: string[] }): Promise<WebDevice>;
+  requestDevice(options: {
+    filters: { name: string }[];
+    optionalServices: string[];
+    optionalManufacturerData?: number[];
+  }): Promise<WebDevice>;
   getDevices?(): Promise<WebDevice[]>;
 }
 
@@ -137,6 +151,7 @@ export class WebBluetoothDriver implements BleDriver {
       device = await api.requestDevice({
         filters: options.names.map((name) => ({ name })),
         optionalServices: [MASK_SERVICE],
+        optionalManufacturerData: [...SERIAL_NUMBER_COMPANY_IDS],
       });
     } catch (error) {
       LogUtil.d(`device chooser closed without a mask: ${String(error)}`);

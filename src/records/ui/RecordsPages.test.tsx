@@ -110,6 +110,14 @@ describe('usage calendar to a face check', () => {
     expect([...grid.querySelectorAll('[data-sign="true"]')].map((b) => b.getAttribute('data-day'))).toEqual(['5', '17']);
     expect(grid.querySelectorAll('button[data-day]')).toHaveLength(31);
     expect(within(grid).getByText('今天').closest('button')?.getAttribute('data-day')).toBe('20');
+    // The month in figures, from the same answer: 60 + 30 minutes on the 5th, 30 on the 17th.
+    expect(screen.getByTestId('care-total').textContent).toBe('本月护理 2小时');
+    expect(screen.getByTestId('care-days').textContent).toBe('护理 2 天');
+    expect(screen.getByTestId('care-run').textContent).toBe('连续 0 天');
+    expect(screen.getByRole('img', { name: /^每日护理时长/ }).getAttribute('aria-label')).toBe(
+      '每日护理时长：5日 1小时30分钟，17日 30分钟',
+    );
+    expect(requestsTo(env.service, ApiPath.usageMonths)).toHaveLength(1);
 
     fireEvent.click(grid.querySelector('[data-day="6"]')!);
     expect(stack.pushed).toHaveLength(0);
@@ -118,7 +126,18 @@ describe('usage calendar to a face check', () => {
 
     render(stack.top('SkinHistory'));
     const rows = screen.getAllByTestId('care-record');
-    expect(rows.map((r) => r.textContent)).toEqual(['3.05 第1次护理记录', '3.05 第2次护理记录']);
+    expect(rows.map((r) => r.querySelector('span')?.textContent)).toEqual(['3.05 第1次护理记录', '3.05 第2次护理记录']);
+    expect(screen.getAllByTestId('care-session').map((s) => s.textContent)).toEqual(['08:00 开始 · 1小时', '20:00 开始 · 30分钟']);
+    // Each session beside the face checks of its own window: two in the morning's, none in the evening's.
+    const pictures = await within(rows[0]).findByRole('button', { name: '检测记录（2次）' });
+    // Fetched with the token header; these uploads are not on the service, so each falls back to its address.
+    await waitFor(() =>
+      expect([...pictures.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+        expect.stringContaining('upload/second-face.png'),
+        expect.stringContaining('upload/first-face.png'),
+      ]),
+    );
+    expect(await within(rows[1]).findByText('本次没有检测图片')).toBeTruthy();
     fireEvent.click(within(rows[0]).getByRole('button', { name: '分享' }));
     await waitFor(() => expect(stack.shared).toHaveLength(1));
     expect(stack.shared[0]).toEqual({
@@ -165,7 +184,7 @@ describe('usage calendar to a face check', () => {
     expect(stack.shared.at(-1)?.title).toBe('second');
   });
 
-  it('toasts a failed month and moves the header only', async () => {
+  it('toasts a failed month, says it was not loaded and loads it again on 重试', async () => {
     render(
       <>
         <HistoryDatePage />
@@ -178,7 +197,12 @@ describe('usage calendar to a face check', () => {
     fireEvent.click(screen.getByRole('button', { name: '上个月' }));
     expect(screen.getByTestId('month-title').textContent).toBe('February 2026');
     await waitFor(() => expect(overlayStore.getSnapshot().toasts.map((t) => t.text)).toEqual(['服务器繁忙']));
-    expect(screen.getByTestId('calendar-grid').getAttribute('data-month')).toBe('2026-3');
+    // No grid of another month under February's name: the failure, and a way to ask again.
+    expect(screen.queryByTestId('calendar-grid')).toBeNull();
+    expect(screen.getByTestId('calendar-failed').textContent).toContain('服务器繁忙');
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getByTestId('calendar-grid').getAttribute('data-month')).toBe('2026-2'));
+    expect(requestsTo(env.service, ApiPath.usageMonths).map((r) => r.query.month)).toEqual(['3', '2', '2']);
     fireEvent.click(screen.getByRole('button', { name: '上个月' }));
     await waitFor(() => expect(screen.getByTestId('calendar-grid').getAttribute('data-month')).toBe('2026-1'));
   });
