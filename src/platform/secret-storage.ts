@@ -1,3 +1,4 @@
+import { MemoryKeyValueStorage } from './key-value-storage';
 import { definePort } from './port';
 
 /**
@@ -11,17 +12,6 @@ export interface SecretStorage {
 }
 
 /** Keeps secrets for the life of the process: Node tests. */
-export class MemorySecretStorage implements SecretStorage {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+export class MemorySecretStorage extends MemoryKeyValueStorage implements SecretStorage {}
 
 export const secretStorage = definePort<SecretStorage>('secret storage', () => new MemorySecretStorage());

@@ -8,23 +8,28 @@ import type { KeyValueStorage } from '../key-value-storage';
 const PREFIX = 'CapacitorStorage.';
 
 export function webKeyValueStorage(storage: Storage = window.localStorage): KeyValueStorage {
+  return prefixedStorage(storage, PREFIX);
+}
+
+/** The entries of `storage` whose names begin with `prefix`, by the rest of their names. */
+export function prefixedStorage(storage: Storage, prefix: string): KeyValueStorage {
   return {
     async keys() {
       const keys: string[] = [];
       for (let i = 0; i < storage.length; i++) {
         const name = storage.key(i);
-        if (name?.startsWith(PREFIX)) keys.push(name.slice(PREFIX.length));
+        if (name?.startsWith(prefix)) keys.push(name.slice(prefix.length));
       }
       return keys;
     },
     async get(key) {
-      return storage.getItem(PREFIX + key);
+      return storage.getItem(prefix + key);
     },
     async set(key, value) {
-      storage.setItem(PREFIX + key, value);
+      storage.setItem(prefix + key, value);
     },
     async remove(key) {
-      storage.removeItem(PREFIX + key);
+      storage.removeItem(prefix + key);
     },
   };
 }
