@@ -169,6 +169,8 @@ for (const missing of ['write', 'notify'] as const) {
       await page.clock.runFor(SERVICE_WAIT_MS + 100);
     }
     await expect(page.getByRole('button', { name: '蓝牙未连接', exact: true })).toBeVisible();
+    // A link given up says so in a dialog, which no later answer's clearing of the toasts takes away.
+    if (missing === 'write') await expect(page.getByRole('alertdialog', { name: '提醒' })).toContainText('未能读取面罩状态，请重新连接');
     // Nothing was ever written to it.
     expect(adapter!.timeline.filter((t) => t.startsWith('write'))).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { Global, namedRoute, type AppNavigator } from '../common/navigation';
-import { preferences, PrefKeys } from '../common/preferences';
+import { ACCOUNT_VALUE_KEYS, preferences, PrefKeys } from '../common/preferences';
 import { Routes } from '../common/routes';
 import { tokenStore } from '../common/token-store';
 import { isJsonObject, PersonInfo, usableToken } from '../cloud';
@@ -26,11 +26,17 @@ export function handleLoginData(data: unknown, msg: string, typedPhone = ''): Si
   if (token === null) return { ok: false, msg: msg !== '' ? msg : NO_SIGN_IN_TEXT };
   const user = isJsonObject(answer.user) ? answer.user : null;
   const person = PersonInfo.fromJson(user);
+  // Another account than the last one: nothing the last one left (its picture, its mask, its records) is
+  // this one's. The same account again keeps its last mask and what the cloud took from it.
+  const previous = preferences.getString(PrefKeys.userId);
+  if (previous !== '' && previous !== person.memberId) for (const key of ACCOUNT_VALUE_KEYS) preferences.remove(key);
   // The token's one write: kept exactly as issued, in the secret store.
   tokenStore.set(token);
   if (user) {
     preferences.putObject(PrefKeys.userData, user);
+    // A person without a picture has none: an older one is not theirs any more.
     if (typeof user.headPic === 'string') preferences.putObject(PrefKeys.userImage, user.headPic);
+    else preferences.remove(PrefKeys.userImage);
   }
   const phone = typedPhone !== '' ? typedPhone : typeof user?.mobile === 'string' ? user.mobile : '';
   if (phone !== '') preferences.putObject(PrefKeys.userPhone, phone);

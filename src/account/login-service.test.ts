@@ -163,7 +163,8 @@ describe('password login', () => {
 
 describe('the sign-in writer', () => {
   const user = { memberId: 10001, userName: '晴岚', skinType: '1', headPic: '/upload/demo-head.png' };
-  const answerWithToken = (token: unknown, msg = '登录成功') => JSON.stringify({ code: 200, msg, data: { token, user } });
+  const answerWithToken = (token: unknown, msg = '登录成功', person: Record<string, unknown> = user) =>
+    JSON.stringify({ code: 200, msg, data: { token, user: person } });
 
   /** Each way of signing in, answered by `body`; resolves once the app has dealt with the answer. */
   const paths: [string, string, () => Promise<string | undefined>][] = [
@@ -231,6 +232,24 @@ describe('the sign-in writer', () => {
     await preferences.flush();
     await tokenStore.flush();
     expect(stored(PrefKeys.token)).toBeUndefined();
+  });
+
+  it.each([
+    ['another account', '20002', []],
+    ['the same account again', '10001', [PrefKeys.lastBlueSn, PrefKeys.recentBlueSignals, PrefKeys.acceptedUsageRecords]],
+  ])('a sign-in of %s keeps only what is its own of the last account', async (_name, lastId, kept) => {
+    preferences.putString(PrefKeys.userId, lastId);
+    for (const key of [PrefKeys.userImage, PrefKeys.lastBlueSn, PrefKeys.recentBlueSignals, PrefKeys.acceptedUsageRecords]) {
+      preferences.putString(key, `the last account's ${key}`);
+    }
+    env.service.addFault({ path: '/api/login/login', body: answerWithToken('t0k3n', '登录成功', { ...user, headPic: null }) });
+    expect(await paths[0][2]()).toBeUndefined();
+    await preferences.flush();
+    const left = [PrefKeys.userImage, PrefKeys.lastBlueSn, PrefKeys.recentBlueSignals, PrefKeys.acceptedUsageRecords].filter((key) =>
+      stored(key)?.startsWith("the last account's"),
+    );
+    expect(left).toEqual(kept);
+    expect(stored(PrefKeys.userId)).toBe('10001');
   });
 
   it.each(paths)('writes a %s sign-in whole and leads on', async (name, path, signIn) => {

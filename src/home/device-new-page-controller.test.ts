@@ -358,7 +358,7 @@ describe('a connection that never tells its state', () => {
     await tick(3000);
     expect(c.getSnapshot().connectState).toBe('fail');
     expect(h.link.disconnects).toBe(1);
-    expect(h.ui.toasts).toContain(SET_UP_FAILED);
+    expect(h.ui.lastDialog()).toMatchObject({ message: SET_UP_FAILED, cancelText: '好的' });
   });
 
   it('keeps a link whose version reply lacks a value, and does not ask for the versions again', async () => {
@@ -368,7 +368,7 @@ describe('a connection that never tells its state', () => {
     await tick(20_000);
     expect(h.link.commands.filter((x) => x === 'YRVER\n')).toHaveLength(1);
     expect(c.getSnapshot().connectState).toBe('success');
-    expect(h.ui.toasts).not.toContain(SET_UP_FAILED);
+    expect(h.ui.dialogs.map((d) => d.message)).not.toContain(SET_UP_FAILED);
   });
 
   it('asks only for the versions once the mode came, and stops asking when both did', async () => {

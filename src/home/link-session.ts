@@ -262,7 +262,8 @@ export class LinkSession {
     ctx.link.setBlueConnectState();
     ctx.state.initBlueData();
     ctx.state.connectState = 'fail';
-    ctx.deps.ui.toast(SET_UP_FAILED);
+    // The rescan's first answer clears every toast at once: a dialog stays to be read.
+    ctx.deps.ui.showConfirmDialog({ title: '提醒', message: SET_UP_FAILED, cancelText: '好的' });
     ctx.redraw();
   }
 
