@@ -168,9 +168,13 @@ for (const missing of ['write', 'notify'] as const) {
       // Without the notify characteristic the link never comes up; the attempt fails after its wait.
       await page.clock.runFor(SERVICE_WAIT_MS + 100);
     }
+    if (missing === 'write') {
+      // A link given up says so in a dialog, which no later answer's clearing of the toasts takes away.
+      const told = page.getByRole('alertdialog', { name: '提醒' });
+      await expect(told).toContainText('未能读取面罩状态，请重新连接');
+      await told.getByRole('button', { name: '好的' }).click();
+    }
     await expect(page.getByRole('button', { name: '蓝牙未连接', exact: true })).toBeVisible();
-    // A link given up says so in a dialog, which no later answer's clearing of the toasts takes away.
-    if (missing === 'write') await expect(page.getByRole('alertdialog', { name: '提醒' })).toContainText('未能读取面罩状态，请重新连接');
     // Nothing was ever written to it.
     expect(adapter!.timeline.filter((t) => t.startsWith('write'))).toEqual([]);
   });

@@ -359,6 +359,19 @@ describe('a connection that never tells its state', () => {
     expect(c.getSnapshot().connectState).toBe('fail');
     expect(h.link.disconnects).toBe(1);
     expect(h.ui.lastDialog()).toMatchObject({ message: SET_UP_FAILED, cancelText: '好的' });
+
+    // Found again, the given-up mask waits for a tap rather than being connected and given up again.
+    h.preferences.putString(PrefKeys.lastBlueSn, SN);
+    await c.cancelHelpView();
+    const tries = h.link.connected.length;
+    h.link.callbacks.onScanResults([{ deviceId: SN }]);
+    await tick();
+    expect(h.link.connected).toHaveLength(tries);
+    c.blueTap();
+    await tick();
+    h.link.callbacks.onScanResults([{ deviceId: SN }]);
+    await tick();
+    expect(h.link.connected).toHaveLength(tries + 1);
   });
 
   it('keeps a link whose version reply lacks a value, and does not ask for the versions again', async () => {

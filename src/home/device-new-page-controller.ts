@@ -294,17 +294,20 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
   }
 
   async pullToRefresh(): Promise<void> {
+    this.session.userAsked();
     if (!this.state.personInfo) this.checkUserInfos();
     await this.refreshLoad();
   }
 
   closeScanView(isNeedReload = false): void {
+    if (isNeedReload) this.session.userAsked();
     this.state.showScanView = false;
     this.redraw();
     if (isNeedReload) void this.refreshLoad();
   }
 
   blueTap(): void {
+    this.session.userAsked();
     const s = this.state;
     s.isLostViewShow = false;
     if (s.connectedDeviceId.length > 1 && s.blueJsons.length > 0) {
@@ -315,6 +318,7 @@ export class DeviceNewPageController implements DeviceNewPageOperations, HomeCon
   }
 
   startScanTap(entry: FoundMaskEntry): void {
+    this.session.userAsked();
     if (entry.type === '1') void this.session.tryConnectBlue(entry.deviceId, { type: '1' });
     else void this.scanCodeTap({ selectDeviceId: entry.deviceId });
   }

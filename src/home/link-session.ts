@@ -25,6 +25,8 @@ import {
 import type { UsageRecordSync } from './usage-record-sync';
 
 export class LinkSession {
+  // The mask whose link was given up for never telling its state; not reconnected by itself.
+  private givenUp: string | undefined;
   private modeKnown = false;
   private versionKnown = false;
   private setUpTries = 0;
@@ -98,7 +100,8 @@ export class LinkSession {
     const entries: FoundMaskEntry[] = [];
     for (const result of results) {
       const owned = state.myDeviceIds.includes(result.deviceId);
-      if (ctx.deps.preferences.getString(PrefKeys.lastBlueSn) === result.deviceId && owned) {
+      const given = result.deviceId === this.givenUp;
+      if (ctx.deps.preferences.getString(PrefKeys.lastBlueSn) === result.deviceId && owned && !given) {
         void this.tryConnectBlue(result.deviceId, { scanData: result, type: '1' });
       }
       entries.push({
@@ -254,9 +257,16 @@ export class LinkSession {
     });
   }
 
+  /** A person asked to connect or search: a mask given up on is tried again by itself. */
+  userAsked(): void {
+    this.givenUp = undefined;
+  }
+
   private giveUpSetUp(): void {
     const { ctx } = this;
     LogUtil.e('the mask never told its mode and versions; dropping the connection');
+    // Connecting again by itself would give it up again a few seconds later, and again: it waits for a tap.
+    this.givenUp = ctx.state.connectedDeviceId;
     ctx.state.linkSession++;
     ctx.link.onDoDisconnect();
     ctx.link.setBlueConnectState();

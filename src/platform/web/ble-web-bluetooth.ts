@@ -186,10 +186,13 @@ export class WebBluetoothDriver implements BleDriver {
           { once: true },
         );
       });
-      await device.watchAdvertisements({ signal: abort.signal });
+      // The wait covers the watch's own start too, which a busy browser may be slow to grant, or never.
       let timer: ReturnType<typeof setTimeout> | undefined;
       const late = new Promise<BleScanResult>((resolve) => (timer = setTimeout(() => resolve(base), ADVERTISEMENT_WAIT_MS)));
-      const result = await Promise.race([seen, late]);
+      const watched = device.watchAdvertisements({ signal: abort.signal }).then(() => seen);
+      // A refusal that comes after the wait is over is no one's business any more.
+      watched.catch(() => undefined);
+      const result = await Promise.race([watched, seen, late]);
       clearTimeout(timer);
       return result;
     } catch (error) {
