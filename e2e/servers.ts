@@ -68,7 +68,15 @@ export async function startWorkerServers(app: AppServer, slot: number, ports: Po
     } else {
       const cacheDir = depCacheOf(slot);
       rmSync(cacheDir, { recursive: true, force: true });
-      if (existsSync(join(SHARED_DEP_CACHE, 'deps'))) cpSync(SHARED_DEP_CACHE, cacheDir, { recursive: true });
+      if (existsSync(join(SHARED_DEP_CACHE, 'deps'))) {
+        try {
+          // A development server of npm start's journeys may be optimising into the shared cache meanwhile:
+          // its half-written folders are not copied, and a file gone under the copy costs only a fresh start.
+          cpSync(SHARED_DEP_CACHE, cacheDir, { recursive: true, filter: (source) => !source.includes('deps_temp') });
+        } catch {
+          rmSync(cacheDir, { recursive: true, force: true });
+        }
+      }
       const dev = await withEnv(serviceEnv(cloudUrl), () =>
         createServer({ logLevel: 'warn', cacheDir, server: { host: HOST, port: ports.dev, strictPort: true } }),
       );
