@@ -52,9 +52,6 @@ export default defineConfig<object, { appServer: AppServer }>({
     {
       name: 'web-bluetooth',
       testMatch: 'web-bluetooth.spec.ts',
-      // WARNING: about one run in five, the emulated adapter's chooser hands the page a device whose listing never
-      // comes (the page stays "正在查找"); not yet understood, so a journey that meets it goes once more.
-      retries: 2,
       use: {
         appServer: 'web-bluetooth',
         launchOptions: {

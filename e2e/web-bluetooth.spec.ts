@@ -18,9 +18,6 @@ const SET_UP_GIVE_UP_MS = 4 * 3_000;
 /** A connected mask without its service set up is given up after this long (connect-manager.ts). */
 const SERVICE_WAIT_MS = 15_000;
 
-// One at a time: each holds a browser's emulated adapter, and beside the others it loses its chooser's device more often.
-test.describe.configure({ mode: 'default' });
-
 let adapter: EmulatedAdapter | undefined;
 
 test.beforeEach(async ({ request }) => {

@@ -146,20 +146,30 @@ export class WebBluetoothDriver implements BleDriver {
       setTimeout(() => this.known.forEach((entry) => onAdvertisement({ ...entry.ad, timeStamp: Date.now() })), 0);
       return;
     }
+    // A pass started while the chooser is open (a second tap, a rescan) waits for the same pick: a second
+    // chooser would need a tap of its own, and the first one's pick would reach nobody.
+    this.choosing ??= this.choose(api, options.names).finally(() => (this.choosing = undefined));
+    const picked = await this.choosing;
+    if (picked) setTimeout(() => onAdvertisement(picked), 0);
+  }
+
+  private choosing: Promise<BleScanResult | null> | undefined;
+
+  private async choose(api: WebBluetooth, names: readonly string[]): Promise<BleScanResult | null> {
     let device: WebDevice;
     try {
       device = await api.requestDevice({
-        filters: options.names.map((name) => ({ name })),
+        filters: names.map((name) => ({ name })),
         optionalServices: [MASK_SERVICE],
         optionalManufacturerData: [...SERIAL_NUMBER_COMPANY_IDS],
       });
     } catch (error) {
       LogUtil.d(`device chooser closed without a mask: ${String(error)}`);
-      return;
+      return null;
     }
     const ad = await this.readAdvertisement(device);
     this.known.set(device.id, { device, ad });
-    setTimeout(() => onAdvertisement(ad), 0);
+    return ad;
   }
 
   /** The serial number rides in the advertisement; only a browser that lets us watch it gives it. */
