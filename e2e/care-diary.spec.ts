@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { recentDemoRecords } from '../sim/demo-records';
+import type { SimUsageRecord } from '../sim/mask-sim';
 import {
   expect,
   test,
@@ -44,9 +44,9 @@ async function seedTodaysCare(request: APIRequestContext, session: Session) {
 }
 
 /** What this month's diary must say: the demo mask's sessions and today's, as days of this month. */
-function expectedMonth(today: Date, demoNow: number) {
+function expectedMonth(today: Date, demoRecords: readonly SimUsageRecord[]) {
   const sessions = [
-    ...recentDemoRecords(demoNow).map((r) => ({
+    ...demoRecords.map((r) => ({
       start: new Date(r.on * 1000),
       minutes: ((r.off ?? r.on) - r.on) / 60,
       mode4: r.mode4 ?? '0',
@@ -79,8 +79,11 @@ test("the care diary: the running mode's time, the month's chart, days and run, 
   const session = await signIn(request);
   const todaysStart = await seedTodaysCare(request, session);
   // The mask runs 美白模式, started by its own button before the app connected.
-  const loaded = Date.now();
   await openHome(page, session, { firmware: 'new', mode: 1 });
+  // The demo mask's sessions as it made them when the page loaded, before they go up and leave it.
+  const held = await page.evaluate(() =>
+    (window as unknown as { maskSim: { mask: { records: SimUsageRecord[] } } }).maskSim.mask.records.map((r) => ({ ...r })),
+  );
   await skipHelp(page);
   await connectMask(page);
 
@@ -104,7 +107,7 @@ test("the care diary: the running mode's time, the month's chart, days and run, 
   await page.getByRole('button', { name: '使用记录', exact: true }).click();
   const calendar = page.locator('[data-page="HistoryDatePage"]');
   const today = new Date();
-  const month = expectedMonth(today, loaded);
+  const month = expectedMonth(today, held);
   const chart = calendar.getByTestId('care-chart');
   await expect(chart.getByTestId('care-total')).toHaveText(`本月护理 ${minutesText(month.total)}`);
   await expect(chart.getByTestId('care-days')).toHaveText(`护理 ${month.minutes.size} 天`);
