@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { appFontPlugin } from './scripts/app-font';
 import { firstFramePreloadPlugin } from './scripts/first-frame-preload';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
+import { firstFramePlugin } from './scripts/first-frame';
 import { APP_NAME } from './src/common/brand';
 
 /**
@@ -97,8 +98,13 @@ export default defineConfig(({ mode }) => ({
       transformIndexHtml: (html) => html.replace('%APP_NAME%', APP_NAME),
     },
     firstFramePreloadPlugin(fileURLToPath(new URL('.', import.meta.url)), ['src/home/ui/home-screen.ts', 'src/profile/ui/help-overlay.ts']),
+    // Before the policy, which lets the page's inline scripts run by their hashes.
+    firstFramePlugin(),
     contentSecurityPolicyPlugin(),
   ],
+  // The first frame's markup is rendered by the development server's own modules too: the kit's modules
+  // import their style sheets, which only Vite can load.
+  ssr: { noExternal: ['antd-mobile'] },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {

@@ -37,6 +37,9 @@ export function PrivacyPage(props: { onAgree: () => void }) {
       <section
         role="dialog"
         aria-labelledby="privacy-title"
+        // Focusable as the dialog focus watch makes a dialog, from the page's pre-rendered
+        // markup on: the watch may start before React has taken this part of it over.
+        tabIndex={-1}
         style={{ width: dp(290), background: '#ffffff', borderRadius: dp(12), padding: `${dp(22)} ${dp(20)} ${dp(20)}` }}
       >
         <h2 id="privacy-title" style={{ margin: 0, textAlign: 'center', ...serifTextStyle(kBlack333Color, 17) }}>

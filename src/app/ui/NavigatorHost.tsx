@@ -1,9 +1,12 @@
 import { Suspense, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { StackNavigator } from '../navigator';
 
+// The page's first frame is rendered at build time too, where no page is put on a screen (and React would warn).
+const useDrawnEffect = typeof window === 'undefined' ? useEffect : useLayoutEffect;
+
 /** Tells the host, as its page is first put on the screen, that the page is there (not waiting for its code). */
 function Drawn({ id, onDrawn }: { id: number; onDrawn: (id: number) => void }) {
-  useLayoutEffect(() => onDrawn(id), [id, onDrawn]);
+  useDrawnEffect(() => onDrawn(id), [id, onDrawn]);
   return null;
 }
 
@@ -13,7 +16,8 @@ function Drawn({ id, onDrawn }: { id: number; onDrawn: (id: number) => void }) {
  * opened it keeps the focus until it arrives.
  */
 export function NavigatorHost({ navigator }: { navigator: StackNavigator }) {
-  const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
+  // The page's pre-rendered first frame shows the stack as it stands at the start (the third argument).
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.entries, navigator.entries);
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
   const onDrawn = useCallback((id: number) => setDrawn((before) => (before.has(id) ? before : new Set(before).add(id))), []);
   // Forgets the pages that have left the stack.

@@ -1,5 +1,3 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { afterFirstPaint } from '../../common/after-first-paint';
 import { LogUtil } from '../../common/log';
 import { PrefKeys, preferences } from '../../common/preferences';
@@ -10,8 +8,8 @@ import { Router } from '../router';
 import { installShell } from '../shell';
 import { prefetchNextPages, preloadFirstPage } from './pages';
 import { startUp } from '../start-up';
-import { MyApp } from './App';
-import { HomeRoute } from './HomeRoute';
+import { appRoot, indexRoute } from './app-root';
+import { renderIntoPage } from './first-frame';
 import { MyRouterConfig } from './routes';
 import { installDesignScale } from './scale';
 import './shell.css';
@@ -61,12 +59,9 @@ async function main(): Promise<void> {
   const router = new Router();
   MyRouterConfig.configureRoutes(router);
   const shell = installShell(router);
-  void shell.navigator.push({ name: '/', build: () => <HomeRoute choice={decideIndexPage(preferences, initData)} /> });
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <MyApp navigator={shell.navigator} />
-    </StrictMode>,
-  );
+  const choice = decideIndexPage(preferences, initData);
+  void shell.navigator.push(indexRoute(choice));
+  renderIntoPage(document.getElementById('root') as HTMLElement, appRoot(shell.navigator), choice);
   prefetchNextPages(firstChoice);
 }
 

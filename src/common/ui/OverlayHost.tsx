@@ -262,7 +262,7 @@ const host: CSSProperties = {
 
 /** The layer above every page: mount it once, beside the navigator, so overlays outlive page changes. */
 export function OverlayHost(): JSX.Element {
-  const snapshot = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot);
+  const snapshot = useSyncExternalStore(overlayStore.subscribe, overlayStore.getSnapshot, overlayStore.getSnapshot);
   return (
     <div data-testid="overlay-host" style={host}>
       {snapshot.overlays.map((entry) => (

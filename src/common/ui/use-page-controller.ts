@@ -21,7 +21,8 @@ const noSnapshot = () => 0;
  */
 export function usePageController<C extends PageController>(create: () => C): C {
   const [controller] = useState(create);
-  useSyncExternalStore(controller.subscribe ?? noSubscription, controller.getSnapshot ?? noSnapshot);
+  const snapshot = controller.getSnapshot ?? noSnapshot;
+  useSyncExternalStore(controller.subscribe ?? noSubscription, snapshot, snapshot);
   useEffect(() => {
     void controller.open?.();
     return () => controller.dispose();

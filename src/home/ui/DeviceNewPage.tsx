@@ -102,7 +102,7 @@ export function DeviceNewPage({ services }: DeviceNewPageProps) {
   useEffect(() => registerDrawer({ isOpen: () => drawerOpenRef.current, close: () => setDrawerOpen(false) }), []);
 
   const store = controller ?? idleStore;
-  const s = useSyncExternalStore(store.subscribe, store.getSnapshot);
+  const s = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const c = controller;
   const connected = s.connectState === 'success';
 

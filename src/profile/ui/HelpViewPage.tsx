@@ -66,6 +66,9 @@ export function HelpViewPage({ onSkip, onDone }: HelpViewPageProps) {
     <div
       role="dialog"
       aria-label="使用帮助"
+      // Focusable as the dialog focus watch makes a dialog, from the page's pre-rendered
+      // markup on: the watch may start before React has taken this part of it over.
+      tabIndex={-1}
       style={{
         position: 'absolute',
         inset: 0,
