@@ -10,6 +10,9 @@ import { contentSecurityPolicyPlugin } from './scripts/csp';
 import { firstFramePlugin } from './scripts/first-frame';
 import { APP_NAME } from './src/common/brand';
 
+/** The modules of the signed-in start's first frame, each fetched alone beside the entry. */
+const SIGNED_IN_FIRST_FRAME = ['src/home/ui/home-screen.ts', 'src/profile/ui/help-overlay.ts'];
+
 /**
  * The production page registers the service worker once loaded and idle, unless it runs inside the phone's
  * app: the worker's first install fetches every file of the app, which must not compete with the first screen.
@@ -48,6 +51,8 @@ export default defineConfig(({ mode }) => ({
       // The local service's and the simulator's demo texts are on the screen too.
       demoDirs: [fileURLToPath(new URL('./server', import.meta.url)), fileURLToPath(new URL('./sim', import.meta.url))],
       cacheDir: fileURLToPath(new URL('./node_modules/.cache/app-font', import.meta.url)),
+      // Both starts' first frames: the entry (with the privacy page), and the home screen under its help overlay.
+      firstScreen: ['src/app/ui/main.tsx', ...SIGNED_IN_FIRST_FRAME].map((path) => fileURLToPath(new URL(`./${path}`, import.meta.url))),
     }),
     // Installable in a browser, and starting without a network: the production build registers a service
     // worker that keeps the app's own files. The development server registers none, so it always serves
@@ -97,7 +102,7 @@ export default defineConfig(({ mode }) => ({
       name: 'app-name',
       transformIndexHtml: (html) => html.replace('%APP_NAME%', APP_NAME),
     },
-    firstFramePreloadPlugin(fileURLToPath(new URL('.', import.meta.url)), ['src/home/ui/home-screen.ts', 'src/profile/ui/help-overlay.ts']),
+    firstFramePreloadPlugin(fileURLToPath(new URL('.', import.meta.url)), SIGNED_IN_FIRST_FRAME),
     // Before the policy, which lets the page's inline scripts run by their hashes.
     firstFramePlugin(),
     contentSecurityPolicyPlugin(),

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appTextCharacters, heavyCharacters, missingGlyphs, shownTexts, unicodeRange } from './app-font';
+import { appTextCharacters, heavyCharacters, missingGlyphs, REST_SLICE_CHARS, shownTexts, unicodeRange } from './app-font';
 
 let dirs: string[] = [];
 afterEach(() => {
@@ -66,22 +66,39 @@ describe('the app font build', () => {
     ).toBe([...'隐私政策条款'].sort().join(''));
   });
 
-  it('gives every weight every character of the app, its own texts in the file fetched first', () => {
+  it('gives every weight every character of the app: the first screen’s texts in the face fetched with it, the rest in slices', () => {
     const srcDir = sources({
+      'main.tsx': "import { Title } from './ui/Title';\nimport type { Later } from './ui/Later';\nexport const M = () => <h1><Title text={'隐私政策'} /></h1>;",
+      'ui/Title.tsx': "import '../net';\nexport const Title = ({ text }: { text: string }) => <h1>{text}</h1>;",
+      'ui/Later.tsx': "export type Later = string;\nexport const L = () => <b>粗体</b>;",
       'net.ts': "export const NET = '当前网络错误';",
-      'ui/Title.tsx':
-        "export const Title = ({ text }: { text: string }) => <h1>{text}</h1>;\nexport const A = () => <Title text={'重新上传'} />;",
-      'ui/Bold.tsx': 'export const B = () => <b>粗体</b>;',
     });
     const demoDir = sources({ 'state.ts': "export const NAME = '晴岚';" });
-    const chars = appTextCharacters({ srcDir, demoDirs: [demoDir] });
-    for (const char of '当前网络错误重新上传粗体晴岚') {
-      for (const weight of [400, 500, 700] as const) expect(chars[weight].own + chars[weight].rest, `${char} in ${weight}`).toContain(char);
+    const chars = appTextCharacters({ srcDir, demoDirs: [demoDir], firstScreen: [join(srcDir, 'main.tsx')] });
+    const every = (weight: 400 | 500 | 700) => chars[weight].own + chars[weight].rest.join('');
+    for (const char of '隐私政策当前网络错误粗体晴岚') {
+      for (const weight of [400, 500, 700] as const) expect(every(weight), `${char} in ${weight}`).toContain(char);
     }
-    expect(chars[700].own).toContain('粗');
-    expect(chars[700].own).not.toContain('网');
-    expect(chars[700].rest).toContain('网');
-    expect(chars[400].rest).toBe('');
+    // Imported for its type only, the later page is not the first screen's code; a plain import is.
+    expect(chars[400].own).toContain('网');
+    expect(chars[400].own).not.toContain('粗');
+    expect(chars[400].rest.join('')).toContain('粗');
+    expect(chars[700].own).toContain('隐');
+    expect(chars[700].own).not.toContain('粗');
+    // Each character is in one face of its weight only.
+    for (const weight of [400, 500, 700] as const) expect(new Set(every(weight)).size).toBe([...every(weight)].length);
+  });
+
+  it('cuts the rest into slices in the order the files show their characters', () => {
+    const many = (from: number, count: number) => Array.from({ length: count }, (_, i) => String.fromCodePoint(from + i)).join('');
+    const early = many(0x4e00, REST_SLICE_CHARS);
+    const late = many(0x5e00, 10);
+    const srcDir = sources({ 'a.ts': `export const A = '${early}';`, 'b.ts': `export const B = '${late}';`, 'main.ts': '' });
+    const chars = appTextCharacters({ srcDir, firstScreen: [join(srcDir, 'main.ts')] });
+    // The UI kit's own texts come after the app's.
+    const ours = (slice: string) => [...slice].filter((char) => (early + late).includes(char)).join('');
+    expect(chars[400].rest.map(ours).slice(0, 2)).toEqual([early, late]);
+    expect(chars[400].rest.every((slice) => [...slice].length <= REST_SLICE_CHARS)).toBe(true);
   });
 
   it('finds the texts with a character some weight does not draw, and passes controls, spaces and noncharacters', () => {

@@ -9,7 +9,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import * as fontkit from 'fontkit';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
@@ -152,31 +152,101 @@ export function heavyCharacters(fileName: string, source: string): Record<Exclud
 export interface TextSources {
   srcDir: string;
   demoDirs?: readonly string[];
+  /**
+   * The modules the first screen is drawn from (absolute paths): what they import statically is the first
+   * screen's code, and its texts are the characters fetched with it. Without them, every file is.
+   */
+  firstScreen?: readonly string[];
 }
 
-/** What each weight carries: its `own` characters (those the screens set in it) and the `rest` of the app's. */
-export type WeightCharacters = Record<Weight, { own: string; rest: string }>;
+/**
+ * What each weight carries: its `own` characters (those the first screen is known to set in it), fetched
+ * with the first screen, and the `rest` of the app's characters in slices, each fetched only when a text
+ * needs one of its characters.
+ */
+export type WeightCharacters = Record<Weight, { own: string; rest: string[] }>;
+
+/**
+ * Characters in one slice of a weight's rest. A screen's new characters come together (the slices follow
+ * the files), so a screen fetches a few slices of some fifteen kilobytes, and a nickname shown in the app's face
+ * one or two, rather than the whole rest.
+ */
+export const REST_SLICE_CHARS = 100;
 
 const sorted = (set: Iterable<string>) => [...new Set(set)].sort().join('');
 
-/** Every character of the texts in `sources`, by the weight the screens are known to set it in, each weight with the rest. */
-export function appTextCharacters({ srcDir, demoDirs = [] }: TextSources): WeightCharacters {
+/** The value imports of a source file that lead to another source file under `srcDir`. */
+function localImports(file: string, srcDir: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, ts.ScriptKind.TSX);
+  const out: string[] = [];
+  for (const statement of source.statements) {
+    let specifier: ts.Expression | undefined;
+    if (ts.isImportDeclaration(statement)) {
+      const clause = statement.importClause;
+      const typeOnly =
+        clause?.isTypeOnly ||
+        (clause !== undefined &&
+          clause.name === undefined &&
+          clause.namedBindings !== undefined &&
+          ts.isNamedImports(clause.namedBindings) &&
+          clause.namedBindings.elements.length > 0 &&
+          clause.namedBindings.elements.every((element) => element.isTypeOnly));
+      if (!typeOnly) specifier = statement.moduleSpecifier;
+    } else if (ts.isExportDeclaration(statement) && !statement.isTypeOnly) specifier = statement.moduleSpecifier;
+    if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
+    const base = resolve(dirname(file), specifier.text);
+    const found = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')].find(
+      (path) => existsSync(path) && statSync(path).isFile() && /\.(ts|tsx)$/.test(path),
+    );
+    if (found && !relative(srcDir, found).startsWith('..')) out.push(found);
+  }
+  return out;
+}
+
+/** `entries` and every source file they import statically, inside `srcDir`: the code that comes with them. */
+export function staticImportClosure(entries: readonly string[], srcDir: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    localImports(file, srcDir).forEach(visit);
+  };
+  entries.forEach((entry) => visit(resolve(entry)));
+  return seen;
+}
+
+function slices(chars: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < chars.length; i += REST_SLICE_CHARS) out.push(chars.slice(i, i + REST_SLICE_CHARS).join(''));
+  return out;
+}
+
+/**
+ * Every character of the texts in `sources`, by weight: those the first screen's files are known to set in
+ * it, and the rest in slices, in the order the files first show them.
+ */
+export function appTextCharacters({ srcDir, demoDirs = [], firstScreen }: TextSources): WeightCharacters {
+  // Every character the app can show, in the order the files first show them.
   const all = new Set(ALWAYS + ASCII);
-  const heavy: Record<500 | 700, Set<string>> = { 500: new Set(ALWAYS), 700: new Set(ALWAYS) };
-  // The UI kit's own Chinese texts (button labels, empty states).
-  wide(readFileSync(require.resolve('antd-mobile/es/locales/zh-CN.js'), 'utf8')).forEach((char) => all.add(char));
+  const own: Record<Weight, Set<string>> = { 400: new Set(ALWAYS + ASCII), 500: new Set(ALWAYS), 700: new Set(ALWAYS) };
+  const first = firstScreen ? staticImportClosure(firstScreen, srcDir) : undefined;
   for (const dir of [srcDir, ...demoDirs]) {
     for (const file of sourceFiles(dir)) {
       const text = readFileSync(file, 'utf8');
-      wide(shownTexts(file, text)).forEach((char) => all.add(char));
+      const shown = wide(shownTexts(file, text));
+      shown.forEach((char) => all.add(char));
+      if (first && !first.has(resolve(file))) continue;
+      shown.forEach((char) => own[400].add(char));
       if (!file.endsWith('.tsx')) continue;
       const set = heavyCharacters(file, text);
-      for (const char of set[500]) heavy[500].add(char);
-      for (const char of set[700]) heavy[700].add(char);
+      for (const char of set[500]) own[500].add(char);
+      for (const char of set[700]) own[700].add(char);
     }
   }
-  const withRest = (own: Set<string>) => ({ own: sorted(own), rest: sorted([...all].filter((char) => !own.has(char))) });
-  return { 400: { own: sorted(all), rest: '' }, 500: withRest(heavy[500]), 700: withRest(heavy[700]) };
+  // The UI kit's own Chinese texts (button labels, empty states) show only on later screens.
+  wide(readFileSync(require.resolve('antd-mobile/es/locales/zh-CN.js'), 'utf8')).forEach((char) => all.add(char));
+  const weight = (set: Set<string>) => ({ own: sorted(set), rest: slices([...all].filter((char) => !set.has(char))) });
+  return { 400: weight(own[400]), 500: weight(own[500]), 700: weight(own[700]) };
 }
 
 /** Whether a character is drawn at all: not a control or format character, a space, a noncharacter or half a pair. */
@@ -241,8 +311,9 @@ function writeAtomically(path: string, data: string | Uint8Array): void {
   renameSync(temporary, path);
 }
 
-/** The file names of a weight's faces, the one fetched with the first screen first. */
-export const faceFiles = (weight: Weight) => ({ own: `app-text-${weight}.woff2`, rest: `app-text-${weight}-rest.woff2` });
+/** The file name of a weight's face fetched with the first screen, and of each slice of its rest. */
+export const faceFile = (weight: Weight, slice?: number) =>
+  slice === undefined ? `app-text-${weight}.woff2` : `app-text-${weight}-rest-${slice + 1}.woff2`;
 
 /**
  * Writes the subset files and their CSS under `outDir` (once per set of characters) and returns the CSS
@@ -255,14 +326,9 @@ export async function buildAppFont(sources: TextSources, outDir: string): Promis
   const cssPath = join(outDir, `app-font-${key}.css`);
   mkdirSync(outDir, { recursive: true });
   const faces = (Object.keys(WEIGHTS).map(Number) as Weight[]).flatMap((weight) =>
-    (['own', 'rest'] as const)
-      .filter((part) => chars[weight][part] !== '')
-      .map((part) => ({
-        weight,
-        file: join(outDir, `${key}-${faceFiles(weight)[part]}`),
-        name: faceFiles(weight)[part],
-        chars: chars[weight][part],
-      })),
+    [{ name: faceFile(weight), chars: chars[weight].own }, ...chars[weight].rest.map((slice, i) => ({ name: faceFile(weight, i), chars: slice }))]
+      .filter((face) => face.chars !== '')
+      .map((face) => ({ ...face, weight, file: join(outDir, `${key}-${face.name}`) })),
   );
   if (!existsSync(cssPath)) {
     let css = "/* The app's own texts in Noto Serif SC; written by scripts/app-font.ts at build time. */\n";

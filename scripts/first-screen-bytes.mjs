@@ -18,12 +18,13 @@ export const FIRST_SCREEN_BUDGET = {
     /** CSS the page's <link> blocks rendering on. */
     blockingCss: 30 * 1024,
     /**
-     * Font files of the app's own cut-down family, every weight. The regular weight carries every character
-     * of the app's texts, so it grows with them (about 152 KiB as they stand): a budget with a little room.
+     * Font files of the app's own cut-down family fetched with the first screen, every weight: the characters
+     * of both starts' first frames (about 47 KiB as they stand); the rest of the app's come in slices as its
+     * screens need them.
      */
-    fonts: 165 * 1024,
+    fonts: 60 * 1024,
   },
-  home: { js: 100 * 1024, blockingCss: 30 * 1024, fonts: 165 * 1024 },
+  home: { js: 100 * 1024, blockingCss: 30 * 1024, fonts: 60 * 1024 },
 };
 
 /**
