@@ -39,6 +39,34 @@ test('Chinese text renders in the bundled NotoSerif family', async ({ page }) =>
   expect(new Set(woff2)).toEqual(new Set([new URL(page.url()).host]));
 });
 
+test('a later screen draws its characters from the few slices of the bundled font that hold them', async ({ page }) => {
+  await toLoginPage(page);
+  const faces = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      const ours = [...document.fonts].filter((f) => f.family.replace(/['"]/g, '') === 'NotoSerif');
+      const covers = (face: FontFace, code: number) =>
+        face.unicodeRange.split(',').some((part) => {
+          const [lo, hi] = part.trim().replace(/^U\+/i, '').split('-');
+          return code >= parseInt(lo, 16) && code <= parseInt(hi ?? lo, 16);
+        });
+      const shown = [...new Set(document.getElementById('root')!.innerText)].filter((char) => char.codePointAt(0)! > 0x2e80);
+      const loaded = ours.filter((face) => face.status === 'loaded');
+      return {
+        uncovered: shown.filter((char) => !loaded.some((face) => covers(face, char.codePointAt(0)!))),
+        shown: shown.length,
+        loaded: loaded.length,
+        all: ours.length,
+      };
+    });
+  // Nothing of the login page is left to the system's fonts, and the faces of other screens stay unfetched.
+  await expect.poll(async () => (await faces()).uncovered).toEqual([]);
+  const { shown, loaded, all } = await faces();
+  expect(shown).toBeGreaterThan(10);
+  expect(loaded).toBeGreaterThan(1);
+  expect(loaded).toBeLessThan(all);
+});
+
 test('a web page shows its title and page, and its back arrow leaves it', async ({ page }) => {
   await toLoginPage(page);
   await page.getByText('《用户协议》、').click();

@@ -68,9 +68,10 @@ describe('the app font build', () => {
 
   it('gives every weight every character of the app: the first screen’s texts in the face fetched with it, the rest in slices', () => {
     const srcDir = sources({
-      'main.tsx': "import { Title } from './ui/Title';\nimport type { Later } from './ui/Later';\nexport const M = () => <h1><Title text={'隐私政策'} /></h1>;",
+      'main.tsx':
+        "import { Title } from './ui/Title';\nimport type { Later } from './ui/Later';\nexport const M = () => <h1><Title text={'隐私政策'} /></h1>;",
       'ui/Title.tsx': "import '../net';\nexport const Title = ({ text }: { text: string }) => <h1>{text}</h1>;",
-      'ui/Later.tsx': "export type Later = string;\nexport const L = () => <b>粗体</b>;",
+      'ui/Later.tsx': 'export type Later = string;\nexport const L = () => <b>粗体</b>;',
       'net.ts': "export const NET = '当前网络错误';",
     });
     const demoDir = sources({ 'state.ts': "export const NAME = '晴岚';" });

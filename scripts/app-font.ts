@@ -326,7 +326,10 @@ export async function buildAppFont(sources: TextSources, outDir: string): Promis
   const cssPath = join(outDir, `app-font-${key}.css`);
   mkdirSync(outDir, { recursive: true });
   const faces = (Object.keys(WEIGHTS).map(Number) as Weight[]).flatMap((weight) =>
-    [{ name: faceFile(weight), chars: chars[weight].own }, ...chars[weight].rest.map((slice, i) => ({ name: faceFile(weight, i), chars: slice }))]
+    [
+      { name: faceFile(weight), chars: chars[weight].own },
+      ...chars[weight].rest.map((slice, i) => ({ name: faceFile(weight, i), chars: slice })),
+    ]
       .filter((face) => face.chars !== '')
       .map((face) => ({ ...face, weight, file: join(outDir, `${key}-${face.name}`) })),
   );

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { designUnitFor } from '../src/app/ui/scale';
-import { DESIGN_SCALE_SCRIPT, FIRST_FRAME_GLOBAL, firstFrameHtml } from './first-frame';
+import { DESIGN_SCALE_SCRIPT, entryAfterPaint, FIRST_FRAME_GLOBAL, firstFrameHtml } from './first-frame';
 import { SIGNED_IN_STORAGE_KEY } from './first-frame-preload';
 
 type PageFrame = { choice: string; stop(): EventTarget[] };
@@ -73,6 +73,58 @@ describe('the first frame in the page', () => {
     } finally {
       if (storage) Object.defineProperty(window, 'localStorage', storage);
     }
+  });
+});
+
+describe('the entry after the first frame', () => {
+  const built = (frames: string) =>
+    entryAfterPaint(`<head><script type="module" crossorigin src="/assets/index-1.js"></script></head><body>${frames}</body>`);
+  const entryScripts = () => [...document.head.querySelectorAll('script[type="module"]')].map((script) => script.getAttribute('src'));
+
+  /** The page's head and body as the browser reads them, its inline scripts run in order. */
+  function read(html: string) {
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    document.head.innerHTML = page.head.innerHTML;
+    document.body.innerHTML = page.body.innerHTML;
+    for (const script of document.body.querySelectorAll('script')) new Function(script.textContent!)();
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    document.head.innerHTML = '';
+  });
+
+  it('fetches the entry from the start but runs it only once the first frame has been drawn', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const html = built(firstFrameHtml(frames));
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index-1.js">');
+    expect(html).not.toMatch(/<script type="module"/);
+    read(html);
+    expect(document.getElementById('root')!.firstElementChild?.id).toBe('privacy');
+    expect(entryScripts()).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(entryScripts()).toEqual([]);
+    // The task after the frame (the fake clock puts a nested zero wait a millisecond on).
+    vi.advanceTimersByTime(1);
+    expect(entryScripts()).toEqual(['/assets/index-1.js']);
+    // Once, however the frame and the timer come.
+    vi.advanceTimersByTime(1000);
+    expect(entryScripts()).toHaveLength(1);
+  });
+
+  it('runs the entry at once when the page shows no first frame, as in the phone app', () => {
+    (window as unknown as Record<string, unknown>).Capacitor = { isNativePlatform: () => true };
+    read(built(firstFrameHtml(frames)));
+    expect(document.getElementById('root')!.childNodes).toHaveLength(0);
+    expect(entryScripts()).toEqual(['/assets/index-1.js']);
+  });
+
+  it('runs the entry in a page that draws no frames, after a short wait', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    read(built(firstFrameHtml(frames)));
+    expect(entryScripts()).toEqual([]);
+    vi.advanceTimersByTime(200);
+    expect(entryScripts()).toEqual(['/assets/index-1.js']);
   });
 });
 

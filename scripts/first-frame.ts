@@ -59,6 +59,36 @@ export function firstFrameHtml(frames: Record<FirstFrameChoice, string>, options
   return `<div id="root"></div>${templates}<script id="first-frame">${firstFrameScript(options)}</script>`;
 }
 
+/** The page's entry script as the build writes it. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * Runs the app's entry once the page's first frame has been drawn, or at once when the page shows none (the
+ * phone's app). The module is fetched from the start (a module preload in its place), but evaluated only
+ * after the paint: evaluating it is a long task that may otherwise come first and hold the frame back. The
+ * timer starts the app in a page that draws no frames (a background tab) too.
+ */
+export function entryAfterPaintScript(src: string): string {
+  return (
+    '(function () { var started = false; var start = function () { if (started) return; started = true;' +
+    ` var script = document.createElement('script'); script.type = 'module'; script.crossOrigin = ''; script.src = ${JSON.stringify(src)};` +
+    ' document.head.appendChild(script); };' +
+    ` if (!window.${FIRST_FRAME_GLOBAL}) { start(); return; }` +
+    ' setTimeout(start, 200); requestAnimationFrame(function () { setTimeout(start, 0); }); })();'
+  );
+}
+
+/** The built page with its entry run by `entryAfterPaintScript`, just after the script that puts the first frame in. */
+export function entryAfterPaint(html: string): string {
+  const entry = ENTRY_SCRIPT.exec(html);
+  if (!entry) throw new Error('the page has no entry script');
+  const frameScript = /<script id="first-frame">[\s\S]*?<\/script>/;
+  if (!frameScript.test(html)) throw new Error('the page has no first-frame script');
+  return html
+    .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+    .replace(frameScript, (script) => `${script}<script id="entry-after-paint">${entryAfterPaintScript(entry[1])}</script>`);
+}
+
 type Render = (choice: FirstFrameChoice) => Promise<string>;
 
 /** The first frames as the built app renders them: the markup module built for Node beside the app, with the same settings. */
@@ -123,7 +153,7 @@ export function firstFramePlugin(): Plugin {
           const frames = { privacy: await renderFrame('privacy'), home: await renderFrame('home') };
           return html.replace('<div id="root"></div>', firstFrameHtml(frames, { hidden: ctx.server !== undefined }));
         };
-        const withFrames = ctx.server ? await renderServed(ctx.server, write) : await renderBuilt(config, write);
+        const withFrames = ctx.server ? await renderServed(ctx.server, write) : entryAfterPaint(await renderBuilt(config, write));
         return {
           html: withFrames,
           // Ahead of the style sheet: a script after it would wait for it, and hold up reading the rest of the page.
