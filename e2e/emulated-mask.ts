@@ -53,6 +53,8 @@ export class EmulatedAdapter {
   private readonly promptListeners = new Set<(prompt: Prompt) => void>();
   private readonly peripherals = new Map<string, PeripheralSetup>();
   private answering = false;
+  /** Settles once a dropped link's services are back (see disconnect). */
+  private restoring: Promise<void> | undefined;
 
   private constructor(
     private readonly browserSession: CDPSession,
@@ -112,6 +114,8 @@ export class EmulatedAdapter {
       knownServiceUuids: [],
     });
     await this.addServices(p);
+    // Chromium's emulation leaves the name out of what it advertises, and the peripheral forgets its name on
+    // the first advertisement that comes while a chooser scans: a device picked after one has no name.
     const scanRecord = { name: p.name, uuids: [], appearance: 0, txPower: 0, manufacturerData };
     this.advertisers.push(
       setInterval(() => {
@@ -154,6 +158,13 @@ export class EmulatedAdapter {
         await send(code);
       },
     };
+    // What the page starts while a dropped link's services are being put back is taken once they are: a
+    // discovery answered before would find the mask without its characteristics.
+    if (this.restoring) void this.restoring.then(() => this.hand(pending));
+    else this.hand(pending);
+  }
+
+  private hand(pending: Pending): void {
     if (this.answering) {
       void pending.answer(0).catch(() => undefined);
       return;
@@ -222,12 +233,21 @@ export class EmulatedAdapter {
 
   /**
    * The peripheral drops the link, as a mask out of range does. The emulated peripheral forgets its services
-   * with the link; a mask keeps them, so they are given back for the next connection.
+   * with the link; a mask keeps them, so they are given back before anything the page starts on it meanwhile
+   * is taken.
    */
   async disconnect(address: string): Promise<void> {
-    await this.browserSession.send('BluetoothEmulation.simulateGATTDisconnection', { address });
     const setup = this.peripherals.get(address);
-    if (setup) await this.addServices(setup);
+    const restore = (async () => {
+      await this.browserSession.send('BluetoothEmulation.simulateGATTDisconnection', { address });
+      if (setup) await this.addServices(setup);
+    })();
+    this.restoring = restore.catch(() => undefined);
+    try {
+      await restore;
+    } finally {
+      this.restoring = undefined;
+    }
   }
 
   async stop(): Promise<void> {

@@ -49,6 +49,18 @@ function countWritesStarted() {
   }
 }
 
+/** Notes, in the page, whether the home shows the mask as not connected at any moment from now on. */
+function noteLinkShownLost() {
+  const shown = { lost: false };
+  Object.defineProperty(window, '__linkShown', { value: shown });
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('button[aria-label="蓝牙未连接"]')) return;
+    shown.lost = true;
+    observer.disconnect();
+  });
+  observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+}
+
 const writesStarted = (page: Page) => page.evaluate(() => (window as unknown as { __writesStarted: string[] }).__writesStarted.slice());
 
 /** Signs in, opens the home on a fake clock, closes the help (the tap the chooser needs) and picks the mask. */
@@ -193,8 +205,11 @@ test('the mask dropping the link: the home shows it lost, and the picked mask is
   expect(clocks()).toBe(1);
 
   adapter!.answerEverything();
+  // The lost link shows only until the next scan finds the mask again, which may be over before the emulated
+  // peripheral has its services back and the disconnection returns: the page notes what it shows meanwhile.
+  await page.evaluate(noteLinkShownLost);
   await adapter!.disconnect(MASK.address);
-  await expect(page.getByRole('button', { name: '蓝牙未连接', exact: true })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __linkShown: { lost: boolean } }).__linkShown.lost)).toBe(true);
   // The next scan lists the mask picked before, and the app reconnects to its last mask by itself: a new
   // link, set up as the first one was.
   await expect(page.getByRole('button', { name: '蓝牙已连接', exact: true })).toBeVisible({ timeout: 15_000 });

@@ -95,8 +95,13 @@ export interface BleDriver {
   adapterState(): Promise<AdapterState>;
   watchAdapterState(listener: (state: AdapterState) => void): Unsubscribe;
   /**
+   * A stack that only offers devices of the names asked for (a browser's device chooser): what it reports is
+   * a match, even where it no longer tells the name the device was offered by.
+   */
+  readonly choosesByName?: boolean;
+  /**
    * Starts the stack's scan; every advertisement goes to `onAdvertisement`. The names are a hint for stacks
-   * that can only choose (a browser's device chooser); StackCentral matches them itself.
+   * that can only choose; StackCentral matches them itself, unless the stack `choosesByName`.
    */
   startScan(options: { names: readonly string[]; serviceUuid?: string }, onAdvertisement: (result: BleScanResult) => void): Promise<void>;
   stopScan(): Promise<void>;
@@ -225,7 +230,7 @@ export class StackCentral implements BleCentral {
   }
 
   private take(result: BleScanResult): void {
-    if (this.scanNames.length > 0 && !this.scanNames.includes(result.name)) return;
+    if (!this.driver.choosesByName && this.scanNames.length > 0 && !this.scanNames.includes(result.name)) return;
     this.found.set(result.deviceId, result);
     this.emitResults();
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BleScanResult } from '../ble-central';
 import { createWebBluetoothCentral } from './ble-web-bluetooth';
 
 const SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
@@ -118,5 +119,52 @@ describe('Web Bluetooth runs GATT operations one after another', () => {
     await expect(first).rejects.toThrow(/unknown reason/);
     await second;
     expect(gatt.writes).toEqual(['B']);
+  });
+});
+
+describe('Web Bluetooth lists the mask picked in the chooser', () => {
+  const NAMES = ['LV mask 1', 'LunavelleL2'];
+  const SERIAL = new Map([[0x3141, new DataView(new TextEncoder().encode('B2C3D4E5F6').buffer)]]);
+
+  /** A picked device the browser no longer names (an advertisement without a name came before the pick). */
+  function nameless(advertisement?: { name?: string }) {
+    const device = Object.assign(new EventTarget(), { id: 'web-2', name: undefined as string | undefined });
+    if (advertisement) {
+      Object.assign(device, {
+        watchAdvertisements: async () => {
+          queueMicrotask(() =>
+            device.dispatchEvent(
+              Object.assign(new Event('advertisementreceived'), { rssi: -50, manufacturerData: SERIAL, ...advertisement }),
+            ),
+          );
+        },
+      });
+    }
+    vi.stubGlobal('navigator', {
+      bluetooth: Object.assign(new EventTarget(), { getAvailability: async () => true, requestDevice: async () => device }),
+    });
+  }
+
+  async function listed(central: ReturnType<typeof createWebBluetoothCentral>) {
+    let last: BleScanResult[] = [];
+    central.onScanResults((results) => (last = results));
+    await central.startScan({ names: NAMES, timeoutMs: 60_000 });
+    await vi.waitFor(() => expect(last).toHaveLength(1));
+    return last[0];
+  }
+
+  it.each([
+    ['without a name anywhere', undefined, ''],
+    ['named only by its advertisement', { name: 'LunavelleL2' }, 'LunavelleL2'],
+    ['whose advertisement has no name either', { name: undefined }, ''],
+  ])('a device %s: the chooser offered it under one of the names, so it is the mask', async (_, advertisement, name) => {
+    nameless(advertisement);
+    const central = createWebBluetoothCentral();
+    const found = await listed(central);
+    expect(found).toMatchObject({ deviceId: 'web-2', name });
+    if (advertisement) expect([...found.manufacturerData.keys()]).toEqual([0x3141]);
+    await central.stopScan();
+    // The next pass reports it again without a chooser.
+    expect(await listed(central)).toMatchObject({ deviceId: 'web-2', name });
   });
 });

@@ -44,6 +44,7 @@ interface WebGatt {
 }
 
 interface WebAdvertisementEvent extends Event {
+  name?: string | null;
   rssi?: number;
   manufacturerData?: Map<number, DataView>;
 }
@@ -91,6 +92,9 @@ class GattQueue {
 }
 
 export class WebBluetoothDriver implements BleDriver {
+  // The chooser lists only the names asked for, yet the picked device may come without its name: Chromium
+  // forgets it on an advertisement that carries none.
+  readonly choosesByName = true;
   /** Devices the user has picked in this page's life; a later pass reports them without a chooser. */
   private readonly known = new Map<string, { device: WebDevice; ad: BleScanResult }>();
   private readonly characteristics = new Map<string, WebCharacteristic>();
@@ -191,7 +195,7 @@ export class WebBluetoothDriver implements BleDriver {
             const ad = event as WebAdvertisementEvent;
             const data = new Map<number, Uint8Array>();
             ad.manufacturerData?.forEach((view, id) => data.set(id, bytesOf(view)));
-            resolve({ ...base, rssi: ad.rssi ?? base.rssi, manufacturerData: data });
+            resolve({ ...base, name: base.name || (ad.name ?? ''), rssi: ad.rssi ?? base.rssi, manufacturerData: data });
           },
           { once: true },
         );
