@@ -85,7 +85,8 @@ describe('home controller on the simulated mask and the local cloud service', ()
     (mask.ymodemPeer as SimYmodemPeer).setFaults({ cancelAt: 'any' });
     await careFromStoredMap();
     await until('the failure toast', () => toastShown(MAP_TRANSFER_FAILED), 15_000);
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    // The mask has answered (or refused) everything asked before a question of ours.
+    await controller.link.readMode().catch(() => undefined);
     expect(mask.map).toBeUndefined();
     expect(mask.mode).toBe(0);
     expect(mask.commands.some((c) => c.startsWith('YWSETMODE'))).toBe(false);

@@ -28,8 +28,8 @@ describe('usage records are never lost, doubled or cleared unseen across a new l
     await until('the lost link', () => controller.getSnapshot().connectState !== 'success');
     await until('the reconnection', () => controller.getSnapshot().connectState === 'success', 9000);
     await until('the delayed answer', () => service.state.usage.length === 2, 9000);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    // The late answer belonged to the earlier link: it clears nothing; this link's own read does, without a second upload.
+    // The late answer belonged to the earlier link: it clears nothing; this link's own read does, without a
+    // second upload. Uploads wait for the one before them, so this link's clear comes after that answer.
     await until('the records cleared by the second link', () => mask.records.length === 0, 9000);
     expect(service.state.usage).toHaveLength(2);
   }, 30_000);

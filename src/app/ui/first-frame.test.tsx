@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstFrameHtml, FIRST_FRAME_GLOBAL } from '../../../scripts/first-frame';
 import { SIGNED_IN_STORAGE_KEY } from '../../../scripts/first-frame-preload';
@@ -50,12 +50,12 @@ describe('the first frame taken over', () => {
     expect(drawn.length).toBeGreaterThan(5);
     const errors = vi.spyOn(console, 'error');
     const app = await act(async () => renderIntoPage(root, appFor(choice), choice));
-    // React hydrates the pages (inside their Suspense boundaries) after the root, when idle.
-    for (let turn = 0; turn < 20; turn++) await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    // React hydrates the pages (inside their Suspense boundaries) after the root, when idle: every element
+    // becomes React's own (hydrated), not merely left in place.
+    const notReacts = () => drawn.filter((element) => !Object.keys(element).some((key) => key.startsWith('__reactFiber')));
+    await act(() => waitFor(() => expect(notReacts()).toEqual([])));
     expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([]);
     expect(drawn.filter((element) => !element.isConnected)).toEqual([]);
-    // Every element is React's own now (hydrated), not merely left in place.
-    expect(drawn.filter((element) => !Object.keys(element).some((key) => key.startsWith('__reactFiber')))).toEqual([]);
     expect((window as unknown as Record<string, unknown>)[FIRST_FRAME_GLOBAL]).toBeUndefined();
     act(() => app.unmount());
   });
